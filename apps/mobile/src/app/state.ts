@@ -1,0 +1,90 @@
+import type { Platform } from '../platform/types';
+import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
+
+export type AuthMode = 'login' | 'register';
+export type CategoryEditorMode = 'add' | 'rename' | 'delete';
+export type OperationsKindFilter = 'ALL' | OperationKind;
+export type OperationsPeriod = 'ALL' | 'TODAY' | 'LAST_7_DAYS' | 'CURRENT_MONTH' | 'PREVIOUS_MONTH';
+export type OperationsSort = 'NEWEST' | 'OLDEST';
+export type AnalyticsPeriod = 'CURRENT_MONTH' | 'PREVIOUS_MONTH' | 'THREE_MONTHS';
+
+/** A phrase parsed into an operation, waiting for the user's confirmation. */
+export type QuickParseResult = OperationDraft;
+
+/** Everything the screens are drawn from. `null` stands for "none". */
+export interface AppState {
+  booting: boolean;
+  accessToken: string | null;
+  accountKey: string | null;
+  authMode: AuthMode;
+  emailInput: string;
+  passwordInput: string;
+  authBusy: boolean;
+  authMessage: string;
+  transactions: LocalTransaction[];
+  pendingCount: number;
+  online: boolean;
+  authRequired: boolean;
+  quickText: string;
+  preview: QuickParseResult | null;
+  listening: boolean;
+  entryKind: OperationKind;
+  amountText: string;
+  selectedCategory: string;
+  expenseCategories: string[];
+  incomeCategories: string[];
+  categoryAliases: Record<string, string>;
+  categoryEditorOpen: boolean;
+  categoryEditorMode: CategoryEditorMode;
+  categoryEditorText: string;
+  categoryEditorTarget: string | null;
+  analyticsOpen: boolean;
+  operationsOpen: boolean;
+  operationsKind: OperationsKindFilter;
+  operationsSearch: string;
+  operationsPeriod: OperationsPeriod;
+  operationsCategory: string;
+  operationsSort: OperationsSort;
+  operationsFiltersOpen: boolean;
+  analyticsPeriod: AnalyticsPeriod;
+  settingsOpen: boolean;
+  preferencesLoaded: boolean;
+  pinEnabled: boolean;
+  pinRecord: string | null;
+  unlocked: boolean;
+  pinEntry: string;
+  pinSetupOpen: boolean;
+  newPin: string;
+  newPinRepeat: string;
+  largeText: boolean;
+  extraLargeText: boolean;
+  /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
+  startupError: string | null;
+}
+
+/** Controller flags that are never drawn: changing one redraws nothing. */
+export interface ControllerFlags {
+  syncInProgress: boolean;
+  refreshInFlight: Promise<string | null> | null;
+  foreground: boolean;
+}
+
+/** Settings fixed when the app is built. */
+export interface AppConfig {
+  /** Already stripped of its trailing slashes; empty means no server is configured. */
+  serverBaseUrl: string;
+  syncIntervalMs: number;
+  appVersion: string;
+}
+
+/** What every routine receives as its first argument. */
+export interface AppContext {
+  getState(): AppState;
+  setState(patch: Partial<AppState>): void;
+  platform: Platform;
+  store: LocalStore;
+  config: AppConfig;
+  flags: ControllerFlags;
+  /** False once the controller has been disposed. */
+  isAlive(): boolean;
+}

@@ -1,0 +1,16 @@
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClient {
+  /** Rejects only when no reply arrived: no connection, time-out, TLS. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}

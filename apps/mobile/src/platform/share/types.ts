@@ -1,0 +1,3 @@
+export interface ShareService {
+  shareMessage(message: string): Promise<void>;
+}

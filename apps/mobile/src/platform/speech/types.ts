@@ -1,0 +1,33 @@
+export interface SpeechStartOptions {
+  lang: string;
+  interimResults: boolean;
+  continuous: boolean;
+  maxAlternatives: number;
+}
+
+export interface SpeechResultEvent {
+  isFinal: boolean;
+  results: { transcript: string }[];
+}
+
+export interface SpeechErrorEvent {
+  error: string;
+  message?: string;
+}
+
+export interface SpeechEvents {
+  start: undefined;
+  end: undefined;
+  result: SpeechResultEvent;
+  error: SpeechErrorEvent;
+}
+
+export type SpeechEventName = keyof SpeechEvents;
+
+export interface SpeechService {
+  /** Resolves true when both the microphone and recognition are permitted. */
+  requestPermission(): Promise<boolean>;
+  start(options: SpeechStartOptions): void;
+  stop(): void;
+  addListener<E extends SpeechEventName>(event: E, listener: (payload: SpeechEvents[E]) => void): () => void;
+}

@@ -1,0 +1,28 @@
+import type { BackButtonService } from './backButton/types';
+import type { Clock } from './clock/types';
+import type { CryptoService } from './crypto/types';
+import type { DialogsService } from './dialogs/types';
+import type { HttpClient } from './http/types';
+import type { LifecycleService } from './lifecycle/types';
+import type { NetworkService } from './network/types';
+import type { SecureStore } from './secureStore/types';
+import type { ShareService } from './share/types';
+import type { SpeechService } from './speech/types';
+import type { SqliteService } from './sqlite/types';
+import type { TimersService } from './timers/types';
+
+/** Every platform service the app reaches, handed to the controller when it is created. */
+export interface Platform {
+  sqlite: SqliteService;
+  secureStore: SecureStore;
+  network: NetworkService;
+  lifecycle: LifecycleService;
+  backButton: BackButtonService;
+  timers: TimersService;
+  clock: Clock;
+  http: HttpClient;
+  speech: SpeechService;
+  crypto: CryptoService;
+  share: ShareService;
+  dialogs: DialogsService;
+}

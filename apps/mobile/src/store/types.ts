@@ -1,0 +1,61 @@
+import type { RemoteTransaction } from '@penvora/contract';
+
+export type { RemoteTransaction };
+
+export type OperationKind = 'INCOME' | 'EXPENSE';
+export type SyncState = 'PENDING_CREATE' | 'PENDING_DELETE' | 'SYNCED';
+
+/** One row of `local_transactions`. */
+export interface LocalTransaction {
+  local_id: string;
+  account_key: string;
+  server_id: string | null;
+  client_id: string;
+  amount: string;
+  currency: string;
+  kind: string;
+  category: string;
+  merchant: string | null;
+  note: string | null;
+  source: string;
+  occurred_at: string;
+  sync_state: SyncState;
+  updated_at: number;
+}
+
+/** What `insertPending` takes: the caller prepares every value. */
+export interface NewLocalTransaction {
+  account_key: string;
+  client_id: string;
+  amount: string;
+  currency: string;
+  kind: string;
+  category: string;
+  merchant: string | null;
+  note: string | null;
+  source: string;
+  occurred_at: string;
+}
+
+/** An operation to record: typed at the quick entry or proposed from a phrase. */
+export interface OperationDraft {
+  amount: string;
+  kind: OperationKind;
+  category: string;
+  merchant: string | null;
+  note: string | null;
+  occurred_at: string;
+}
+
+export interface LocalStore {
+  initDb(): Promise<void>;
+  listTransactions(accountKey: string): Promise<LocalTransaction[]>;
+  pendingTransactions(accountKey: string): Promise<LocalTransaction[]>;
+  countPending(accountKey: string): Promise<number>;
+  insertPending(operation: NewLocalTransaction): Promise<void>;
+  markCreated(localId: string, serverId: string): Promise<void>;
+  markForDelete(localId: string): Promise<void>;
+  hardDelete(localId: string): Promise<void>;
+  upsertRemote(accountKey: string, item: RemoteTransaction): Promise<void>;
+  removeRemoteMissing(accountKey: string, serverIds: ReadonlySet<string>): Promise<void>;
+}
