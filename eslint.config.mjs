@@ -47,7 +47,7 @@ export default tseslint.config(
             {
               target: pureFolders,
               from: [`${mobile}/app/**`],
-              except: [`${mobile}/app/state.ts`, `${mobile}/app/format.ts`, `${mobile}/app/time.ts`],
+              except: [`${mobile}/app/state.ts`, `${mobile}/app/format.ts`, `${mobile}/app/time.ts`, `${mobile}/app/text.ts`],
               message: 'Computations and routines depend on the controller only through app/state.ts types.',
             },
             { target: pureFolders, ...platformImplementations },
