@@ -1,0 +1,40 @@
+import Database from 'better-sqlite3';
+
+import type { SqlDatabase, SqlValue, SqliteService } from './types';
+
+/**
+ * The store's database contract over better-sqlite3, for Node tests and benchmarks.
+ * Each call completes on a later tick, as expo-sqlite's async API does on the phone.
+ */
+export async function openNodeDatabase(filename: string): Promise<SqlDatabase> {
+  const db = new Database(filename);
+  const params = (values?: readonly SqlValue[]) => (values ?? []) as SqlValue[];
+  const later = async <T>(work: () => T): Promise<T> => {
+    await Promise.resolve();
+    return work();
+  };
+  return {
+    execAsync: (source) => later(() => void db.exec(source)),
+    getAllAsync: <T>(source: string, values?: readonly SqlValue[]) =>
+      later(() => db.prepare(source).all(...params(values)) as T[]),
+    getFirstAsync: <T>(source: string, values?: readonly SqlValue[]) =>
+      later(() => (db.prepare(source).get(...params(values)) as T | undefined) ?? null),
+    runAsync: (source, values) =>
+      later(() => {
+        const info = db.prepare(source).run(...params(values));
+        return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+      }),
+  };
+}
+
+/** Opens every database name in memory (or under `folder` when given). */
+export function createNodeSqliteService(folder?: string): SqliteService & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    open: (name) => {
+      opened.push(name);
+      return openNodeDatabase(folder ? `${folder}/${name}` : ':memory:');
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import { FakeBackButton } from './backButton/testing';
+import { FakeClock } from './clock/testing';
+import { FakeCrypto } from './crypto/testing';
+import { FakeDialogs } from './dialogs/testing';
+import { RecordingHttp } from './http/testing';
+import { FakeLifecycle } from './lifecycle/testing';
+import { FakeNetwork } from './network/testing';
+import { FakeSecureStore } from './secureStore/testing';
+import { FakeShare } from './share/testing';
+import { FakeSpeech } from './speech/testing';
+import { createNodeSqliteService } from './sqlite/node';
+import { FakeTimers } from './timers/testing';
+import type { Platform } from './types';
+
+export interface FakePlatform extends Platform {
+  sqlite: ReturnType<typeof createNodeSqliteService>;
+  secureStore: FakeSecureStore;
+  network: FakeNetwork;
+  lifecycle: FakeLifecycle;
+  backButton: FakeBackButton;
+  timers: FakeTimers;
+  clock: FakeClock;
+  http: RecordingHttp;
+  speech: FakeSpeech;
+  crypto: FakeCrypto;
+  share: FakeShare;
+  dialogs: FakeDialogs;
+}
+
+/** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    sqlite: createNodeSqliteService(),
+    secureStore: new FakeSecureStore(),
+    network: new FakeNetwork(true),
+    lifecycle: new FakeLifecycle(),
+    backButton: new FakeBackButton(),
+    timers: new FakeTimers(),
+    clock: new FakeClock(),
+    http: new RecordingHttp(),
+    speech: new FakeSpeech(),
+    crypto: new FakeCrypto(),
+    share: new FakeShare(),
+    dialogs: new FakeDialogs(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,198 @@
+import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
+import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
+
+export type { LocalStore, LocalTransaction, NewLocalTransaction, SyncState } from './types';
+
+export const DATABASE_NAME = 'penvora.db';
+
+const SCHEMA = `
+PRAGMA journal_mode = WAL;
+CREATE TABLE IF NOT EXISTS local_transactions (
+  local_id TEXT PRIMARY KEY NOT NULL,
+  account_key TEXT NOT NULL,
+  server_id TEXT,
+  client_id TEXT NOT NULL,
+  amount TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  category TEXT NOT NULL,
+  merchant TEXT,
+  note TEXT,
+  source TEXT NOT NULL DEFAULT 'MANUAL',
+  occurred_at TEXT NOT NULL,
+  sync_state TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS ix_local_transactions_account_client
+  ON local_transactions (account_key, client_id);
+CREATE INDEX IF NOT EXISTS ix_local_transactions_account_date
+  ON local_transactions (account_key, occurred_at DESC);
+CREATE INDEX IF NOT EXISTS ix_local_transactions_sync
+  ON local_transactions (account_key, sync_state);
+`;
+
+const LIST_VISIBLE = `
+SELECT * FROM local_transactions
+WHERE account_key = ? AND sync_state <> 'PENDING_DELETE'
+ORDER BY
+  CASE WHEN sync_state = 'PENDING_CREATE' THEN 0 ELSE 1 END,
+  CASE WHEN sync_state = 'PENDING_CREATE' THEN updated_at END DESC,
+  occurred_at DESC,
+  updated_at DESC`;
+
+/** A server id or amount as the wire may carry it, in the text form JSON would write. */
+export function wireText(value: string | number): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function present(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/**
+ * The phone's operation store over one lazily opened, never closed handle.
+ * No operation uses a transaction: each is one statement, or a read and then writes.
+ */
+export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => number = Date.now): LocalStore {
+  let handle: Promise<SqlDatabase> | null = null;
+  const database = (): Promise<SqlDatabase> => {
+    handle ??= open();
+    return handle;
+  };
+  const run = async (sql: string, params: SqlValue[]) => {
+    await (await database()).runAsync(sql, params);
+  };
+
+  return {
+    async initDb() {
+      await (await database()).execAsync(SCHEMA);
+    },
+
+    async listTransactions(accountKey) {
+      return (await database()).getAllAsync<LocalTransaction>(LIST_VISIBLE, [accountKey]);
+    },
+
+    async pendingTransactions(accountKey) {
+      return (await database()).getAllAsync<LocalTransaction>(
+        `SELECT * FROM local_transactions WHERE account_key = ? AND sync_state <> 'SYNCED' ORDER BY updated_at ASC`,
+        [accountKey],
+      );
+    },
+
+    async countPending(accountKey) {
+      const row = await (await database()).getFirstAsync<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM local_transactions WHERE account_key = ? AND sync_state <> 'SYNCED'`,
+        [accountKey],
+      );
+      return row?.n ?? 0;
+    },
+
+    async insertPending(op: NewLocalTransaction) {
+      await run(
+        `INSERT INTO local_transactions
+           (local_id, account_key, server_id, client_id, amount, currency, kind, category,
+            merchant, note, source, occurred_at, sync_state, updated_at)
+         VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING_CREATE', ?)`,
+        [
+          op.client_id,
+          op.account_key,
+          op.client_id,
+          op.amount,
+          op.currency,
+          op.kind,
+          op.category,
+          op.merchant,
+          op.note,
+          op.source,
+          op.occurred_at,
+          now(),
+        ],
+      );
+    },
+
+    async markCreated(localId, serverId) {
+      await run(`UPDATE local_transactions SET server_id = ?, sync_state = 'SYNCED', updated_at = ? WHERE local_id = ?`, [
+        serverId,
+        now(),
+        localId,
+      ]);
+    },
+
+    async markForDelete(localId) {
+      const row = await (await database()).getFirstAsync<Pick<LocalTransaction, 'server_id' | 'sync_state'>>(
+        `SELECT server_id, sync_state FROM local_transactions WHERE local_id = ?`,
+        [localId],
+      );
+      if (!row) return;
+      if (!present(row.server_id) && row.sync_state === 'PENDING_CREATE') {
+        await run(`DELETE FROM local_transactions WHERE local_id = ?`, [localId]);
+        return;
+      }
+      await run(`UPDATE local_transactions SET sync_state = 'PENDING_DELETE', updated_at = ? WHERE local_id = ?`, [
+        now(),
+        localId,
+      ]);
+    },
+
+    async hardDelete(localId) {
+      await run(`DELETE FROM local_transactions WHERE local_id = ?`, [localId]);
+    },
+
+    async upsertRemote(accountKey, item: RemoteTransaction) {
+      const serverId = wireText(item.id);
+      const clientId = present(item.client_id) ? item.client_id : `server:${serverId}`;
+      // A row matched by server id wins over one matched only by client id.
+      const match = await (await database()).getFirstAsync<Pick<LocalTransaction, 'local_id' | 'sync_state'>>(
+        `SELECT local_id, sync_state FROM local_transactions
+         WHERE account_key = ? AND (server_id = ? OR client_id = ?)
+         ORDER BY CASE WHEN server_id = ? THEN 0 ELSE 1 END
+         LIMIT 1`,
+        [accountKey, serverId, clientId, serverId],
+      );
+      if (match && match.sync_state !== 'SYNCED') return;
+      const values: SqlValue[] = [
+        serverId,
+        clientId,
+        item.amount === undefined || item.amount === null ? null : wireText(item.amount),
+        present(item.currency) ? item.currency : 'RUB',
+        item.kind ?? null,
+        present(item.category) ? item.category : 'Другое',
+        item.merchant ?? null,
+        item.note ?? null,
+        present(item.source) ? item.source : 'MANUAL',
+        item.occurred_at ?? null,
+        now(),
+      ];
+      if (match) {
+        await run(
+          `UPDATE local_transactions SET server_id = ?, client_id = ?, amount = ?, currency = ?, kind = ?,
+             category = ?, merchant = ?, note = ?, source = ?, occurred_at = ?, sync_state = 'SYNCED',
+             updated_at = ?
+           WHERE local_id = ?`,
+          [...values, match.local_id],
+        );
+        return;
+      }
+      await run(
+        `INSERT INTO local_transactions
+           (server_id, client_id, amount, currency, kind, category, merchant, note, source, occurred_at,
+            updated_at, sync_state, local_id, account_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'SYNCED', ?, ?)`,
+        [...values, clientId, accountKey],
+      );
+    },
+
+    async removeRemoteMissing(accountKey, serverIds) {
+      const rows = await (await database()).getAllAsync<Pick<LocalTransaction, 'local_id' | 'server_id'>>(
+        `SELECT local_id, server_id FROM local_transactions
+         WHERE account_key = ? AND sync_state = 'SYNCED' AND server_id IS NOT NULL`,
+        [accountKey],
+      );
+      for (const row of rows) {
+        if (present(row.server_id) && !serverIds.has(row.server_id)) {
+          await run(`DELETE FROM local_transactions WHERE local_id = ?`, [row.local_id]);
+        }
+      }
+    },
+  };
+}

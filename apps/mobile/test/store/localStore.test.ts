@@ -1,0 +1,342 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openNodeDatabase } from '../../src/platform/sqlite/node';
+import type { SqlDatabase } from '../../src/platform/sqlite/types';
+import { createLocalStore } from '../../src/store/localStore';
+import type { LocalStore, NewLocalTransaction, RemoteTransaction } from '../../src/store/types';
+
+const ACCOUNT = 'anna@example.ru';
+const OTHER = 'boris@example.ru';
+
+function operation(clientId: string, overrides: Partial<NewLocalTransaction> = {}): NewLocalTransaction {
+  return {
+    account_key: ACCOUNT,
+    client_id: clientId,
+    amount: '350.00',
+    currency: 'RUB',
+    kind: 'EXPENSE',
+    category: 'Кафе',
+    merchant: null,
+    note: null,
+    source: 'MANUAL',
+    occurred_at: '2026-01-15T09:00:00.000Z',
+    ...overrides,
+  };
+}
+
+function remote(id: number | string, overrides: Partial<RemoteTransaction> = {}): RemoteTransaction {
+  return {
+    id,
+    client_id: `c-${id}`,
+    amount: '100.00',
+    currency: 'RUB',
+    kind: 'EXPENSE',
+    category: 'Продукты',
+    merchant: 'Лавка',
+    note: null,
+    source: 'MANUAL',
+    occurred_at: '2026-01-10T10:00:00.000Z',
+    ...overrides,
+  };
+}
+
+let db: SqlDatabase;
+let store: LocalStore;
+let time: number;
+
+beforeEach(async () => {
+  db = await openNodeDatabase(':memory:');
+  time = 1_000;
+  store = createLocalStore(async () => db, () => time);
+  await store.initDb();
+});
+
+const tick = () => {
+  time += 10;
+};
+const ids = async (account = ACCOUNT) => (await store.listTransactions(account)).map((r) => r.local_id);
+const row = async (localId: string) =>
+  db.getFirstAsync<Record<string, unknown>>('SELECT * FROM local_transactions WHERE local_id = ?', [localId]);
+
+describe('the database handle and schema', () => {
+  it('opens the database once, however many callers ask while it opens', async () => {
+    let opens = 0;
+    const shared = createLocalStore(async () => {
+      opens += 1;
+      return openNodeDatabase(':memory:');
+    });
+    await Promise.all([shared.initDb(), shared.countPending(ACCOUNT), shared.listTransactions(ACCOUNT)]);
+    expect(opens).toBe(1);
+  });
+
+  it('remembers a failed open and fails every later operation with the same error', async () => {
+    let opens = 0;
+    const broken = createLocalStore(async () => {
+      opens += 1;
+      throw new Error('disk full');
+    });
+    await expect(broken.initDb()).rejects.toThrow('disk full');
+    await expect(broken.countPending(ACCOUNT)).rejects.toThrow('disk full');
+    expect(opens).toBe(1);
+  });
+
+  it('creates the table with its columns in order and the three indexes; repeating changes nothing', async () => {
+    await store.insertPending(operation('a'));
+    const schemaBefore = await db.getAllAsync('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    await store.initDb();
+    await store.initDb();
+    expect(await db.getAllAsync('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(schemaBefore);
+    expect(await ids()).toEqual(['a']);
+    const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(local_transactions)');
+    expect(columns.map((c) => c.name)).toEqual([
+      'local_id', 'account_key', 'server_id', 'client_id', 'amount', 'currency', 'kind', 'category',
+      'merchant', 'note', 'source', 'occurred_at', 'sync_state', 'updated_at',
+    ]);
+    const indexes = await db.getAllAsync<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_%' ORDER BY name",
+    );
+    expect(indexes.map((i) => i.name)).toEqual([
+      'ix_local_transactions_account_client',
+      'ix_local_transactions_account_date',
+      'ix_local_transactions_sync',
+    ]);
+  });
+
+  it('uses the write-ahead log on a file database', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'penvora-')), 'penvora.db');
+    await createLocalStore(() => openNodeDatabase(path)).initDb();
+    const file = await openNodeDatabase(path);
+    expect(await file.getFirstAsync('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+  });
+});
+
+describe('insertPending and the listing order', () => {
+  it('stores the operation as waiting, with local id equal to client id', async () => {
+    await store.insertPending(operation('u-1', { merchant: 'Кофейня', note: 'с коллегой' }));
+    expect(await row('u-1')).toEqual({
+      ...operation('u-1', { merchant: 'Кофейня', note: 'с коллегой' }),
+      local_id: 'u-1',
+      server_id: null,
+      sync_state: 'PENDING_CREATE',
+      updated_at: 1_000,
+    });
+    expect(await store.countPending(ACCOUNT)).toBe(1);
+  });
+
+  it('lists waiting rows first by recording time, then synced rows by occurred_at text, then updated_at', async () => {
+    await store.upsertRemote(ACCOUNT, remote(1, { occurred_at: '2026-01-15T08:00:00.000Z' }));
+    tick();
+    await store.upsertRemote(ACCOUNT, remote(2, { occurred_at: '2026-01-14T08:00:00.000Z' }));
+    tick();
+    await store.upsertRemote(ACCOUNT, remote(3, { occurred_at: '2026-01-14T08:00:00.000Z' }));
+    tick();
+    // Recorded with yesterday's date, it still heads the list while it waits.
+    await store.insertPending(operation('old', { occurred_at: '2026-01-13T08:00:00.000Z' }));
+    tick();
+    await store.insertPending(operation('new', { occurred_at: '2026-01-12T08:00:00.000Z' }));
+    expect(await ids()).toEqual(['new', 'old', 'c-1', 'c-3', 'c-2']);
+
+    await store.markCreated('old', '40');
+    expect(await ids()).toEqual(['new', 'c-1', 'c-3', 'c-2', 'old']);
+  });
+
+  it('orders occurred_at as text, not as moments', async () => {
+    // 09:00+03:00 is 06:00Z, earlier than 08:00Z, yet "09" sorts after "08".
+    await store.upsertRemote(ACCOUNT, remote(1, { occurred_at: '2026-01-15T08:00:00.000Z' }));
+    await store.upsertRemote(ACCOUNT, remote(2, { occurred_at: '2026-01-15T09:00:00+03:00' }));
+    await store.upsertRemote(ACCOUNT, remote(3, { occurred_at: '2026-01-15T08:00:00Z' }));
+    expect(await ids()).toEqual(['c-2', 'c-3', 'c-1']);
+  });
+
+  it('reads each account apart', async () => {
+    await store.insertPending(operation('mine'));
+    await store.insertPending(operation('theirs', { account_key: OTHER }));
+    expect(await ids()).toEqual(['mine']);
+    expect(await ids(OTHER)).toEqual(['theirs']);
+    expect(await store.countPending(OTHER)).toBe(1);
+  });
+
+  it('refuses a second row with the same local id, even for another account', async () => {
+    await store.insertPending(operation('same'));
+    await expect(store.insertPending(operation('same', { account_key: OTHER }))).rejects.toThrow();
+  });
+});
+
+describe('markCreated, markForDelete and hardDelete', () => {
+  it('markCreated gives the row its server id; for a vanished row it changes nothing', async () => {
+    await store.insertPending(operation('a'));
+    tick();
+    await store.markCreated('a', '17');
+    expect(await row('a')).toMatchObject({ server_id: '17', sync_state: 'SYNCED', updated_at: 1_010 });
+    await store.markCreated('gone', '18');
+    expect(await db.getAllAsync('SELECT local_id FROM local_transactions')).toEqual([{ local_id: 'a' }]);
+  });
+
+  it('deletes a row the server never saw at once', async () => {
+    await store.insertPending(operation('a'));
+    await store.markForDelete('a');
+    expect(await row('a')).toBeNull();
+    expect(await store.countPending(ACCOUNT)).toBe(0);
+  });
+
+  it('hides a synced row as a waiting deletion that is still counted and listed as pending', async () => {
+    await store.upsertRemote(ACCOUNT, remote(5));
+    tick();
+    await store.markForDelete('c-5');
+    expect(await row('c-5')).toMatchObject({ sync_state: 'PENDING_DELETE', server_id: '5', updated_at: 1_010 });
+    expect(await ids()).toEqual([]);
+    expect(await store.countPending(ACCOUNT)).toBe(1);
+    expect((await store.pendingTransactions(ACCOUNT)).map((r) => r.local_id)).toEqual(['c-5']);
+    await store.hardDelete('c-5');
+    expect(await row('c-5')).toBeNull();
+  });
+
+  it('ignores unknown local ids', async () => {
+    await expect(store.markForDelete('nope')).resolves.toBeUndefined();
+    await expect(store.hardDelete('nope')).resolves.toBeUndefined();
+  });
+
+  it('lists waiting rows of both kinds, oldest change first', async () => {
+    await store.upsertRemote(ACCOUNT, remote(1));
+    tick();
+    await store.insertPending(operation('b'));
+    tick();
+    await store.markForDelete('c-1');
+    tick();
+    await store.insertPending(operation('c'));
+    expect((await store.pendingTransactions(ACCOUNT)).map((r) => r.local_id)).toEqual(['b', 'c-1', 'c']);
+  });
+});
+
+describe('upsertRemote', () => {
+  it('inserts an unknown operation as synced, filling the defaults', async () => {
+    await store.upsertRemote(
+      ACCOUNT,
+      remote(9, { currency: '', category: null, merchant: undefined, note: '', source: null }),
+    );
+    expect(await row('c-9')).toMatchObject({
+      account_key: ACCOUNT,
+      server_id: '9',
+      client_id: 'c-9',
+      currency: 'RUB',
+      category: 'Другое',
+      merchant: null,
+      note: '',
+      source: 'MANUAL',
+      sync_state: 'SYNCED',
+    });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['null', null],
+  ])('keys an item whose client id is %s by its server id, and finds it again', async (_name, clientId) => {
+    await store.upsertRemote(ACCOUNT, remote(7, { client_id: clientId, amount: '1.00' }));
+    expect(await row('server:7')).toMatchObject({ client_id: 'server:7', server_id: '7', amount: '1.00' });
+    await store.upsertRemote(ACCOUNT, remote(7, { client_id: clientId, amount: '2.00' }));
+    expect(await db.getAllAsync('SELECT local_id, amount FROM local_transactions')).toEqual([
+      { local_id: 'server:7', amount: '2.00' },
+    ]);
+  });
+
+  it('stores a numeric id and amount as their JSON text and matches the same id given as text', async () => {
+    await store.upsertRemote(ACCOUNT, remote(42, { client_id: null, amount: 350 }));
+    expect(await row('server:42')).toMatchObject({ server_id: '42', amount: '350' });
+    await store.upsertRemote(ACCOUNT, remote('42', { client_id: null, amount: 12.5 }));
+    expect(await db.getAllAsync('SELECT local_id, amount FROM local_transactions')).toEqual([
+      { local_id: 'server:42', amount: '12.5' },
+    ]);
+  });
+
+  it('keeps an empty merchant apart from a missing one', async () => {
+    await store.upsertRemote(ACCOUNT, remote(1, { merchant: '' }));
+    await store.upsertRemote(ACCOUNT, remote(2, { merchant: null }));
+    expect((await row('c-1'))?.merchant).toBe('');
+    expect((await row('c-2'))?.merchant).toBeNull();
+  });
+
+  it('overwrites a synced row, keeping its local id, and adopts the server client id', async () => {
+    await store.insertPending(operation('local-1'));
+    await store.markCreated('local-1', '3');
+    tick();
+    await store.upsertRemote(ACCOUNT, remote(3, { client_id: 'renamed', amount: '99.00', category: 'Такси' }));
+    expect(await row('local-1')).toMatchObject({
+      local_id: 'local-1',
+      client_id: 'renamed',
+      server_id: '3',
+      amount: '99.00',
+      category: 'Такси',
+      sync_state: 'SYNCED',
+      updated_at: 1_010,
+    });
+  });
+
+  it.each(['PENDING_CREATE', 'PENDING_DELETE'])('leaves a %s row exactly as it was', async (state) => {
+    await store.insertPending(operation('w'));
+    if (state === 'PENDING_DELETE') {
+      await store.markCreated('w', '8');
+      await store.markForDelete('w');
+    }
+    const before = await row('w');
+    tick();
+    await store.upsertRemote(ACCOUNT, remote(8, { client_id: 'w', amount: '1.00', category: 'Иное' }));
+    expect(await row('w')).toEqual(before);
+  });
+
+  it('takes the row matched by server id, so a client id held by another row fails the merge', async () => {
+    await store.upsertRemote(ACCOUNT, remote(1, { client_id: 'x' }));
+    await store.upsertRemote(ACCOUNT, remote(2, { client_id: 'y' }));
+    await expect(store.upsertRemote(ACCOUNT, remote(2, { client_id: 'x', amount: '5.00' }))).rejects.toThrow();
+    expect(await row('y')).toMatchObject({ server_id: '2', amount: '100.00' });
+  });
+
+  it('fails when the client id is already the local id of another account row', async () => {
+    await store.insertPending(operation('shared-id', { account_key: OTHER }));
+    await expect(store.upsertRemote(ACCOUNT, remote(1, { client_id: 'shared-id' }))).rejects.toThrow();
+    expect(await ids()).toEqual([]);
+    expect(await ids(OTHER)).toEqual(['shared-id']);
+  });
+
+  it.each([
+    ['kind', { kind: undefined }],
+    ['occurred_at', { occurred_at: undefined }],
+  ])('refuses an item without %s', async (_name, overrides) => {
+    await expect(
+      store.upsertRemote(ACCOUNT, remote(1, overrides as unknown as Partial<RemoteTransaction>)),
+    ).rejects.toThrow();
+    expect(await ids()).toEqual([]);
+  });
+});
+
+describe('removeRemoteMissing', () => {
+  beforeEach(async () => {
+    await store.upsertRemote(ACCOUNT, remote(1));
+    await store.upsertRemote(ACCOUNT, remote(2));
+    await store.upsertRemote(ACCOUNT, remote(3));
+    await store.markForDelete('c-3');
+    await store.insertPending(operation('waiting'));
+    await store.upsertRemote(OTHER, remote(4));
+  });
+
+  it('deletes the synced rows whose server id the set lacks, and only those', async () => {
+    await store.removeRemoteMissing(ACCOUNT, new Set(['2']));
+    expect(await ids()).toEqual(['waiting', 'c-2']);
+    expect(await row('c-3')).toMatchObject({ sync_state: 'PENDING_DELETE' });
+    expect(await ids(OTHER)).toEqual(['c-4']);
+  });
+
+  it('with an empty set deletes every synced row of the account', async () => {
+    await store.removeRemoteMissing(ACCOUNT, new Set());
+    expect(await ids()).toEqual(['waiting']);
+    expect(await store.countPending(ACCOUNT)).toBe(2);
+    expect(await ids(OTHER)).toEqual(['c-4']);
+  });
+
+  it('compares server ids as exact texts', async () => {
+    await store.removeRemoteMissing(ACCOUNT, new Set(['01', ' 2', '1']));
+    expect(await ids()).toEqual(['waiting', 'c-1']);
+  });
+});
