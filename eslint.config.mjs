@@ -6,7 +6,8 @@ const mobile = 'apps/mobile/src';
 const pureFolders = ['store', 'server', 'entry', 'analytics'].map((f) => `${mobile}/${f}/**/*.ts`);
 const platformImplementations = {
   from: [`${mobile}/platform/**`],
-  except: [`${mobile}/platform/**/types.ts`],
+  // Glob exceptions are matched against absolute paths, hence the leading **/.
+  except: [`**/${mobile}/platform/**/types.ts`],
   message: 'Platform services reach this code as arguments; import only their contracts.',
 };
 
@@ -47,7 +48,7 @@ export default tseslint.config(
             {
               target: pureFolders,
               from: [`${mobile}/app/**`],
-              except: [`${mobile}/app/state.ts`, `${mobile}/app/format.ts`, `${mobile}/app/time.ts`, `${mobile}/app/text.ts`],
+              except: [`**/${mobile}/app/{state,format,time,text}.ts`],
               message: 'Computations and routines depend on the controller only through app/state.ts types.',
             },
             { target: pureFolders, ...platformImplementations },
