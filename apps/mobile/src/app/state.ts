@@ -67,6 +67,7 @@ export interface ControllerFlags {
   syncInProgress: boolean;
   refreshInFlight: Promise<string | null> | null;
   foreground: boolean;
+  operationsScroll: ScrollToTop | null;
 }
 
 /** Settings fixed when the app is built. */
@@ -87,4 +88,24 @@ export interface AppContext {
   flags: ControllerFlags;
   /** False once the controller has been disposed. */
   isAlive(): boolean;
+}
+
+/** Anything that can be scrolled back to its top (the operations list's scroll view). */
+export interface ScrollToTop {
+  scrollTo(options: { y: number; animated: boolean }): void;
+}
+
+/** The controller as the screens see it. */
+export interface Controller {
+  ctx: AppContext;
+  getState(): AppState;
+  subscribe(listener: () => void): () => void;
+  /** `displayTransactions`, recomputed only when one of its four inputs changes. */
+  selectDisplayTransactions(state: AppState): LocalTransaction[];
+  /** Called once after the first draw: sets up every reaction. */
+  start(): void;
+  dispose(): void;
+  /** The hardware back button's answer for the current state. */
+  handleBack(): boolean;
+  setOperationsScroll(handle: ScrollToTop | null): void;
 }

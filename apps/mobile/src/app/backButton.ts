@@ -1,0 +1,30 @@
+import type { AppContext } from './state';
+
+/** The list's filters at their initial values, as both closing and opening the list leave them. */
+export const RESET_OPERATIONS_FILTERS = {
+  operationsKind: 'ALL',
+  operationsSearch: '',
+  operationsPeriod: 'ALL',
+  operationsCategory: 'ALL',
+  operationsSort: 'NEWEST',
+  operationsFiltersOpen: false,
+} as const;
+
+/**
+ * The hardware back button: closes the list's filter panel, the list or the analytics
+ * screen, whatever screen lies on top. Answers whether the press was consumed.
+ */
+export function handleBackPress(ctx: AppContext): boolean {
+  const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
+  if (operationsOpen && operationsFiltersOpen) {
+    ctx.setState({ operationsFiltersOpen: false });
+    return true;
+  }
+  if (!operationsOpen) {
+    if (!analyticsOpen) return false;
+    ctx.setState({ analyticsOpen: false });
+    return true;
+  }
+  ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: false });
+  return true;
+}

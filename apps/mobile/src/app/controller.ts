@@ -1,0 +1,124 @@
+import { createStore } from 'zustand/vanilla';
+
+import { buildDisplayTransactions, ensureCategoryAliases } from '../entry/categories';
+import type { Platform } from '../platform/types';
+import { startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
+import { createLocalStore, DATABASE_NAME } from '../store/localStore';
+import type { LocalStore } from '../store/types';
+import { handleBackPress } from './backButton';
+import { initialState } from './initialState';
+import { memoizeLast } from './memo';
+import { startReactions, type Reaction } from './reactions';
+import type { AppConfig, AppContext, AppState, Controller, ControllerFlags, ScrollToTop } from './state';
+import { bootstrap, loadPreferences, type BootstrapRun } from './startup';
+
+const STARTUP_FAILED =
+  'Не удалось открыть данные на устройстве. Закройте приложение и откройте его снова; если не поможет — освободите место в памяти телефона.';
+
+export interface ControllerOptions {
+  /** The local store; by default one over the platform's "penvora.db". */
+  store?: LocalStore;
+}
+
+/**
+ * The one object that holds every piece of UI state, runs start-up and keeps the
+ * platform listeners. Plain TypeScript, so that all of it runs in Node tests.
+ */
+export function createController(platform: Platform, config: AppConfig, options: ControllerOptions = {}): Controller {
+  const state = createStore<AppState>()(() => initialState());
+  let alive = true;
+  let stopReactions: (() => void) | null = null;
+  const flags: ControllerFlags = {
+    syncInProgress: false,
+    refreshInFlight: null,
+    foreground: true,
+    operationsScroll: null,
+  };
+  const ctx: AppContext = {
+    getState: state.getState,
+    setState: (patch) => state.setState(patch),
+    platform,
+    store: options.store ?? createLocalStore(() => platform.sqlite.open(DATABASE_NAME), () => platform.clock.now()),
+    config,
+    flags,
+    isAlive: () => alive,
+  };
+
+  // Start-up failures would otherwise leave the spinner turning for ever.
+  const reportStartupFailure = () => {
+    const current = ctx.getState();
+    if (alive && (current.booting || !current.preferencesLoaded)) ctx.setState({ startupError: STARTUP_FAILED });
+  };
+
+  const reactions: Reaction<AppState>[] = [
+    {
+      inputs: (s) => [s.operationsOpen],
+      setUp: () => {
+        if (!ctx.getState().operationsOpen) return () => undefined;
+        const timer = platform.timers.setTimeout(() => {
+          flags.operationsScroll?.scrollTo({ y: 0, animated: false });
+        }, 0);
+        return () => platform.timers.clearTimeout(timer);
+      },
+    },
+    {
+      inputs: (s) => [s.operationsOpen, s.analyticsOpen, s.operationsFiltersOpen],
+      setUp: () => platform.backButton.subscribe(() => handleBackPress(ctx)),
+    },
+    {
+      inputs: () => [],
+      setUp: () => {
+        loadPreferences(ctx).catch(reportStartupFailure);
+        return () => undefined;
+      },
+    },
+    {
+      inputs: (s) => [s.expenseCategories],
+      setUp: () => {
+        ensureCategoryAliases(ctx).catch(() => undefined);
+        return () => undefined;
+      },
+    },
+    {
+      inputs: (s) => [s.accessToken, s.accountKey],
+      setUp: () => {
+        const run: BootstrapRun = { superseded: false };
+        bootstrap(ctx, run).catch(reportStartupFailure);
+        return () => {
+          run.superseded = true;
+        };
+      },
+    },
+    {
+      inputs: (s) => [s.accessToken, s.accountKey],
+      setUp: () => subscribeSyncTriggers(ctx),
+    },
+    {
+      inputs: (s) => [s.accessToken, s.accountKey, s.online, s.pendingCount],
+      setUp: () => startSyncTimer(ctx),
+    },
+  ];
+
+  const selectDisplayTransactions = memoizeLast(buildDisplayTransactions);
+
+  return {
+    ctx,
+    getState: state.getState,
+    subscribe: (listener) => state.subscribe(listener),
+    selectDisplayTransactions: (s) =>
+      selectDisplayTransactions(s.transactions, s.expenseCategories, s.incomeCategories, s.categoryAliases),
+    start() {
+      if (stopReactions || !alive) return;
+      stopReactions = startReactions(state.getState, state.subscribe, reactions);
+    },
+    dispose() {
+      alive = false;
+      stopReactions?.();
+      stopReactions = null;
+    },
+    handleBack: () => handleBackPress(ctx),
+    setOperationsScroll(handle: ScrollToTop | null) {
+      flags.operationsScroll = handle;
+    },
+  };
+}

@@ -1,0 +1,13 @@
+const MONEY = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 2, useGrouping: true });
+
+/** Nearest whole number, halves toward positive infinity; minus zero becomes 0. */
+export function roundHalfUp(value: number): number {
+  const rounded = Math.round(value);
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** The money text of every screen: "1 234,5 ₽"; a missing, zero or non-numeric amount is "0 ₽". */
+export function formatMoney(value: number | null | undefined): string {
+  if (value === null || value === undefined || value === 0 || Number.isNaN(value)) return '0 ₽';
+  return `${MONEY.format(value)} ₽`;
+}

@@ -1,0 +1,75 @@
+import { readStoredCategoryList } from '../entry/categories';
+import { networkAvailable } from '../server/api';
+import { runSync } from '../server/scheduler';
+import { refreshSession } from '../server/session';
+import { reloadTransactions } from '../store/recording';
+import type { AppContext } from './state';
+import { STORAGE_KEYS } from './storageKeys';
+import { isPresent } from './text';
+
+/** One run of `bootstrap`; a newer run or the controller's end marks it superseded. */
+export interface BootstrapRun {
+  superseded: boolean;
+}
+
+/** Start-up read of the phone's preferences: the PIN record and the two text-size flags. */
+export async function loadPreferences(ctx: AppContext): Promise<void> {
+  const store = ctx.platform.secureStore;
+  const [pinRecord, largeText, extraLargeText] = await Promise.all([
+    store.getItem(STORAGE_KEYS.pinHash),
+    store.getItem(STORAGE_KEYS.largeText),
+    store.getItem(STORAGE_KEYS.extraLargeText),
+  ]);
+  if (!ctx.isAlive()) return;
+  const pinSet = isPresent(pinRecord);
+  ctx.setState({
+    pinRecord: pinSet ? pinRecord : null,
+    pinEnabled: pinSet,
+    unlocked: !pinSet,
+    largeText: largeText === '1',
+    extraLargeText: extraLargeText === '1',
+    preferencesLoaded: true,
+  });
+}
+
+/**
+ * Schema, session, category lists, connectivity, first list and first pass. Later steps
+ * use what this run read itself, never the state, since other runs may overlap it.
+ */
+export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<void> {
+  const store = ctx.platform.secureStore;
+  await ctx.store.initDb();
+  const [accessToken, refreshToken, email] = await Promise.all([
+    store.getItem(STORAGE_KEYS.accessToken),
+    store.getItem(STORAGE_KEYS.refreshToken),
+    store.getItem(STORAGE_KEYS.email),
+  ]);
+  if (run.superseded) return;
+
+  const [expenseText, incomeText] = await Promise.all([
+    store.getItem(STORAGE_KEYS.expenseCategories),
+    store.getItem(STORAGE_KEYS.incomeCategories),
+  ]);
+  const expenseCategories = readStoredCategoryList(expenseText);
+  if (expenseCategories) ctx.setState({ expenseCategories });
+  const incomeCategories = readStoredCategoryList(incomeText);
+  if (incomeCategories) ctx.setState({ incomeCategories });
+
+  ctx.setState({
+    accessToken: isPresent(accessToken) ? accessToken : null,
+    accountKey: isPresent(email) ? email : null,
+    emailInput: isPresent(email) ? email : '',
+  });
+  ctx.setState({ online: await networkAvailable(ctx.platform.network) });
+  if (isPresent(email)) await reloadTransactions(ctx, email);
+  ctx.setState({ booting: false });
+
+  if (isPresent(accessToken) && isPresent(email)) {
+    void runSync(ctx, accessToken, email).catch(() => undefined);
+    return;
+  }
+  if (isPresent(refreshToken) && isPresent(email)) {
+    const token = await refreshSession(ctx);
+    if (!run.superseded && token) void runSync(ctx, token, email).catch(() => undefined);
+  }
+}

@@ -1,0 +1,12 @@
+/** Every value kept outside the database lives in secure storage under one of these keys. */
+export const STORAGE_KEYS = {
+  accessToken: 'penvora_access_token',
+  refreshToken: 'penvora_refresh_token',
+  email: 'penvora_email',
+  categoryAliases: 'penvora_category_aliases',
+  expenseCategories: 'penvora_expense_categories',
+  incomeCategories: 'penvora_income_categories',
+  pinHash: 'penvora_pin_hash',
+  largeText: 'penvora_large_text',
+  extraLargeText: 'penvora_extra_large_text',
+} as const;

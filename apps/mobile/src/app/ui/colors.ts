@@ -1,0 +1,15 @@
+export const colors = {
+  background: '#F4F5F7',
+  card: '#FFFFFF',
+  border: '#E3E5E8',
+  text: '#101828',
+  muted: '#667085',
+  dark: '#1D2939',
+  onDark: '#FFFFFF',
+  incomeText: '#067647',
+  incomeFill: '#3F9270',
+  expense: '#B42318',
+  accent: '#2E5BFF',
+  warningBackground: '#FFF4E5',
+  warningBorder: '#F5C16C',
+} as const;

@@ -1,0 +1,99 @@
+import type { AppContext } from '../app/state';
+import { isoMoment } from '../app/time';
+import { runSync } from '../server/scheduler';
+import { toNumber, toTwoDecimalText } from './amount';
+import type { LocalTransaction, OperationDraft } from './types';
+
+const SAVE_FAILED = 'Не удалось сохранить операцию';
+const REMOVE_FAILED = 'Не удалось удалить операцию';
+const STORE_FAILED_MESSAGE = 'Данные на устройстве недоступны. Попробуйте ещё раз или перезапустите приложение.';
+
+/** Reads the account's list and waiting count into the controller, both at once. */
+export async function reloadTransactions(ctx: AppContext, accountKey: string): Promise<void> {
+  const [transactions, pendingCount] = await Promise.all([
+    ctx.store.listTransactions(accountKey),
+    ctx.store.countPending(accountKey),
+  ]);
+  ctx.setState({ transactions, pendingCount });
+}
+
+/** Records one operation: store first, then the list, then a pass in the background. */
+export async function createLocal(ctx: AppContext, draft: OperationDraft): Promise<void> {
+  const accountKey = ctx.getState().accountKey;
+  if (!accountKey) return;
+  const value = toNumber(draft.amount);
+  if (!Number.isFinite(value) || value <= 0) {
+    ctx.platform.dialogs.alert('Проверьте сумму');
+    return;
+  }
+  const clientId = ctx.platform.crypto.randomUUID();
+  await ctx.store.insertPending({
+    account_key: accountKey,
+    client_id: clientId,
+    amount: toTwoDecimalText(value),
+    currency: 'RUB',
+    kind: draft.kind,
+    category: draft.category,
+    merchant: draft.merchant ?? null,
+    note: draft.note ?? null,
+    source: 'MANUAL',
+    occurred_at: draft.occurred_at,
+  });
+  await reloadTransactions(ctx, accountKey);
+  void runSync(ctx).catch(() => undefined);
+}
+
+function reportStoreFailure(ctx: AppContext, title: string): void {
+  ctx.platform.dialogs.alert(title, STORE_FAILED_MESSAGE);
+}
+
+/** The quick entry: the typed amount under the tapped category. */
+export async function categorySave(ctx: AppContext, category: string): Promise<void> {
+  const value = toNumber(ctx.getState().amountText.replace(',', '.'));
+  if (!Number.isFinite(value) || value <= 0) {
+    ctx.platform.dialogs.alert('Введите сумму');
+    return;
+  }
+  ctx.setState({ selectedCategory: category });
+  try {
+    await createLocal(ctx, {
+      amount: toTwoDecimalText(value),
+      kind: ctx.getState().entryKind,
+      category,
+      merchant: null,
+      note: null,
+      occurred_at: isoMoment(ctx.platform.clock.now()),
+    });
+  } catch {
+    reportStoreFailure(ctx, SAVE_FAILED);
+    return;
+  }
+  ctx.setState({ amountText: '' });
+}
+
+/** Records the previewed phrase; the preview and the phrase go whatever the outcome. */
+export async function quickSave(ctx: AppContext): Promise<void> {
+  const preview = ctx.getState().preview;
+  if (!preview) return;
+  try {
+    await createLocal(ctx, preview);
+  } catch {
+    reportStoreFailure(ctx, SAVE_FAILED);
+    return;
+  }
+  ctx.setState({ preview: null, quickText: '' });
+}
+
+/** Removes one operation: at once when the server never saw it, otherwise as a waiting deletion. */
+export async function removeTransaction(ctx: AppContext, row: Pick<LocalTransaction, 'local_id'>): Promise<void> {
+  const accountKey = ctx.getState().accountKey;
+  if (!accountKey) return;
+  try {
+    await ctx.store.markForDelete(row.local_id);
+    await reloadTransactions(ctx, accountKey);
+  } catch {
+    reportStoreFailure(ctx, REMOVE_FAILED);
+    return;
+  }
+  void runSync(ctx).catch(() => undefined);
+}

@@ -1,0 +1,38 @@
+import { createController } from '../../src/app/controller';
+import type { AppConfig, AppState } from '../../src/app/state';
+import { createFakePlatform, type FakePlatform } from '../../src/platform/testing';
+import type { LocalStore } from '../../src/store/types';
+
+export const TEST_CONFIG: AppConfig = { serverBaseUrl: '', syncIntervalMs: 10000, appVersion: '1.0.1' };
+
+export interface TestContextOptions {
+  state?: Partial<AppState>;
+  platform?: Partial<FakePlatform>;
+  config?: Partial<AppConfig>;
+  store?: LocalStore;
+}
+
+/**
+ * A controller over the fake platform and a real in-memory SQLite store, not started:
+ * routine tests call routines on `ctx`; start-up tests call `controller.start()`.
+ */
+export function createTestContext(options: TestContextOptions = {}) {
+  const platform = createFakePlatform(options.platform);
+  const controller = createController(platform, { ...TEST_CONFIG, ...options.config }, { store: options.store });
+  if (options.state) controller.ctx.setState(options.state);
+  return { controller, ctx: controller.ctx, platform, store: controller.ctx.store };
+}
+
+/** Lets every chain of promise callbacks already under way run to its end. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Polls until the condition holds (for work that waits on real I/O). */
+export async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
