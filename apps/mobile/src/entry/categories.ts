@@ -13,13 +13,7 @@ export const DEFAULT_EXPENSE_CATEGORIES: readonly string[] = [
 export const DEFAULT_INCOME_CATEGORIES: readonly string[] = ['Зарплата', 'Перевод', 'Премия', 'Возврат', 'Продажа', 'Другое'];
 
 export type { AliasMap } from './aliasMap';
-export {
-  CATEGORY_ALIASES_KEY,
-  EXPENSE_CATEGORIES_KEY,
-  INCOME_CATEGORIES_KEY,
-  readStoredCategoryList,
-  readStoredAliasMap,
-} from './categoryStorage';
+export { readStoredCategoryList, readStoredAliasMap } from './categoryStorage';
 export { ensureCategoryAliases } from './categoryAliases';
 export { resolveCategory, buildDisplayTransactions, type CategorisedOperation } from './categoryResolution';
 export {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/state';
+import { STORAGE_KEYS } from '../app/storageKeys';
 import { defineAlias } from './aliasMap';
-import { CATEGORY_ALIASES_KEY, readStoredAliasMap, writeStoredJson } from './categoryStorage';
+import { readStoredAliasMap, writeStoredJson } from './categoryStorage';
 
 /**
  * Loads the alias map and points "Транспорт" at "Авто" when the expense list carries only the
@@ -11,7 +12,7 @@ import { CATEGORY_ALIASES_KEY, readStoredAliasMap, writeStoredJson } from './cat
 export async function ensureCategoryAliases(ctx: AppContext): Promise<void> {
   let stored: string | null;
   try {
-    stored = await ctx.platform.secureStore.getItem(CATEGORY_ALIASES_KEY);
+    stored = await ctx.platform.secureStore.getItem(STORAGE_KEYS.categoryAliases);
   } catch {
     return;
   }
@@ -21,5 +22,5 @@ export async function ensureCategoryAliases(ctx: AppContext): Promise<void> {
     defineAlias(aliases, 'Транспорт', 'Авто');
   }
   ctx.setState({ categoryAliases: aliases });
-  await writeStoredJson(ctx.platform.secureStore, CATEGORY_ALIASES_KEY, aliases);
+  await writeStoredJson(ctx.platform.secureStore, STORAGE_KEYS.categoryAliases, aliases);
 }

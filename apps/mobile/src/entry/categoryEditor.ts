@@ -1,9 +1,10 @@
 import type { AppContext, AppState, CategoryEditorMode } from '../app/state';
+import { STORAGE_KEYS } from '../app/storageKeys';
 import { trimWhiteSpace } from '../app/text';
 import type { OperationKind } from '../store/types';
 import { firstKeyWithValue, withAlias } from './aliasMap';
 import { lowerRu } from './categoryNames';
-import { CATEGORY_ALIASES_KEY, EXPENSE_CATEGORIES_KEY, INCOME_CATEGORIES_KEY, writeStoredJson } from './categoryStorage';
+import { writeStoredJson } from './categoryStorage';
 
 export type CategoryStep = -1 | 1;
 
@@ -14,8 +15,8 @@ interface CategoryListSlot {
 
 function listSlot(kind: OperationKind): CategoryListSlot {
   return kind === 'EXPENSE'
-    ? { stateKey: 'expenseCategories', storageKey: EXPENSE_CATEGORIES_KEY }
-    : { stateKey: 'incomeCategories', storageKey: INCOME_CATEGORIES_KEY };
+    ? { stateKey: 'expenseCategories', storageKey: STORAGE_KEYS.expenseCategories }
+    : { stateKey: 'incomeCategories', storageKey: STORAGE_KEYS.incomeCategories };
 }
 
 /** The list the quick entry and the editor work on. */
@@ -91,7 +92,7 @@ export async function saveCategoryEditor(ctx: AppContext): Promise<void> {
     const aliasKey = firstKeyWithValue(aliases, target) ?? target;
     const newAliases = withAlias(aliases, aliasKey, name);
     ctx.setState({ categoryAliases: newAliases });
-    if (!(await writeStoredJson(ctx.platform.secureStore, CATEGORY_ALIASES_KEY, newAliases))) return;
+    if (!(await writeStoredJson(ctx.platform.secureStore, STORAGE_KEYS.categoryAliases, newAliases))) return;
     if (ctx.getState().selectedCategory === target) ctx.setState({ selectedCategory: name });
   }
 

@@ -2,10 +2,6 @@ import { isBlank } from '../app/text';
 import type { SecureStore } from '../platform/secureStore/types';
 import { defineAlias, type AliasMap } from './aliasMap';
 
-export const EXPENSE_CATEGORIES_KEY = 'penvora_expense_categories';
-export const INCOME_CATEGORIES_KEY = 'penvora_income_categories';
-export const CATEGORY_ALIASES_KEY = 'penvora_category_aliases';
-
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
