@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createPlatform } from '../platform';
+import { DialogHost } from '../platform/dialogs/DialogHost';
+import { appConfig } from './config';
+import { createController } from './controller';
+import { ScreenChoice } from './ScreenChoice';
+import { ControllerContext } from './useController';
+
+export default function App() {
+  const [controller] = useState(() => createController(createPlatform(), appConfig));
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  return (
+    <SafeAreaProvider>
+      <ControllerContext.Provider value={controller}>
+        <ScreenChoice />
+        <DialogHost />
+      </ControllerContext.Provider>
+    </SafeAreaProvider>
+  );
+}

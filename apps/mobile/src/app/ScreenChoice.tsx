@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { chooseScreen } from './screenChoice';
+import { HomeScreen } from './screens/HomeScreen';
+import { LoadingScreen } from './screens/LoadingScreen';
+import { SignInPlaceholder } from './screens/SignInPlaceholder';
+import { colors } from './ui/colors';
+import { scaleFor, setFontScale } from './ui/fontScale';
+import { useAppState } from './useController';
+
+/** Draws the first screen whose condition holds, after setting the text scale for this draw. */
+export function ScreenChoice() {
+  const screen = useAppState(chooseScreen);
+  const scale = useAppState((s) => scaleFor(s.largeText, s.extraLargeText));
+  setFontScale(scale);
+  return <View key={scale} style={styles.root}>{drawScreen(screen)}</View>;
+}
+
+function drawScreen(screen: ReturnType<typeof chooseScreen>) {
+  switch (screen) {
+    case 'loading':
+      return <LoadingScreen />;
+    case 'signIn':
+      return <SignInPlaceholder />;
+    default:
+      return <HomeScreen />;
+  }
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.background } });

@@ -1,0 +1,32 @@
+import { parseQuickText } from '../entry/quickText';
+import type { OperationKind } from '../store/types';
+import { RESET_OPERATIONS_FILTERS } from './backButton';
+import type { AppContext } from './state';
+
+/** A kind tab: picks the kind's first category and closes the category editor. */
+export function selectEntryKind(ctx: AppContext, kind: OperationKind): void {
+  const list = kind === 'EXPENSE' ? ctx.getState().expenseCategories : ctx.getState().incomeCategories;
+  ctx.setState({
+    entryKind: kind,
+    selectedCategory: list[0] ?? '',
+    categoryEditorOpen: false,
+    categoryEditorTarget: null,
+    categoryEditorText: '',
+  });
+}
+
+/** "Продолжить": the phrase becomes a preview, or the parser's message is shown. */
+export function previewQuickText(ctx: AppContext): void {
+  const s = ctx.getState();
+  try {
+    const preview = parseQuickText(s.quickText, s.expenseCategories, s.incomeCategories, s.categoryAliases);
+    ctx.setState({ preview });
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : 'Проверьте фразу';
+    ctx.platform.dialogs.alert('Не удалось разобрать', message);
+  }
+}
+
+export function openOperationsList(ctx: AppContext): void {
+  ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: true });
+}
