@@ -54,7 +54,13 @@ export default tseslint.config(
             { target: pureFolders, ...platformImplementations },
             {
               target: [`${mobile}/**/*.tsx`],
-              from: [`${mobile}/store/localStore.ts`, `${mobile}/platform/sqlite/**`, `${mobile}/platform/http/**`],
+              from: [`${mobile}/platform/sqlite/**`, `${mobile}/platform/http/**`],
+              message: 'Screens call routines; they never reach SQL or HTTP themselves.',
+            },
+            {
+              // A plain path cannot share a zone with globs.
+              target: [`${mobile}/**/*.tsx`],
+              from: [`${mobile}/store/localStore.ts`],
               message: 'Screens call routines; they never reach SQL or HTTP themselves.',
             },
             {

@@ -1,0 +1,18 @@
+import { backButton } from './backButton';
+import { clock } from './clock';
+import { crypto } from './crypto';
+import { dialogs } from './dialogs';
+import { http } from './http';
+import { lifecycle } from './lifecycle';
+import { network } from './network';
+import { secureStore } from './secureStore';
+import { share } from './share';
+import { speech } from './speech';
+import { sqlite } from './sqlite';
+import { timers } from './timers';
+import type { Platform } from './types';
+
+/** The real services; Metro picks each folder's index.web.ts for the web build. */
+export function createPlatform(): Platform {
+  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs };
+}

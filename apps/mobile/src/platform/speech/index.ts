@@ -1,0 +1,20 @@
+import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+
+import { listen } from './events';
+import type { SpeechEventName, SpeechEvents, SpeechService, SpeechStartOptions } from './types';
+
+export const speech = {
+  async requestPermission() {
+    const { granted } = await ExpoSpeechRecognitionModule.requestPermissionsAsync();
+    return granted;
+  },
+  start({ lang, interimResults, continuous, maxAlternatives }: SpeechStartOptions) {
+    ExpoSpeechRecognitionModule.start({ lang, interimResults, continuous, maxAlternatives });
+  },
+  stop() {
+    ExpoSpeechRecognitionModule.stop();
+  },
+  addListener<E extends SpeechEventName>(event: E, listener: (payload: SpeechEvents[E]) => void) {
+    return listen(ExpoSpeechRecognitionModule, event, listener);
+  },
+} satisfies SpeechService;
