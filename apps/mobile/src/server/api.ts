@@ -24,6 +24,14 @@ export function normalizeBaseUrl(raw: string): string {
   return raw.replace(/\/+$/, '');
 }
 
+/** Header names are case-insensitive: a set replaces any spelling of the same name. */
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+  }
+  headers[name] = value;
+}
+
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   if (text === '') return { ok: false };
   try {
@@ -33,6 +41,11 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/**
+ * The server's `detail`, or "HTTP <status>" when there is none. A body that is not an
+ * object (the literal null among them) has no detail; a detail that is not a string is
+ * shown as its JSON text.
+ */
 function errorMessage(status: number, body: unknown): string {
   const fallback = `HTTP ${status}`;
   if (typeof body !== 'object' || body === null) return fallback;
@@ -55,11 +68,8 @@ export async function apiRequest(
 ): Promise<unknown> {
   const headers: Record<string, string> = {};
   for (const [name, value] of options.headers ?? []) headers[name] = value;
-  if (options.body !== undefined) {
-    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
-    headers['Content-Type'] = 'application/json';
-  }
-  if (token) headers.Authorization = `Bearer ${token}`;
+  if (options.body !== undefined) setHeader(headers, 'Content-Type', 'application/json');
+  if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
 
   const reply = await http.request({
     method: options.method ?? 'GET',
