@@ -20,21 +20,23 @@ export function createHttpClient({ headersTimeoutMs, bodyTimeoutMs }: HttpTimeou
   return {
     async request({ method, url, headers, body }: HttpRequest) {
       const abort = new AbortController();
-      let timedOut = false;
-      const arm = (ms: number) =>
-        setTimeout(() => {
-          timedOut = true;
-          abort.abort();
-        }, ms);
-      let timer = arm(headersTimeoutMs);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // Races each step against its deadline, so that a fetch that ignores the abort
+      // cannot hang the caller either.
+      const within = <T>(step: Promise<T>, ms: number) =>
+        Promise.race([
+          step,
+          new Promise<never>((_resolve, reject) => {
+            clearTimeout(timer);
+            timer = setTimeout(() => {
+              abort.abort();
+              reject(new Error(TIMEOUT_MESSAGE));
+            }, ms);
+          }),
+        ]);
       try {
-        const response = await fetch(url, { method, headers, body, signal: abort.signal });
-        clearTimeout(timer);
-        timer = arm(bodyTimeoutMs);
-        return { status: response.status, body: await response.text() };
-      } catch (error) {
-        if (timedOut) throw new Error(TIMEOUT_MESSAGE);
-        throw error;
+        const response = await within(fetch(url, { method, headers, body, signal: abort.signal }), headersTimeoutMs);
+        return { status: response.status, body: await within(response.text(), bodyTimeoutMs) };
       } finally {
         clearTimeout(timer);
       }
