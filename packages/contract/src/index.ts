@@ -1,29 +1,36 @@
 import { Type, type Static } from 'typebox';
 
-/** Bounds generous enough for anything the app can record, tight enough to refuse abuse. */
+/**
+ * Bounds generous enough for anything the app can record (a pasted phrase ends up in the
+ * note, category names are typed by the user), tight enough to refuse abuse.
+ */
 export const LIMITS = {
   emailMax: 254,
   passwordMin: 8,
   passwordMax: 1024,
-  textMax: 2000,
+  textMax: 10000,
   amountMax: 64,
   clientIdMax: 200,
+  currencyMax: 16,
+  sourceMax: 32,
+  occurredAtMax: 64,
+  refreshTokenMax: 512,
   pageMax: 500,
 } as const;
 
-export const Credentials = Type.Object(
-  {
-    email: Type.String({ maxLength: LIMITS.emailMax }),
-    password: Type.String({ maxLength: LIMITS.passwordMax }),
-  },
-  { additionalProperties: false },
-);
+/** Any text without NUL, which PostgreSQL cannot store; the same rule holds on SQLite. */
+const text = (options: { minLength?: number; maxLength: number }) => Type.String({ ...options, pattern: '^[^\\u0000]*$' });
+
+/** Unknown members are ignored rather than refused, so a newer client never blocks on an older server. */
+export const Credentials = Type.Object({
+  email: Type.String({ maxLength: LIMITS.emailMax }),
+  password: Type.String({ maxLength: LIMITS.passwordMax }),
+});
 export type Credentials = Static<typeof Credentials>;
 
-export const RefreshRequest = Type.Object(
-  { refresh_token: Type.String({ minLength: 1, maxLength: 512 }) },
-  { additionalProperties: false },
-);
+export const RefreshRequest = Type.Object({
+  refresh_token: Type.String({ minLength: 1, maxLength: LIMITS.refreshTokenMax }),
+});
 export type RefreshRequest = Static<typeof RefreshRequest>;
 
 /** Reply of sign-in, registration and refresh; every member may be missing. */
@@ -38,23 +45,20 @@ export type AuthResponse = Static<typeof AuthResponse>;
 export const OperationKind = Type.Union([Type.Literal('INCOME'), Type.Literal('EXPENSE')]);
 export type OperationKind = Static<typeof OperationKind>;
 
-const NullableText = Type.Union([Type.String({ maxLength: LIMITS.textMax }), Type.Null()]);
+const NullableText = Type.Union([text({ maxLength: LIMITS.textMax }), Type.Null()]);
 
 /** Body of one pushed operation, exactly as the app sends it. */
-export const CreateTransaction = Type.Object(
-  {
-    client_id: Type.String({ minLength: 1, maxLength: LIMITS.clientIdMax }),
-    amount: Type.String({ minLength: 1, maxLength: LIMITS.amountMax }),
-    currency: Type.String({ minLength: 1, maxLength: 16 }),
-    kind: OperationKind,
-    category: Type.String({ maxLength: LIMITS.textMax }),
-    merchant: NullableText,
-    note: NullableText,
-    source: Type.String({ maxLength: 32 }),
-    occurred_at: Type.String({ minLength: 1, maxLength: 64 }),
-  },
-  { additionalProperties: false },
-);
+export const CreateTransaction = Type.Object({
+  client_id: text({ minLength: 1, maxLength: LIMITS.clientIdMax }),
+  amount: text({ minLength: 1, maxLength: LIMITS.amountMax }),
+  currency: text({ minLength: 1, maxLength: LIMITS.currencyMax }),
+  kind: OperationKind,
+  category: text({ maxLength: LIMITS.textMax }),
+  merchant: NullableText,
+  note: NullableText,
+  source: text({ maxLength: LIMITS.sourceMax }),
+  occurred_at: text({ minLength: 1, maxLength: LIMITS.occurredAtMax }),
+});
 export type CreateTransaction = Static<typeof CreateTransaction>;
 
 /**
@@ -69,8 +73,8 @@ export const ServerTransaction = Type.Object({
   currency: Type.String(),
   kind: OperationKind,
   category: Type.String(),
-  merchant: NullableText,
-  note: NullableText,
+  merchant: Type.Union([Type.String(), Type.Null()]),
+  note: Type.Union([Type.String(), Type.Null()]),
   source: Type.String(),
   occurred_at: Type.String(),
 });
@@ -90,13 +94,10 @@ export interface RemoteTransaction {
   occurred_at: string;
 }
 
-export const ListQuery = Type.Object(
-  {
-    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.pageMax })),
-    offset: Type.Optional(Type.Integer({ minimum: 0 })),
-  },
-  { additionalProperties: false },
-);
+export const ListQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.pageMax })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+});
 export type ListQuery = Static<typeof ListQuery>;
 
 export const ErrorBody = Type.Object({ detail: Type.String() });

@@ -1,0 +1,12 @@
+/**
+ * Amount texts the app can hold: a decimal with optional sign, point and exponent,
+ * a signed "Infinity", or an unsigned 0x/0o/0b literal, with white space around it.
+ * The app writes "350.00" and, from 10^21 on, "1e+21"; rows it merged from a server
+ * may hold any of these. A blank text is not an amount.
+ */
+const AMOUNT =
+  /^\s*(?:[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?|[+-]?Infinity|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)\s*$/;
+
+export function isAmountText(text: string): boolean {
+  return AMOUNT.test(text);
+}

@@ -1,0 +1,74 @@
+import type { AddressInfo } from 'node:net';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { API_PREFIX } from '@penvora/contract';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { accessTokens } from './auth/accessTokens.js';
+import { smtpMailer, type Mailer } from './auth/mailer.js';
+import { loadSigningKey } from './auth/secrets.js';
+import type { ServerContext } from './context.js';
+import { removeExpired } from './db/cleanup.js';
+import { openMigratedStore } from './db/database.js';
+import { installErrorReplies } from './http/errors.js';
+import { installRequestLog, loggerOptions } from './http/logging.js';
+import { validatorCompiler } from './http/validation.js';
+import { authRoutes } from './routes/auth.js';
+import { transactionRoutes } from './routes/transactions.js';
+import { installWeb } from './routes/web.js';
+import { localAddress, type Settings } from './settings.js';
+
+export interface ServerDeps {
+  /** Replaces the SMTP mailer of the settings; null sends no mail. */
+  mailer?: Mailer | null;
+  now?: () => number;
+  /** Where log lines go; standard error by default, so standard output carries only the address line. */
+  logStream?: NodeJS.WritableStream;
+}
+
+const BODY_LIMIT = 256 * 1024;
+const CLEANUP_INTERVAL_MS = 60 * 60 * 1000;
+
+export async function buildServer(settings: Settings, deps: ServerDeps = {}): Promise<FastifyInstance> {
+  const signingKey = loadSigningKey(settings.tokenSecret, settings.dataDir);
+  const store = await openMigratedStore(settings.databaseUrl, settings.dataDir);
+  const now = deps.now ?? Date.now;
+
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, deps.logStream ?? process.stderr),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  installErrorReplies(app);
+  installRequestLog(app);
+
+  const ctx: ServerContext = {
+    db: store.db,
+    settings,
+    tokens: accessTokens(signingKey, settings.accessTokenTtlSeconds),
+    mailer: deps.mailer !== undefined ? deps.mailer : settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : null,
+    now,
+    publicBase: () => {
+      if (settings.publicUrl) return settings.publicUrl;
+      const address = app.server.address() as AddressInfo | null;
+      return localAddress(settings.host, address?.port ?? settings.port);
+    },
+  };
+
+  await removeExpired(store.db, now());
+  const cleanup = setInterval(() => {
+    removeExpired(store.db, now()).catch((error: unknown) => app.log.error({ err: error }, 'cleanup failed'));
+  }, CLEANUP_INTERVAL_MS);
+  cleanup.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(cleanup);
+    await store.db.destroy();
+  });
+
+  app.get(`${API_PREFIX}/health`, async () => ({ status: 'ok' }));
+  await app.register(authRoutes(ctx), { prefix: `${API_PREFIX}/auth` });
+  await app.register(transactionRoutes(ctx), { prefix: `${API_PREFIX}/transactions` });
+  await installWeb(app, settings.webDir);
+  return app;
+}

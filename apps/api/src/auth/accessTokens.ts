@@ -1,0 +1,44 @@
+import { jwtVerify, SignJWT } from 'jose';
+
+export interface AccessClaims {
+  accountId: number;
+  sessionId: string;
+}
+
+export interface AccessTokens {
+  issue(claims: AccessClaims, now: number): Promise<string>;
+  /** The claims of a well-signed, unexpired token, or null. */
+  read(token: string, now: number): Promise<AccessClaims | null>;
+}
+
+const ISSUER = 'penvora';
+
+export function accessTokens(key: Uint8Array, ttlSeconds: number): AccessTokens {
+  return {
+    issue({ accountId, sessionId }, now) {
+      const issuedAt = Math.floor(now / 1000);
+      return new SignJWT({ sid: sessionId })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setIssuer(ISSUER)
+        .setSubject(String(accountId))
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + ttlSeconds)
+        .sign(key);
+    },
+    async read(token, now) {
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          issuer: ISSUER,
+          currentDate: new Date(now),
+          requiredClaims: ['sub', 'exp', 'sid'],
+        });
+        const accountId = Number(payload.sub);
+        if (!Number.isSafeInteger(accountId) || typeof payload.sid !== 'string') return null;
+        return { accountId, sessionId: payload.sid };
+      } catch {
+        return null;
+      }
+    },
+  };
+}

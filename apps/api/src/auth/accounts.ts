@@ -1,0 +1,45 @@
+import type { Kysely } from 'kysely';
+import type { Account, Database } from '../db/schema.js';
+
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u;
+const EMAIL_MAX = 254;
+
+/** The account key the app uses: trimmed and lower-cased (locale-independent). */
+export function normaliseEmail(email: string): string | null {
+  const normal = email.trim().toLowerCase();
+  return normal.length <= EMAIL_MAX && EMAIL.test(normal) ? normal : null;
+}
+
+/** The new account's id, or null when the address is taken (also under a concurrent registration). */
+export async function createAccount(
+  db: Kysely<Database>,
+  account: { email: string; passwordHash: string; confirmed: boolean },
+  now: number,
+): Promise<number | null> {
+  const row = await db
+    .insertInto('accounts')
+    .values({
+      email: account.email,
+      password_hash: account.passwordHash,
+      confirmed_at: account.confirmed ? now : null,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column('email').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row ? row.id : null;
+}
+
+export function findAccount(db: Kysely<Database>, email: string): Promise<Account | undefined> {
+  return db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+/** Marks the account confirmed; an earlier confirmation time is kept. */
+export async function confirmAccount(db: Kysely<Database>, accountId: number, now: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ confirmed_at: now })
+    .where('id', '=', accountId)
+    .where('confirmed_at', 'is', null)
+    .execute();
+}

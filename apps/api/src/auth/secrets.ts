@@ -1,0 +1,33 @@
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const TOKEN_SECRET_FILE = 'token-secret';
+
+/** An opaque token: 32 random bytes, base64url. */
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Opaque tokens are kept only as this digest. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/**
+ * The access-token signing key: the configured secret, or one generated on first start
+ * and kept in the data folder, readable by the owner only.
+ */
+export function loadSigningKey(configured: string | null, dataDir: string): Uint8Array {
+  if (configured !== null) return new TextEncoder().encode(configured);
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, TOKEN_SECRET_FILE);
+  try {
+    fs.writeFileSync(file, randomToken(), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file} holds no usable key; delete it to generate a new one`);
+  return new TextEncoder().encode(secret);
+}

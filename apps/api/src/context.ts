@@ -1,0 +1,16 @@
+import type { Kysely } from 'kysely';
+import type { AccessTokens } from './auth/accessTokens.js';
+import type { Mailer } from './auth/mailer.js';
+import type { Database } from './db/schema.js';
+import type { Settings } from './settings.js';
+
+/** What the route plugins share; the clock is a parameter so tests can move it. */
+export interface ServerContext {
+  db: Kysely<Database>;
+  settings: Settings;
+  tokens: AccessTokens;
+  mailer: Mailer | null;
+  now: () => number;
+  /** Scheme, host and port of links sent by mail. */
+  publicBase: () => string;
+}

@@ -1,0 +1,14 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+/** Drops expired tokens, then sessions left with no refresh token (idle past the refresh lifetime). */
+export async function removeExpired(db: Kysely<Database>, now: number): Promise<void> {
+  await db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('confirmation_tokens').where('expires_at', '<=', now).execute();
+  await db
+    .deleteFrom('sessions')
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('refresh_tokens').select('refresh_tokens.session_id').whereRef('refresh_tokens.session_id', '=', 'sessions.id'))),
+    )
+    .execute();
+}

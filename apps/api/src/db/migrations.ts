@@ -1,0 +1,80 @@
+import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * Schema history, oldest first. Ids never repeat on either dialect (SQLite needs
+ * AUTOINCREMENT for that), because a phone may still hold the id of a deleted operation.
+ */
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  const idColumn = dialect === 'sqlite' ? ('integer' as const) : ('bigint' as const);
+  const identity = (c: ColumnDefinitionBuilder) =>
+    dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey().generatedByDefaultAsIdentity();
+
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('accounts')
+          .addColumn('id', idColumn, identity)
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('confirmed_at', 'bigint')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', idColumn, (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('revoked_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('sessions_account').on('sessions').column('account_id').execute();
+
+        await db.schema
+          .createTable('refresh_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('session_id', 'text', (c) => c.notNull().references('sessions.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('used_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('refresh_tokens_session').on('refresh_tokens').column('session_id').execute();
+
+        await db.schema
+          .createTable('confirmation_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', idColumn, (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('confirmation_tokens_account').on('confirmation_tokens').column('account_id').execute();
+
+        await db.schema
+          .createTable('transactions')
+          .addColumn('id', idColumn, identity)
+          .addColumn('account_id', idColumn, (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('client_id', 'text', (c) => c.notNull())
+          .addColumn('amount', 'text', (c) => c.notNull())
+          .addColumn('currency', 'text', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('category', 'text', (c) => c.notNull())
+          .addColumn('merchant', 'text')
+          .addColumn('note', 'text')
+          .addColumn('source', 'text', (c) => c.notNull())
+          .addColumn('occurred_at', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        // The page query walks (account, id); the idempotency lookup and its guard use (account, client_id).
+        await db.schema.createIndex('transactions_account_id').on('transactions').columns(['account_id', 'id']).execute();
+        await db.schema
+          .createIndex('transactions_account_client')
+          .on('transactions')
+          .columns(['account_id', 'client_id'])
+          .unique()
+          .execute();
+      },
+    },
+  };
+}

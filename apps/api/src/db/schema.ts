@@ -1,0 +1,59 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are milliseconds since the epoch; amounts are kept as the text the client sent. */
+export interface AccountTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  confirmed_at: number | null;
+  created_at: number;
+}
+
+export interface SessionTable {
+  id: string;
+  account_id: number;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface RefreshTokenTable {
+  token_hash: string;
+  session_id: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface ConfirmationTokenTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface TransactionTable {
+  id: Generated<number>;
+  account_id: number;
+  client_id: string;
+  amount: string;
+  currency: string;
+  kind: string;
+  category: string;
+  merchant: string | null;
+  note: string | null;
+  source: string;
+  occurred_at: string;
+  created_at: number;
+}
+
+export interface Database {
+  accounts: AccountTable;
+  sessions: SessionTable;
+  refresh_tokens: RefreshTokenTable;
+  confirmation_tokens: ConfirmationTokenTable;
+  transactions: TransactionTable;
+}
+
+export type Account = Selectable<AccountTable>;
+export type TransactionRow = Selectable<TransactionTable>;
+export type NewTransaction = Insertable<TransactionTable>;

@@ -1,0 +1,49 @@
+/** A refusal with the status and the Russian text the app shows to the user. */
+export class Problem extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(detail);
+  }
+}
+
+export const MESSAGES = {
+  notFound: 'Не найдено.',
+  badRequest: 'Некорректный запрос.',
+  internal: 'Внутренняя ошибка сервера. Попробуйте позже.',
+  badJson: 'Тело запроса не является корректным JSON.',
+  notAnObject: 'Тело запроса должно быть JSON-объектом.',
+  unsupportedMediaType: 'Тело запроса должно быть в формате application/json.',
+  payloadTooLarge: 'Слишком большой запрос.',
+  badEmail: 'Проверьте email.',
+  passwordTooShort: 'Пароль должен содержать минимум 8 символов.',
+  passwordTooLong: 'Пароль слишком длинный: не больше 1024 символов.',
+  passwordMissing: 'Введите пароль.',
+  badPassword: 'Проверьте пароль.',
+  wrongCredentials: 'Неверный email или пароль.',
+  emailTaken: 'Этот email уже зарегистрирован. Войдите в аккаунт.',
+  notConfirmed: 'Email ещё не подтверждён. Откройте ссылку из письма и войдите снова.',
+  sessionInvalid: 'Сессия недействительна. Войдите снова.',
+  authRequired: 'Требуется вход. Войдите снова.',
+  confirmationInvalid: 'Ссылка подтверждения недействительна или устарела.',
+  badAmount: 'Некорректная сумма.',
+  badKind: 'Тип операции должен быть INCOME или EXPENSE.',
+  badLimit: 'Параметр limit должен быть целым числом от 1 до 500.',
+  badOffset: 'Параметр offset должен быть целым неотрицательным числом.',
+  registered: 'Аккаунт создан.',
+  verifyByMail: 'Аккаунт создан. Мы отправили письмо со ссылкой: подтвердите адрес и войдите.',
+  verifyByAdmin: 'Аккаунт создан. Адрес нужно подтвердить: обратитесь к администратору сервера.',
+} as const;
+
+export function badField(field: string): string {
+  return `Некорректное поле «${field}».`;
+}
+
+export function tooManyAttempts(retryAfterSeconds: number): string {
+  const minutes = Math.ceil(retryAfterSeconds / 60);
+  return minutes <= 1
+    ? 'Слишком много попыток. Попробуйте снова через минуту.'
+    : `Слишком много попыток. Попробуйте снова через ${minutes} мин.`;
+}

@@ -1,0 +1,120 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { API_PREFIX, Credentials, LIMITS, RefreshRequest, type AuthResponse } from '@penvora/contract';
+import { Type } from 'typebox';
+import { createAccount, findAccount, normaliseEmail } from '../auth/accounts.js';
+import { issueConfirmation, latestConfirmationAt, redeemConfirmation } from '../auth/confirmations.js';
+import { confirmationMail } from '../auth/mailer.js';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
+import { openSession, revokeSession, rotateRefreshToken } from '../auth/sessions.js';
+import { windowCounter } from '../auth/windowCounter.js';
+import type { ServerContext } from '../context.js';
+import { authenticate } from '../http/bearer.js';
+import { MESSAGES, Problem, tooManyAttempts } from '../http/problem.js';
+import { confirmedPage } from './confirmedPage.js';
+
+/** A new link is mailed at a refused sign-in at most this often. */
+const RESEND_INTERVAL_MS = 10 * 60 * 1000;
+
+const ConfirmQuery = Type.Object({ token: Type.String({ minLength: 1, maxLength: 512 }) });
+
+function tooMany(retryAfterSeconds: number): Problem {
+  return new Problem(429, tooManyAttempts(retryAfterSeconds), { 'retry-after': String(retryAfterSeconds) });
+}
+
+async function sessionReply(ctx: ServerContext, accountId: number): Promise<AuthResponse> {
+  const now = ctx.now();
+  const session = await openSession(ctx.db, accountId, now, ctx.settings.refreshTokenTtlSeconds);
+  return {
+    access_token: await ctx.tokens.issue(session, now),
+    refresh_token: session.refreshToken,
+  };
+}
+
+/** Mails a fresh confirmation link; false when no mail could be sent. */
+async function sendConfirmation(ctx: ServerContext, log: FastifyBaseLogger, accountId: number, email: string): Promise<boolean> {
+  if (!ctx.mailer) return false;
+  const ttl = ctx.settings.confirmationTtlSeconds;
+  const token = await issueConfirmation(ctx.db, accountId, ctx.now(), ttl);
+  const link = `${ctx.publicBase()}${API_PREFIX}/auth/confirm?token=${token}`;
+  try {
+    await ctx.mailer.send(confirmationMail(email, link, ttl));
+    return true;
+  } catch (error) {
+    const { code, message } = error as { code?: string; message?: string };
+    log.warn({ code, reason: message }, 'confirmation mail not sent');
+    return false;
+  }
+}
+
+export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    const { rateLimits } = ctx.settings;
+    const perAddress = windowCounter(rateLimits.authPerAddress, rateLimits.authWindowSeconds);
+    const loginFailures = windowCounter(rateLimits.loginFailuresPerEmail, rateLimits.loginFailureWindowSeconds);
+
+    app.addHook('onRequest', async (request) => {
+      const now = ctx.now();
+      const wait = perAddress.retryAfter(request.ip, now);
+      if (wait !== null) throw tooMany(wait);
+      perAddress.add(request.ip, now);
+    });
+
+    app.post('/register', { schema: { body: Credentials } }, async (request, reply) => {
+      const email = normaliseEmail(request.body.email);
+      if (email === null) throw new Problem(400, MESSAGES.badEmail);
+      const { password } = request.body;
+      if (password.length < LIMITS.passwordMin) throw new Problem(400, MESSAGES.passwordTooShort);
+      const required = ctx.settings.requireEmailConfirmation;
+      const passwordHash = await hashPassword(password);
+      const accountId = await createAccount(ctx.db, { email, passwordHash, confirmed: !required }, ctx.now());
+      if (accountId === null) throw new Problem(409, MESSAGES.emailTaken);
+      if (!required) return reply.code(201).send(await sessionReply(ctx, accountId));
+      const mailed = await sendConfirmation(ctx, request.log, accountId, email);
+      const body: AuthResponse = { verification_required: true, message: mailed ? MESSAGES.verifyByMail : MESSAGES.verifyByAdmin };
+      return reply.code(201).send(body);
+    });
+
+    app.post('/login', { schema: { body: Credentials } }, async (request) => {
+      const email = normaliseEmail(request.body.email);
+      if (email === null) throw new Problem(400, MESSAGES.badEmail);
+      const { password } = request.body;
+      if (password === '') throw new Problem(400, MESSAGES.passwordMissing);
+      const wait = loginFailures.retryAfter(email, ctx.now());
+      if (wait !== null) throw tooMany(wait);
+
+      const account = await findAccount(ctx.db, email);
+      const valid = account ? await verifyPassword(account.password_hash, password) : (await verifyAgainstNothing(password), false);
+      if (!account || !valid) {
+        loginFailures.add(email, ctx.now());
+        throw new Problem(401, MESSAGES.wrongCredentials);
+      }
+      loginFailures.clear(email);
+      if (ctx.settings.requireEmailConfirmation && account.confirmed_at === null) {
+        const latest = await latestConfirmationAt(ctx.db, account.id, ctx.now());
+        if (latest === null || ctx.now() - latest >= RESEND_INTERVAL_MS) await sendConfirmation(ctx, request.log, account.id, email);
+        throw new Problem(403, MESSAGES.notConfirmed);
+      }
+      return sessionReply(ctx, account.id);
+    });
+
+    app.post('/refresh', { schema: { body: RefreshRequest } }, async (request) => {
+      const now = ctx.now();
+      const session = await rotateRefreshToken(ctx.db, request.body.refresh_token, now, ctx.settings.refreshTokenTtlSeconds);
+      if (!session) throw new Problem(401, MESSAGES.sessionInvalid);
+      const body: AuthResponse = { access_token: await ctx.tokens.issue(session, now), refresh_token: session.refreshToken };
+      return body;
+    });
+
+    app.post('/logout', async (request, reply) => {
+      const { sessionId } = await authenticate(ctx, request);
+      await revokeSession(ctx.db, sessionId, ctx.now());
+      return reply.code(204).send();
+    });
+
+    app.get('/confirm', { schema: { querystring: ConfirmQuery } }, async (request, reply) => {
+      if (!(await redeemConfirmation(ctx.db, request.query.token, ctx.now()))) throw new Problem(400, MESSAGES.confirmationInvalid);
+      return reply.type('text/html; charset=utf-8').send(confirmedPage());
+    });
+  };
+}

@@ -1,0 +1,104 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CreateTransaction, LIMITS, ListQuery, ServerTransaction, type OperationKind } from '@penvora/contract';
+import { Type } from 'typebox';
+import { isAmountText } from '../amount.js';
+import type { ServerContext } from '../context.js';
+import type { TransactionRow } from '../db/schema.js';
+import { authenticate } from '../http/bearer.js';
+import { MESSAGES, Problem } from '../http/problem.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account of a request to the operations routes. */
+    accountId: number;
+  }
+}
+
+const COLUMNS = ['id', 'client_id', 'amount', 'currency', 'kind', 'category', 'merchant', 'note', 'source', 'occurred_at'] as const;
+
+/** Ids this server hands out: positive whole numbers written as plain digits. */
+const SERVER_ID = /^[1-9][0-9]{0,15}$/;
+
+function wire(row: Pick<TransactionRow, (typeof COLUMNS)[number]>): ServerTransaction {
+  return {
+    id: String(row.id),
+    client_id: row.client_id,
+    amount: row.amount,
+    currency: row.currency,
+    kind: row.kind as OperationKind,
+    category: row.category,
+    merchant: row.merchant,
+    note: row.note,
+    source: row.source,
+    occurred_at: row.occurred_at,
+  };
+}
+
+export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    // Before the body is read, so a caller without a session learns that first.
+    app.decorateRequest('accountId', 0);
+    app.addHook('onRequest', async (request) => {
+      request.accountId = (await authenticate(ctx, request)).accountId;
+    });
+
+    /**
+     * Idempotent on (account, client_id): a repeated push gets the stored record and its
+     * id, whatever the repeated body says. The unique index settles concurrent pushes.
+     */
+    app.post('/', { schema: { body: CreateTransaction, response: { 200: ServerTransaction, 201: ServerTransaction } } }, async (request, reply) => {
+      const { accountId } = request;
+      const body = request.body;
+      if (!isAmountText(body.amount)) throw new Problem(400, MESSAGES.badAmount);
+      const inserted = await ctx.db
+        .insertInto('transactions')
+        .values({
+          account_id: accountId,
+          client_id: body.client_id,
+          amount: body.amount,
+          currency: body.currency,
+          kind: body.kind,
+          category: body.category,
+          merchant: body.merchant,
+          note: body.note,
+          source: body.source,
+          occurred_at: body.occurred_at,
+          created_at: ctx.now(),
+        })
+        .onConflict((oc) => oc.columns(['account_id', 'client_id']).doNothing())
+        .returning(COLUMNS)
+        .executeTakeFirst();
+      if (inserted) return reply.code(201).send(wire(inserted));
+      const stored = await ctx.db
+        .selectFrom('transactions')
+        .select(COLUMNS)
+        .where('account_id', '=', accountId)
+        .where('client_id', '=', body.client_id)
+        .executeTakeFirstOrThrow();
+      return reply.code(200).send(wire(stored));
+    });
+
+    app.get('/', { schema: { querystring: ListQuery, response: { 200: Type.Array(ServerTransaction) } } }, async (request) => {
+      const { accountId } = request;
+      const rows = await ctx.db
+        .selectFrom('transactions')
+        .select(COLUMNS)
+        .where('account_id', '=', accountId)
+        .orderBy('id')
+        .limit(request.query.limit ?? LIMITS.pageMax)
+        .offset(request.query.offset ?? 0)
+        .execute();
+      return rows.map(wire);
+    });
+
+    /** Deleting what the account does not have (gone already, another account's, not an id of ours) changes nothing. */
+    app.delete('/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request, reply) => {
+      const { accountId } = request;
+      const { id } = request.params;
+      if (SERVER_ID.test(id) && Number.isSafeInteger(Number(id))) {
+        await ctx.db.deleteFrom('transactions').where('id', '=', Number(id)).where('account_id', '=', accountId).execute();
+      }
+      return reply.code(204).send();
+    });
+  };
+}
