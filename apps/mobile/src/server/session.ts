@@ -1,6 +1,193 @@
 import type { AppContext } from '../app/state';
+import { STORAGE_KEYS } from '../app/storageKeys';
+import { isPresent, trimWhiteSpace } from '../app/text';
+import { reloadTransactions } from '../store/recording';
+import { ApiError, apiRequest } from './api';
+import { runSync } from './scheduler';
 
-/** Replaces the session's tokens from the stored refresh token; resolves the new access token or null. */
-export async function refreshSession(_ctx: AppContext): Promise<string | null> {
-  return null;
+export const AUTH_MESSAGES = {
+  noServer: 'Не задан адрес сервера Penvora.',
+  badEmail: 'Проверьте email.',
+  shortPassword: 'Пароль должен содержать минимум 8 символов.',
+  noPassword: 'Введите пароль.',
+  registered: 'Регистрация завершена. Проверьте email и подтвердите адрес.',
+  noSession: 'Сервер не вернул сессию.',
+  noConnection: 'Не удалось подключиться к серверу.',
+} as const;
+
+const MIN_PASSWORD_LENGTH = 8;
+
+/** The members of a sign-in, registration or refresh reply; missing, null, false and "" count as absent. */
+interface AuthReply {
+  accessToken: string | null;
+  refreshToken: string | null;
+  verificationRequired: boolean;
+  message: string | null;
+}
+
+function readAuthReply(reply: unknown): AuthReply {
+  const body = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+  const flag = body.verification_required;
+  return {
+    accessToken: text(body.access_token),
+    refreshToken: text(body.refresh_token),
+    verificationRequired: flag !== undefined && flag !== null && flag !== false && flag !== '',
+    message: text(body.message),
+  };
+}
+
+/** The text a failure shows on the sign-in screen; a failure without a message gets the generic one. */
+function failureText(error: unknown): string {
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : AUTH_MESSAGES.noConnection;
+}
+
+/** The sign-in screen's primary button: validates the form, opens a session and reports through the state. */
+export async function authenticate(ctx: AppContext): Promise<void> {
+  const baseUrl = ctx.config.serverBaseUrl;
+  if (baseUrl === '') {
+    ctx.setState({ authMessage: AUTH_MESSAGES.noServer });
+    return;
+  }
+  // The form as it stood at the tap governs the whole attempt.
+  const { authMode: mode, emailInput, passwordInput: password } = ctx.getState();
+  const email = trimWhiteSpace(emailInput).toLowerCase();
+  if (!email.includes('@')) {
+    ctx.setState({ authMessage: AUTH_MESSAGES.badEmail });
+    return;
+  }
+  if (mode === 'register' && password.length < MIN_PASSWORD_LENGTH) {
+    ctx.setState({ authMessage: AUTH_MESSAGES.shortPassword });
+    return;
+  }
+  if (mode === 'login' && password === '') {
+    ctx.setState({ authMessage: AUTH_MESSAGES.noPassword });
+    return;
+  }
+
+  ctx.setState({ authBusy: true, authMessage: '' });
+  try {
+    const reply = readAuthReply(
+      await apiRequest(
+        baseUrl,
+        `/api/v1/auth/${mode}`,
+        { method: 'POST', body: JSON.stringify({ email, password }) },
+        null,
+        ctx.platform.http,
+      ),
+    );
+    const accessToken = reply.accessToken;
+    if (accessToken === null) {
+      if (mode !== 'register' || !reply.verificationRequired) throw new Error(AUTH_MESSAGES.noSession);
+      ctx.setState({ authMode: 'login', passwordInput: '', authMessage: reply.message ?? AUTH_MESSAGES.registered });
+      return;
+    }
+    // Keys first: the start-up run that the new session triggers must find them.
+    const secure = ctx.platform.secureStore;
+    await Promise.all([
+      secure.setItem(STORAGE_KEYS.accessToken, accessToken),
+      reply.refreshToken !== null
+        ? secure.setItem(STORAGE_KEYS.refreshToken, reply.refreshToken)
+        : secure.deleteItem(STORAGE_KEYS.refreshToken),
+      secure.setItem(STORAGE_KEYS.email, email),
+    ]);
+    ctx.setState({ accessToken, accountKey: email, emailInput: email, passwordInput: '', authRequired: false });
+    await reloadTransactions(ctx, email);
+    void runSync(ctx, accessToken, email).catch(() => undefined);
+  } catch (error) {
+    ctx.setState({ authMessage: failureText(error) });
+  } finally {
+    ctx.setState({ authBusy: false });
+  }
+}
+
+/**
+ * Exchanges the stored refresh token for a new pair; completes with the new access token
+ * or null. Every caller that asks while a refresh runs shares it.
+ */
+export function refreshSession(ctx: AppContext): Promise<string | null> {
+  if (ctx.config.serverBaseUrl === '') return Promise.resolve(null);
+  const running = ctx.flags.refreshInFlight;
+  if (running) return running;
+  // Sign-out forgets the running refresh; from then on its result must change nothing.
+  const refresh: Promise<string | null> = exchangeRefreshToken(ctx, () => ctx.flags.refreshInFlight === refresh);
+  ctx.flags.refreshInFlight = refresh;
+  const release = () => {
+    if (ctx.flags.refreshInFlight === refresh) ctx.flags.refreshInFlight = null;
+  };
+  void refresh.then(release, release);
+  return refresh;
+}
+
+async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Promise<string | null> {
+  const secure = ctx.platform.secureStore;
+  const refreshToken = await secure.getItem(STORAGE_KEYS.refreshToken);
+  if (!isPresent(refreshToken)) return null;
+  try {
+    const reply = readAuthReply(
+      await apiRequest(
+        ctx.config.serverBaseUrl,
+        '/api/v1/auth/refresh',
+        { method: 'POST', body: JSON.stringify({ refresh_token: refreshToken }) },
+        null,
+        ctx.platform.http,
+      ),
+    );
+    const { accessToken, refreshToken: nextRefreshToken } = reply;
+    if (accessToken === null || nextRefreshToken === null) throw new Error(AUTH_MESSAGES.noSession);
+    if (!current()) return null;
+    await Promise.all([
+      secure.setItem(STORAGE_KEYS.accessToken, accessToken),
+      secure.setItem(STORAGE_KEYS.refreshToken, nextRefreshToken),
+    ]);
+    if (!current()) {
+      await forgetLateTokens(ctx, accessToken);
+      return null;
+    }
+    ctx.setState({ accessToken });
+    return accessToken;
+  } catch {
+    if (!current()) return null;
+    await Promise.all([secure.deleteItem(STORAGE_KEYS.accessToken), secure.deleteItem(STORAGE_KEYS.refreshToken)]);
+    if (current()) ctx.setState({ accessToken: null });
+    return null;
+  }
+}
+
+/**
+ * Sign-out finished while the tokens were being written: take them out again, unless a
+ * newer sign-in has already stored its own.
+ */
+async function forgetLateTokens(ctx: AppContext, accessToken: string): Promise<void> {
+  const secure = ctx.platform.secureStore;
+  if ((await secure.getItem(STORAGE_KEYS.accessToken)) !== accessToken) return;
+  await Promise.all([secure.deleteItem(STORAGE_KEYS.accessToken), secure.deleteItem(STORAGE_KEYS.refreshToken)]);
+}
+
+function postLogout(ctx: AppContext, token: string): Promise<unknown> {
+  return apiRequest(ctx.config.serverBaseUrl, '/api/v1/auth/logout', { method: 'POST' }, token, ctx.platform.http);
+}
+
+/** Closes the session on the server as far as it answers, then on the phone; keeps the local operations. */
+export async function logout(ctx: AppContext): Promise<void> {
+  const token = ctx.getState().accessToken;
+  if (ctx.config.serverBaseUrl !== '' && isPresent(token)) {
+    try {
+      await postLogout(ctx, token);
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401) {
+        const fresh = await refreshSession(ctx).catch(() => null);
+        if (fresh) await postLogout(ctx, fresh).catch(() => undefined);
+      }
+    }
+  }
+  const secure = ctx.platform.secureStore;
+  await Promise.all([
+    secure.deleteItem(STORAGE_KEYS.accessToken),
+    secure.deleteItem(STORAGE_KEYS.refreshToken),
+    secure.deleteItem(STORAGE_KEYS.email),
+  ]);
+  ctx.flags.refreshInFlight = null;
+  ctx.setState({ accessToken: null, accountKey: null, passwordInput: '', authRequired: false, transactions: [], pendingCount: 0 });
 }

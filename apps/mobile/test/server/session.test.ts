@@ -1,0 +1,373 @@
+/**
+ * @jest-environment ./test/support/nodeFetchEnvironment.ts
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { chooseScreen } from '../../src/app/screenChoice';
+import type { AppState } from '../../src/app/state';
+import { STORAGE_KEYS } from '../../src/app/storageKeys';
+import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
+import type { HttpClient } from '../../src/platform/http/types';
+import { apiRequest } from '../../src/server/api';
+import { runSync } from '../../src/server/scheduler';
+import { authenticate, AUTH_MESSAGES, logout, refreshSession } from '../../src/server/session';
+import { startApiServer, type ApiServer } from '../support/apiServer';
+import { createTestContext, waitFor, type TestContextOptions } from '../support/context';
+
+// Passes are another routine's business; here they must not add requests of their own.
+jest.mock('../../src/server/scheduler', () => ({
+  runSync: jest.fn(async () => undefined),
+  subscribeSyncTriggers: jest.fn(() => () => undefined),
+  startSyncTimer: jest.fn(() => () => undefined),
+}));
+const runSyncMock = jest.mocked(runSync);
+
+declare const nodeFetch: typeof fetch;
+
+const PASSWORD = 'надёжный пароль';
+const NO_LIMITS = { PENVORA_AUTH_RATE_LIMIT: '0', PENVORA_LOGIN_FAILURE_LIMIT: '0' };
+
+let api: ApiServer;
+let confirming: ApiServer;
+let downUrl: string;
+let serial = 0;
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  [api, confirming] = await Promise.all([
+    startApiServer(NO_LIMITS),
+    startApiServer({ ...NO_LIMITS, PENVORA_REQUIRE_EMAIL_CONFIRMATION: '1' }),
+  ]);
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  downUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise((resolve) => closed.close(resolve));
+}, 60_000);
+
+afterAll(() => Promise.all([api?.stop(), confirming?.stop()]));
+
+beforeEach(() => runSyncMock.mockClear());
+
+const uniqueEmail = () => `user${(serial += 1)}.${Date.now()}@example.ru`;
+
+/** A controller over the fakes, with the schema in place as start-up would have left it. */
+async function contextFor(baseUrl: string, options: TestContextOptions = {}) {
+  const test = createTestContext({ ...options, config: { serverBaseUrl: baseUrl } });
+  await test.store.initDb();
+  return test;
+}
+type TestContext = Awaited<ReturnType<typeof contextFor>>;
+
+/** An account opened straight through the API: its e-mail and a fresh token pair. */
+async function registeredAccount() {
+  const email = uniqueEmail();
+  const reply = (await apiRequest(
+    api.baseUrl,
+    '/api/v1/auth/register',
+    { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) },
+    null,
+    fetchHttpClient,
+  )) as { access_token: string; refresh_token: string };
+  return { email, accessToken: reply.access_token, refreshToken: reply.refresh_token };
+}
+
+/** A context signed in as that account: state and secure storage both hold the session. */
+async function signedIn(baseUrl: string, session: { email: string; accessToken: string; refreshToken: string }, http?: HttpClient) {
+  const test = await contextFor(baseUrl, {
+    state: { accessToken: session.accessToken, accountKey: session.email, emailInput: session.email },
+    platform: http ? { http: new RecordingHttp(http) } : {},
+  });
+  const values = test.platform.secureStore.values;
+  values.set(STORAGE_KEYS.accessToken, session.accessToken);
+  values.set(STORAGE_KEYS.refreshToken, session.refreshToken);
+  values.set(STORAGE_KEYS.email, session.email);
+  return test;
+}
+
+async function addLocalOperation(test: TestContext, accountKey: string) {
+  await test.store.insertPending({
+    account_key: accountKey,
+    client_id: `client-${accountKey}`,
+    amount: '350.00',
+    currency: 'RUB',
+    kind: 'EXPENSE',
+    category: 'Кафе',
+    merchant: null,
+    note: null,
+    source: 'MANUAL',
+    occurred_at: '2026-01-15T09:00:00.000Z',
+  });
+}
+
+/** What secure storage holds under the three session keys. */
+const sessionKeys = (test: TestContext) => {
+  const values = test.platform.secureStore.values;
+  return [STORAGE_KEYS.accessToken, STORAGE_KEYS.refreshToken, STORAGE_KEYS.email].map((key) => values.get(key));
+};
+const SIGNED_OUT = [undefined, undefined, undefined];
+
+const paths = (test: TestContext) => test.platform.http.requests.map((r) => r.url.replace(/^http:\/\/[^/]+/, ''));
+
+describe('authenticate', () => {
+  it.each<[string, Partial<AppState>, string]>([
+    ['no server address', { emailInput: 'anna@example.ru', passwordInput: PASSWORD }, AUTH_MESSAGES.noServer],
+    ['an empty e-mail', { emailInput: '', passwordInput: PASSWORD }, AUTH_MESSAGES.badEmail],
+    ['an e-mail without "@"', { emailInput: ' anna.example.ru ', passwordInput: PASSWORD }, AUTH_MESSAGES.badEmail],
+    ['a 7-character password at registration', { authMode: 'register', emailInput: 'anna@example.ru', passwordInput: 'пароль7' }, AUTH_MESSAGES.shortPassword],
+    ['7 UTF-16 units at registration', { authMode: 'register', emailInput: 'anna@example.ru', passwordInput: '😀😀😀a' }, AUTH_MESSAGES.shortPassword],
+    ['an empty password at sign-in', { emailInput: 'anna@example.ru', passwordInput: '' }, AUTH_MESSAGES.noPassword],
+  ])('refuses %s without a request', async (name, state, message) => {
+    const test = await contextFor(name === 'no server address' ? '' : api.baseUrl, { state });
+    await authenticate(test.ctx);
+    expect(test.ctx.getState()).toMatchObject({ authMessage: message, authBusy: false, accessToken: null, passwordInput: state.passwordInput });
+    expect(test.platform.http.requests).toEqual([]);
+    expect(test.platform.secureStore.writes).toEqual([]);
+  });
+
+  it('registers with the e-mail normalised, stores the keys before the state changes and lists the account', async () => {
+    const email = uniqueEmail();
+    const test = await contextFor(api.baseUrl, {
+      state: { authMode: 'register', emailInput: ` \u00A0${email.toUpperCase()}\t`, passwordInput: PASSWORD, authRequired: true, authMessage: 'старое' },
+    });
+    await addLocalOperation(test, email);
+    const keysAtSignIn: Map<string, string>[] = [];
+    test.controller.subscribe(() => {
+      if (test.ctx.getState().accessToken && keysAtSignIn.length === 0) keysAtSignIn.push(new Map(test.platform.secureStore.values));
+    });
+
+    const attempt = authenticate(test.ctx);
+    expect(test.ctx.getState()).toMatchObject({ authBusy: true, authMessage: '' });
+    await attempt;
+
+    const state = test.ctx.getState();
+    const stored = test.platform.secureStore.values;
+    expect(state).toMatchObject({ accountKey: email, emailInput: email, passwordInput: '', authRequired: false, authBusy: false, authMessage: '' });
+    expect(state.accessToken).toEqual(stored.get(STORAGE_KEYS.accessToken));
+    expect(stored.get(STORAGE_KEYS.email)).toBe(email);
+    expect(stored.get(STORAGE_KEYS.refreshToken)).toEqual(expect.any(String));
+    expect(keysAtSignIn[0]).toEqual(stored);
+    expect(state.transactions.map((t) => t.account_key)).toEqual([email]);
+    expect(state.pendingCount).toBe(1);
+    expect(runSyncMock).toHaveBeenCalledWith(test.ctx, state.accessToken, email);
+    expect(JSON.parse(test.platform.http.requests[0].body ?? '')).toEqual({ email, password: PASSWORD });
+    expect(paths(test)).toEqual(['/api/v1/auth/register']);
+    expect(test.platform.dialogs.shown).toEqual([]);
+  });
+
+  it('signs in with the e-mail trimmed and lower-cased, keeping the mode taken at the tap', async () => {
+    const { email } = await registeredAccount();
+    const test = await contextFor(api.baseUrl, { state: { emailInput: `  ${email.replace('user', 'USER')} `, passwordInput: PASSWORD } });
+    const attempt = authenticate(test.ctx);
+    test.ctx.setState({ authMode: 'register' });
+    await attempt;
+    expect(paths(test)).toEqual(['/api/v1/auth/login']);
+    expect(test.ctx.getState()).toMatchObject({ accountKey: email, emailInput: email, authMode: 'register', authMessage: '' });
+    expect(test.platform.secureStore.values.get(STORAGE_KEYS.email)).toBe(email);
+  });
+
+  it('sends a password of 8 UTF-16 units at registration and a password of one space at sign-in', async () => {
+    const registering = await contextFor(api.baseUrl, { state: { authMode: 'register', emailInput: uniqueEmail(), passwordInput: '😀😀😀ab' } });
+    await authenticate(registering.ctx);
+    expect(registering.ctx.getState().accessToken).toEqual(expect.any(String));
+
+    const { email } = await registeredAccount();
+    const signing = await contextFor(api.baseUrl, { state: { emailInput: email, passwordInput: ' ' } });
+    await authenticate(signing.ctx);
+    expect(JSON.parse(signing.platform.http.requests[0].body ?? '')).toEqual({ email, password: ' ' });
+    expect(signing.ctx.getState()).toMatchObject({ authMessage: 'Неверный email или пароль.', passwordInput: ' ', authMode: 'login', authBusy: false });
+  });
+
+  it('after a registration that needs confirmation switches to sign-in with the notice, then shows the refusal', async () => {
+    const typed = ` ${uniqueEmail().toUpperCase()}`;
+    const test = await contextFor(confirming.baseUrl, { state: { authMode: 'register', emailInput: typed, passwordInput: PASSWORD } });
+    await authenticate(test.ctx);
+    expect(test.ctx.getState()).toMatchObject({
+      authMode: 'login',
+      emailInput: typed,
+      passwordInput: '',
+      accessToken: null,
+      authBusy: false,
+      authMessage: 'Аккаунт создан. Адрес нужно подтвердить: обратитесь к администратору сервера.',
+    });
+    expect(test.platform.secureStore.writes).toEqual([]);
+
+    test.ctx.setState({ passwordInput: PASSWORD });
+    await authenticate(test.ctx);
+    expect(test.ctx.getState()).toMatchObject({
+      accessToken: null,
+      authMessage: 'Email ещё не подтверждён. Откройте ссылку из письма и войдите снова.',
+      passwordInput: PASSWORD,
+    });
+  });
+
+  it.each<[string, () => string, (http: RecordingHttp) => void, string]>([
+    ['the server is down', () => downUrl, () => undefined, 'fetch failed'],
+    ['the connection drops', () => api.baseUrl, (http) => http.failNext(1, new TypeError('Network request failed')), 'Network request failed'],
+    ['the failure carries no message', () => api.baseUrl, (http) => http.failNext(1, new Error('')), AUTH_MESSAGES.noConnection],
+  ])('shows the client failure when %s', async (_case, baseUrl, breakHttp, message) => {
+    const test = await contextFor(baseUrl(), { state: { emailInput: 'anna@example.ru', passwordInput: PASSWORD } });
+    breakHttp(test.platform.http);
+    await authenticate(test.ctx);
+    expect(test.ctx.getState()).toMatchObject({ authMessage: message, authBusy: false, passwordInput: PASSWORD, accessToken: null });
+  });
+});
+
+describe('refreshSession', () => {
+  it('sends one request for two callers, stores the new pair and starts afresh afterwards', async () => {
+    const session = await registeredAccount();
+    const test = await signedIn(api.baseUrl, session);
+    const keysAtRefresh: (string | undefined)[] = [];
+    test.controller.subscribe(() => keysAtRefresh.push(test.platform.secureStore.values.get(STORAGE_KEYS.accessToken)));
+
+    const [first, second] = await Promise.all([refreshSession(test.ctx), refreshSession(test.ctx)]);
+
+    expect(paths(test)).toEqual(['/api/v1/auth/refresh']);
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
+    expect(test.ctx.getState().accessToken).toBe(first);
+    expect(keysAtRefresh).toEqual([first]);
+    const rotated = test.platform.secureStore.values.get(STORAGE_KEYS.refreshToken);
+    expect(rotated).not.toBe(session.refreshToken);
+    expect(test.ctx.flags.refreshInFlight).toBeNull();
+
+    await refreshSession(test.ctx);
+    expect(paths(test)).toEqual(['/api/v1/auth/refresh', '/api/v1/auth/refresh']);
+    expect(JSON.parse(test.platform.http.requests[1].body ?? '')).toEqual({ refresh_token: rotated });
+  });
+
+  it('without a stored refresh token gives none and changes nothing', async () => {
+    const test = await contextFor(api.baseUrl, { state: { accessToken: 'access-old', accountKey: 'anna@example.ru' } });
+    test.platform.secureStore.values.set(STORAGE_KEYS.accessToken, 'access-old');
+    test.platform.secureStore.values.set(STORAGE_KEYS.refreshToken, '');
+    await expect(refreshSession(test.ctx)).resolves.toBeNull();
+    expect(test.platform.http.requests).toEqual([]);
+    expect(test.ctx.getState().accessToken).toBe('access-old');
+    expect(test.platform.secureStore.values.get(STORAGE_KEYS.accessToken)).toBe('access-old');
+  });
+
+  it.each([
+    ['the server is down', () => downUrl],
+    ['the server refuses the refresh token', () => api.baseUrl],
+  ])('when %s, deletes both tokens and keeps the account: sign-in screen with the e-mail filled in', async (_case, baseUrl) => {
+    const email = 'anna@example.ru';
+    const test = await contextFor(baseUrl());
+    await addLocalOperation(test, email);
+    test.platform.secureStore.values.set(STORAGE_KEYS.refreshToken, 'refresh-unknown');
+    test.platform.secureStore.values.set(STORAGE_KEYS.email, email);
+    test.controller.start();
+
+    await waitFor(() => paths(test).includes('/api/v1/auth/refresh') && test.ctx.flags.refreshInFlight === null);
+    await waitFor(() => !test.ctx.getState().booting && test.ctx.getState().transactions.length === 1);
+    const state = test.ctx.getState();
+    expect(state).toMatchObject({ accessToken: null, accountKey: email, emailInput: email });
+    expect(chooseScreen(state)).toBe('signIn');
+    expect(sessionKeys(test)).toEqual([undefined, undefined, email]);
+    test.controller.dispose();
+  });
+
+  it.each<[string, 'reply' | 'write', boolean]>([
+    ['a new pair held on its way back', 'reply', true],
+    ['a new pair held while it is written', 'write', true],
+    ['a refusal arriving after a new sign-in', 'reply', false],
+  ])('that completes after sign-out is discarded: %s', async (_case, holdAt, validRefresh) => {
+    const session = await registeredAccount();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const holdReply: HttpClient = {
+      async request(request) {
+        const reply = await fetchHttpClient.request(request);
+        if (holdAt === 'reply' && request.url.endsWith('/auth/refresh')) {
+          holding = true;
+          await held;
+        }
+        return reply;
+      },
+    };
+    const test = await signedIn(api.baseUrl, { ...session, refreshToken: validRefresh ? session.refreshToken : 'refresh-unknown' }, holdReply);
+    const secure = test.platform.secureStore;
+    const setItem = secure.setItem.bind(secure);
+    secure.setItem = async (key, value) => {
+      if (holdAt === 'write' && key === STORAGE_KEYS.accessToken && !holding) {
+        holding = true;
+        await held;
+      }
+      return setItem(key, value);
+    };
+    const late = refreshSession(test.ctx);
+    await waitFor(() => holding);
+
+    await logout(test.ctx);
+    const writesAtSignOut = secure.writes.length;
+    const next = validRefresh ? SIGNED_OUT : ['access-next', 'refresh-next', 'boris@example.ru'];
+    if (!validRefresh) {
+      [STORAGE_KEYS.accessToken, STORAGE_KEYS.refreshToken, STORAGE_KEYS.email].forEach((key, i) => secure.values.set(key, next[i] as string));
+      test.ctx.setState({ accessToken: 'access-next', accountKey: 'boris@example.ru' });
+    }
+    release();
+
+    await expect(late).resolves.toBeNull();
+    if (holdAt === 'reply') expect(secure.writes.slice(writesAtSignOut)).toEqual([]);
+    expect(sessionKeys(test)).toEqual(next);
+    expect(test.ctx.getState()).toMatchObject({ accessToken: next[0] ?? null, accountKey: next[2] ?? null });
+    expect(paths(test)).toEqual(['/api/v1/auth/refresh', '/api/v1/auth/logout']);
+  });
+});
+
+describe('logout', () => {
+  it('with the server unreachable still deletes the keys and empties the list; the sign-in screen opens empty', async () => {
+    const email = 'anna@example.ru';
+    const test = await contextFor(downUrl, { state: { authMode: 'register', authMessage: 'прежнее' } });
+    await addLocalOperation(test, email);
+    const values = test.platform.secureStore.values;
+    values.set(STORAGE_KEYS.accessToken, 'access-1');
+    values.set(STORAGE_KEYS.refreshToken, 'refresh-1');
+    values.set(STORAGE_KEYS.email, email);
+    test.controller.start();
+    await waitFor(() => test.ctx.getState().pendingCount === 1 && !test.ctx.getState().booting);
+    test.ctx.setState({ authRequired: true, passwordInput: 'черновик' });
+
+    await logout(test.ctx);
+
+    expect(paths(test)).toEqual(['/api/v1/auth/logout']);
+    expect(sessionKeys(test)).toEqual(SIGNED_OUT);
+    expect(test.ctx.getState()).toMatchObject({
+      accessToken: null,
+      accountKey: null,
+      passwordInput: '',
+      authRequired: false,
+      transactions: [],
+      pendingCount: 0,
+      authMode: 'register',
+      authMessage: 'прежнее',
+    });
+    await waitFor(() => test.ctx.getState().emailInput === '');
+    expect(chooseScreen(test.ctx.getState())).toBe('signIn');
+    expect(await test.store.listTransactions(email)).toHaveLength(1);
+    test.controller.dispose();
+  });
+
+  it.each([
+    ['gives none: no second request', false, ['/api/v1/auth/logout', '/api/v1/auth/refresh']],
+    ['gives a token: signs out again with it', true, ['/api/v1/auth/logout', '/api/v1/auth/refresh', '/api/v1/auth/logout']],
+  ])('after a 401 whose refresh %s, and signs out locally', async (_case, validRefresh, sent) => {
+    const session = await registeredAccount();
+    const test = await signedIn(api.baseUrl, { ...session, accessToken: 'not-a-token', refreshToken: validRefresh ? session.refreshToken : 'refresh-unknown' });
+
+    await logout(test.ctx);
+
+    expect(paths(test)).toEqual(sent);
+    const requests = test.platform.http.requests;
+    expect(requests[0].headers).toMatchObject({ Authorization: 'Bearer not-a-token' });
+    if (validRefresh) {
+      const [fresh, rotated] = test.platform.secureStore.writes;
+      expect(requests[2].headers.Authorization).toBe(`Bearer ${fresh.value}`);
+      const reuse = apiRequest(api.baseUrl, '/api/v1/auth/refresh', { method: 'POST', body: JSON.stringify({ refresh_token: rotated.value }) }, null, fetchHttpClient);
+      await expect(reuse).rejects.toMatchObject({ status: 401 });
+    }
+    expect(sessionKeys(test)).toEqual(SIGNED_OUT);
+    expect(test.ctx.getState()).toMatchObject({ accessToken: null, accountKey: null });
+    expect(test.ctx.flags.refreshInFlight).toBeNull();
+  });
+});
