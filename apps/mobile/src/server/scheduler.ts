@@ -1,17 +1,83 @@
 import type { AppContext } from '../app/state';
+import { refreshSession } from './session';
+import { syncAccount, type SyncDeps } from './sync';
 
-/**
- * Starts one synchronisation pass for the session unless one is running.
- * The pass itself arrives with the synchronisation work; until then there is nothing to send.
- */
-export async function runSync(_ctx: AppContext, _token?: string, _accountKey?: string): Promise<void> {}
-
-/** Network and lifecycle listeners that start passes; returns their teardown. */
-export function subscribeSyncTriggers(_ctx: AppContext): () => void {
-  return () => undefined;
+function hasSession(ctx: AppContext): boolean {
+  const { accessToken, accountKey } = ctx.getState();
+  return Boolean(accessToken) && Boolean(accountKey);
 }
 
-/** The repeating pass timer while a session exists; returns its teardown. */
-export function startSyncTimer(_ctx: AppContext): () => void {
-  return () => undefined;
+/**
+ * Runs one pass for the given session (the current one by default) unless a run is under
+ * way; a call made meanwhile is dropped. A refused token gets one refresh and one repeated
+ * pass. Never fails: a failure inside ends the run silently.
+ */
+export async function runSync(ctx: AppContext, token?: string, accountKey?: string): Promise<void> {
+  const state = ctx.getState();
+  let runToken = token || state.accessToken;
+  const account = accountKey || state.accountKey;
+  if (!runToken || !account || ctx.flags.syncInProgress) return;
+  ctx.flags.syncInProgress = true;
+  const deps: SyncDeps = { store: ctx.store, http: ctx.platform.http, network: ctx.platform.network };
+  // A run that outlives its session (sign-out, another sign-in) leaves the state alone, so
+  // no account's list is loaded behind the sign-in screen.
+  const stillCurrent = () => {
+    const now = ctx.getState();
+    return now.accountKey === account && now.accessToken === runToken;
+  };
+  try {
+    let outcome = await syncAccount(ctx.config.serverBaseUrl, runToken, account, deps);
+    if (outcome.authRequired) {
+      const fresh = await refreshSession(ctx);
+      if (fresh) {
+        runToken = fresh;
+        outcome = await syncAccount(ctx.config.serverBaseUrl, fresh, account, deps);
+      }
+    }
+    if (!stillCurrent()) return;
+    ctx.setState({ online: outcome.online, authRequired: outcome.authRequired });
+    const [transactions, pendingCount] = await Promise.all([
+      ctx.store.listTransactions(account),
+      ctx.store.countPending(account),
+    ]);
+    if (stillCurrent()) ctx.setState({ transactions, pendingCount });
+  } catch {
+    // Background work shows nothing; the next trigger starts a new run.
+  } finally {
+    ctx.flags.syncInProgress = false;
+  }
+}
+
+/** Network and lifecycle listeners that start passes; returns their teardown. */
+export function subscribeSyncTriggers(ctx: AppContext): () => void {
+  const stopNetwork = ctx.platform.network.subscribe((network) => {
+    if (network.isConnected !== true) {
+      if (ctx.getState().online) ctx.setState({ online: false });
+      return;
+    }
+    if (hasSession(ctx)) void runSync(ctx);
+  });
+  const stopLifecycle = ctx.platform.lifecycle.subscribe((appState) => {
+    ctx.flags.foreground = appState === 'active';
+    if (appState === 'active' && hasSession(ctx)) void runSync(ctx);
+  });
+  return () => {
+    stopNetwork();
+    stopLifecycle();
+  };
+}
+
+/**
+ * The repeating pass timer. It exists only while a session exists and something is left to
+ * do (rows wait, or the last check found no connection); it is renewed whenever either
+ * changes, and a tick in the background does nothing.
+ */
+export function startSyncTimer(ctx: AppContext): () => void {
+  const { pendingCount, online } = ctx.getState();
+  if (!hasSession(ctx) || (pendingCount === 0 && online)) return () => undefined;
+  const { timers } = ctx.platform;
+  const handle = timers.setInterval(() => {
+    if (ctx.flags.foreground) void runSync(ctx);
+  }, ctx.config.syncIntervalMs);
+  return () => timers.clearInterval(handle);
 }

@@ -54,8 +54,12 @@ export interface LocalStore {
   countPending(accountKey: string): Promise<number>;
   insertPending(operation: NewLocalTransaction): Promise<void>;
   markCreated(localId: string, serverId: string): Promise<void>;
+  /** Notes that a creation is being sent; false when the row no longer waits as a creation. */
+  markCreationSent(localId: string): Promise<boolean>;
   markForDelete(localId: string): Promise<void>;
   hardDelete(localId: string): Promise<void>;
   upsertRemote(accountKey: string, item: RemoteTransaction): Promise<void>;
+  /** The same as `upsertRemote` for each item in turn, in a few multi-row statements. */
+  mergeRemote(accountKey: string, items: readonly RemoteTransaction[]): Promise<void>;
   removeRemoteMissing(accountKey: string, serverIds: ReadonlySet<string>): Promise<void>;
 }

@@ -1,0 +1,7 @@
+import type { AppContext } from '../app/state';
+import { logout } from './session';
+
+/** The warning card's link: signs out without waiting, so the sign-in screen follows. */
+export function goToSignIn(ctx: AppContext): void {
+  void logout(ctx).catch(() => undefined);
+}

@@ -1,0 +1,142 @@
+import type { HttpClient } from '../platform/http/types';
+import type { NetworkService } from '../platform/network/types';
+import { UNCONFIRMED_SERVER_ID, wireText } from '../store/localStore';
+import type { LocalStore, LocalTransaction, RemoteTransaction } from '../store/types';
+import { ApiError, apiRequest, networkAvailable } from './api';
+
+/** The result of one pass: complete (true, false), refused (true, true) or unreachable (false, false). */
+export interface SyncOutcome {
+  online: boolean;
+  authRequired: boolean;
+}
+
+/** What a pass works with; the platform services reach it as arguments. */
+export interface SyncDeps {
+  store: LocalStore;
+  http: HttpClient;
+  network: NetworkService;
+}
+
+export const PAGE_SIZE = 500;
+const TRANSACTIONS = '/api/v1/transactions';
+
+const COMPLETE: SyncOutcome = { online: true, authRequired: false };
+const REFUSED: SyncOutcome = { online: true, authRequired: true };
+const UNREACHABLE: SyncOutcome = { online: false, authRequired: false };
+
+/** A reply the pass cannot use; it ends the pass as unreachable like any other failure. */
+class UnusableReply extends Error {}
+
+function idText(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return wireText(value);
+  return null;
+}
+
+function creationBody(row: LocalTransaction): string {
+  return JSON.stringify({
+    client_id: row.client_id,
+    amount: row.amount,
+    currency: row.currency,
+    kind: row.kind,
+    category: row.category,
+    merchant: row.merchant,
+    note: row.note,
+    source: 'MANUAL',
+    occurred_at: row.occurred_at,
+  });
+}
+
+/**
+ * A status by which the server says it does not hold, and will not take, this creation.
+ * A refused token, a time-out and a rate limit say nothing about the operation itself.
+ */
+function refusesCreation(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    error.status !== 401 &&
+    error.status !== 408 &&
+    error.status !== 429
+  );
+}
+
+function isRemoteTransaction(value: unknown): value is RemoteTransaction {
+  return typeof value === 'object' && value !== null && idText((value as { id?: unknown }).id) !== null;
+}
+
+/**
+ * One synchronisation pass for one account: push every waiting change in the order the
+ * user made it, stopping at the first failure, then pull every page of the server's list
+ * and merge it. Fails only when the connectivity query or the queue read fails.
+ */
+export async function syncAccount(
+  baseUrl: string,
+  token: string,
+  accountKey: string,
+  deps: SyncDeps,
+): Promise<SyncOutcome> {
+  const { store, http } = deps;
+  if (!(await networkAvailable(deps.network))) return UNREACHABLE;
+  const queue = await store.pendingTransactions(accountKey);
+
+  const request = (path: string, method: string, body?: string) =>
+    apiRequest(baseUrl, path, body === undefined ? { method } : { method, body }, token, http);
+
+  // The server is idempotent on client_id, so sending a creation again returns the same record.
+  const create = async (row: LocalTransaction): Promise<string> => {
+    const reply = await request(TRANSACTIONS, 'POST', creationBody(row));
+    const id = typeof reply === 'object' && reply !== null ? idText((reply as { id?: unknown }).id) : null;
+    if (id === null) throw new UnusableReply('creation reply without id');
+    return id;
+  };
+
+  const pushCreation = async (row: LocalTransaction) => {
+    // The queue was read earlier: a row the user removed since then is not sent.
+    if (!(await store.markCreationSent(row.local_id))) return;
+    await store.markCreated(row.local_id, await create(row));
+  };
+
+  const pushDeletion = async (row: LocalTransaction) => {
+    let serverId = row.server_id;
+    if (serverId === UNCONFIRMED_SERVER_ID) {
+      // Removed while its creation's outcome was unknown: learn the id first.
+      try {
+        serverId = await create(row);
+        await store.markCreated(row.local_id, serverId);
+      } catch (error) {
+        if (!refusesCreation(error)) throw error;
+        serverId = null;
+      }
+    }
+    if (serverId !== null && serverId !== '') {
+      await request(`${TRANSACTIONS}/${serverId}`, 'DELETE');
+    }
+    await store.hardDelete(row.local_id);
+  };
+
+  const fetchAll = async (): Promise<RemoteTransaction[]> => {
+    const collected: RemoteTransaction[] = [];
+    for (let offset = 0; ; offset += PAGE_SIZE) {
+      const page = await request(`${TRANSACTIONS}?limit=${PAGE_SIZE}&offset=${offset}`, 'GET');
+      if (!Array.isArray(page) || !page.every(isRemoteTransaction)) throw new UnusableReply('list page');
+      collected.push(...page);
+      if (page.length < PAGE_SIZE) return collected;
+    }
+  };
+
+  try {
+    for (const row of queue) {
+      if (row.sync_state === 'PENDING_CREATE') await pushCreation(row);
+      else await pushDeletion(row);
+    }
+    const items = await fetchAll();
+    const seen = new Set(items.map((item) => wireText(item.id)));
+    await store.mergeRemote(accountKey, items);
+    await store.removeRemoteMissing(accountKey, seen);
+  } catch (error) {
+    return error instanceof ApiError && error.status === 401 ? REFUSED : UNREACHABLE;
+  }
+  return COMPLETE;
+}

@@ -1,0 +1,378 @@
+/**
+ * @jest-environment ./test/support/nodeFetchEnvironment.ts
+ */
+import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/types';
+import { FakeNetwork } from '../../src/platform/network/testing';
+import { openNodeDatabase } from '../../src/platform/sqlite/node';
+import { syncAccount, type SyncOutcome } from '../../src/server/sync';
+import { createLocalStore } from '../../src/store/localStore';
+import type { LocalTransaction, NewLocalTransaction } from '../../src/store/types';
+import { startApiServer, type ApiServer } from '../support/apiServer';
+import {
+  createOnServer,
+  deleteOnServer,
+  logoutOnServer,
+  NO_AUTH_LIMITS,
+  registerAccount,
+  serverList,
+  type ServerAccount,
+} from '../support/serverAccounts';
+
+declare const nodeFetch: typeof fetch;
+
+const COMPLETE: SyncOutcome = { online: true, authRequired: false };
+const REFUSED: SyncOutcome = { online: true, authRequired: true };
+const UNREACHABLE: SyncOutcome = { online: false, authRequired: false };
+
+let api: ApiServer;
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  api = await startApiServer(NO_AUTH_LIMITS);
+}, 60_000);
+
+afterAll(() => api?.stop());
+
+/**
+ * Sits between a phone and the real server: `before` runs as a request leaves, `after`
+ * may replace the server's reply (or throw, as a reply lost on the way back would).
+ */
+function intercept(hooks: {
+  before?: (request: HttpRequest) => Promise<HttpResponse | void> | HttpResponse | void;
+  after?: (request: HttpRequest, reply: HttpResponse) => Promise<HttpResponse> | HttpResponse;
+}): HttpClient {
+  return {
+    async request(request) {
+      const early = await hooks.before?.(request);
+      if (early) return early;
+      const reply = await fetchHttpClient.request(request);
+      return hooks.after ? hooks.after(request, reply) : reply;
+    },
+  };
+}
+
+/** One simulated phone: the real store on its own in-memory SQLite. */
+async function phone(account: ServerAccount, inner: HttpClient = fetchHttpClient) {
+  const db = await openNodeDatabase(':memory:');
+  let time = 1_000;
+  const store = createLocalStore(async () => db, () => (time += 1));
+  await store.initDb();
+  const http = new RecordingHttp(inner);
+  const network = new FakeNetwork(true);
+  const sync = (token = account.accessToken) => syncAccount(api.baseUrl, token, account.email, { store, http, network });
+  const record = (clientId: string, overrides: Partial<NewLocalTransaction> = {}) =>
+    store.insertPending({
+      account_key: account.email,
+      client_id: clientId,
+      amount: '350.00',
+      currency: 'RUB',
+      kind: 'EXPENSE',
+      category: 'Кафе',
+      merchant: null,
+      note: null,
+      source: 'MANUAL',
+      occurred_at: '2026-01-15T09:00:00.000Z',
+      ...overrides,
+    });
+  const rows = () => db.getAllAsync<LocalTransaction>('SELECT * FROM local_transactions ORDER BY local_id');
+  const row = (localId: string) =>
+    db.getFirstAsync<LocalTransaction>('SELECT * FROM local_transactions WHERE local_id = ?', [localId]);
+  const calls = () => http.requests.map((r) => `${r.method} ${r.url.slice(api.baseUrl.length)}`);
+  return { db, store, http, network, sync, record, rows, row, calls };
+}
+
+const LIST = (offset: number) => `GET /api/v1/transactions?limit=500&offset=${offset}`;
+const POST = 'POST /api/v1/transactions';
+const clientIds = async (account: ServerAccount) =>
+  (await serverList(api.baseUrl, account.accessToken)).map((t) => t.client_id).sort();
+
+describe('connectivity', () => {
+  it.each([false, null])('with the connection reported as %s ends unreachable and touches nothing', async (state) => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(account);
+    await p.record('a');
+    const before = await p.rows();
+    p.network.set(state);
+    expect(await p.sync()).toEqual(UNREACHABLE);
+    expect(p.http.requests).toEqual([]);
+    expect(await p.rows()).toEqual(before);
+  });
+});
+
+describe('pull', () => {
+  it.each([
+    [1200, [0, 500, 1000]],
+    [500, [0, 500]],
+    [0, [0]],
+  ])('fetches every page of %i operations before it merges', async (count, offsets) => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, count);
+    const p = await phone(account);
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual(offsets.map(LIST));
+    const local = await p.store.listTransactions(account.email);
+    expect(local).toHaveLength(count);
+    expect(local.every((r) => r.sync_state === 'SYNCED')).toBe(true);
+    const server = await serverList(api.baseUrl, account.accessToken);
+    expect(new Set(local.map((r) => `${r.server_id}|${r.client_id}|${r.amount}`))).toEqual(
+      new Set(server.map((t) => `${t.id}|${t.client_id}|${t.amount}`)),
+    );
+  }, 30_000);
+
+  it('removes synchronised rows the server no longer has, and keeps a row recorded during the pull', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 3);
+    let recorded = false;
+    const p = await phone(
+      account,
+      intercept({
+        before: async (request) => {
+          if (recorded || request.method !== 'GET' || !request.url.includes('offset=0')) return;
+          if ((await p.store.listTransactions(account.email)).length === 0) return;
+          recorded = true;
+          await p.record('during-pull');
+        },
+      }),
+    );
+    await p.sync();
+    const [gone] = await serverList(api.baseUrl, account.accessToken);
+    await deleteOnServer(api.baseUrl, account.accessToken, gone.id);
+
+    expect(await p.sync()).toEqual(COMPLETE);
+    const local = await p.store.listTransactions(account.email);
+    expect(local.map((r) => r.local_id).sort()).toEqual(['during-pull', 'srv-1', 'srv-2']);
+    expect(await p.row('during-pull')).toMatchObject({ sync_state: 'PENDING_CREATE' });
+  });
+
+  it('removes every synchronised row when the server list is empty, and leaves other accounts alone', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 2);
+    const p = await phone(account);
+    await p.sync();
+    await p.record('other-waiting', { account_key: 'boris@example.ru' });
+    await p.store.upsertRemote('boris@example.ru', { id: 99, client_id: 'other-synced', amount: '1', kind: 'INCOME', occurred_at: '2026-01-01' });
+    for (const t of await serverList(api.baseUrl, account.accessToken)) {
+      await deleteOnServer(api.baseUrl, account.accessToken, t.id);
+    }
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect((await p.rows()).map((r) => [r.local_id, r.sync_state])).toEqual([
+      ['other-synced', 'SYNCED'],
+      ['other-waiting', 'PENDING_CREATE'],
+    ]);
+  });
+
+  it.each([
+    ['an object instead of a page', '{"items":[]}'],
+    ['an element without an id', '[{"client_id":"x","amount":"1","kind":"EXPENSE","occurred_at":"2026-01-01"}]'],
+  ])('ends unreachable on %s and merges or removes nothing', async (_name, body) => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 1);
+    let broken = false;
+    const p = await phone(account, intercept({ after: (r, reply) => (broken && r.method === 'GET' ? { status: 200, body } : reply) }));
+    await p.sync();
+    broken = true;
+    const before = await p.rows();
+    expect(await p.sync()).toEqual(UNREACHABLE);
+    expect(await p.rows()).toEqual(before);
+  });
+});
+
+describe('push', () => {
+  it('sends waiting creations in the order they were recorded, with the row as the wire body', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(account);
+    await p.record('first', { merchant: 'Кофейня', note: 'с другом', source: 'VOICE' });
+    await p.record('second', { kind: 'INCOME', category: 'Зарплата', amount: '1000.50' });
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual([POST, POST, LIST(0)]);
+    expect(p.http.requests.slice(0, 2).map((r) => JSON.parse(r.body ?? '').client_id)).toEqual(['first', 'second']);
+    expect(JSON.parse(p.http.requests[0].body ?? '')).toEqual({
+      client_id: 'first',
+      amount: '350.00',
+      currency: 'RUB',
+      kind: 'EXPENSE',
+      category: 'Кафе',
+      merchant: 'Кофейня',
+      note: 'с другом',
+      source: 'MANUAL',
+      occurred_at: '2026-01-15T09:00:00.000Z',
+    });
+    const server = await serverList(api.baseUrl, account.accessToken);
+    for (const t of server) expect(await p.row(t.client_id)).toMatchObject({ server_id: t.id, sync_state: 'SYNCED' });
+    expect(server.map((t) => t.client_id)).toEqual(['first', 'second']);
+  });
+
+  it('stops the queue at a deletion the server answers with 404, every pass, without pulling', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 1);
+    const p = await phone(
+      account,
+      intercept({ before: (r) => (r.method === 'DELETE' ? { status: 404, body: '{"detail":"Нет такой операции"}' } : undefined) }),
+    );
+    await p.sync();
+    await p.record('A');
+    await p.store.markForDelete('srv-0');
+    await p.record('C');
+    p.http.requests.length = 0;
+
+    for (let pass = 0; pass < 2; pass += 1) {
+      expect(await p.sync()).toEqual(UNREACHABLE);
+      expect(await p.row('A')).toMatchObject({ sync_state: 'SYNCED' });
+      expect(await p.row('srv-0')).toMatchObject({ sync_state: 'PENDING_DELETE' });
+      expect(await p.row('C')).toMatchObject({ sync_state: 'PENDING_CREATE', server_id: null });
+    }
+    expect(p.calls().filter((c) => c.startsWith('GET'))).toEqual([]);
+    expect(p.calls().filter((c) => c === POST)).toHaveLength(1);
+    expect(await clientIds(account)).toEqual(['A', 'srv-0']);
+  });
+
+  it('ends refused on a 401 to the first creation, leaving the queue waiting', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(account);
+    await p.record('a');
+    await p.record('b');
+    const before = await p.rows();
+    expect(await p.sync('not-a-token')).toEqual(REFUSED);
+    expect(p.calls()).toEqual([POST]);
+    const after = await p.rows();
+    expect(after.map((r) => [r.local_id, r.sync_state, r.server_id || null, r.updated_at])).toEqual(
+      before.map((r) => [r.local_id, r.sync_state, r.server_id, r.updated_at]),
+    );
+  });
+
+  it('ends refused on a 401 to the first list request, with the pushes done', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(
+      account,
+      intercept({ before: (r) => (r.method === 'GET' ? logoutOnServer(api.baseUrl, account.accessToken) : undefined) }),
+    );
+    await p.record('a');
+    expect(await p.sync()).toEqual(REFUSED);
+    expect(p.calls()).toEqual([POST, LIST(0)]);
+    expect(await p.row('a')).toMatchObject({ sync_state: 'SYNCED' });
+    expect((await p.row('a'))?.server_id).toMatch(/^\d+$/);
+  });
+
+  it('completes a deletion of a row without a server id with no request', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(account);
+    await p.record('never-sent');
+    await p.db.runAsync(`UPDATE local_transactions SET sync_state = 'PENDING_DELETE' WHERE local_id = 'never-sent'`);
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual([LIST(0)]);
+    expect(await p.rows()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty object', '{}'],
+    ['an empty id', '{"id":""}'],
+    ['no JSON object', '[]'],
+  ])('counts a creation reply with %s as a failure of that row', async (_name, body) => {
+    const account = await registerAccount(api.baseUrl);
+    let strip = true;
+    const p = await phone(account, intercept({ after: (r, reply) => (strip && r.method === 'POST' ? { status: 201, body } : reply) }));
+    await p.record('a');
+    await p.record('b');
+    expect(await p.sync()).toEqual(UNREACHABLE);
+    expect(p.calls()).toEqual([POST]);
+    expect(await p.row('a')).toMatchObject({ sync_state: 'PENDING_CREATE' });
+
+    strip = false;
+    expect(await p.sync()).toEqual(COMPLETE);
+    const server = await serverList(api.baseUrl, account.accessToken);
+    expect(server.map((t) => t.client_id)).toEqual(['a', 'b']);
+    expect(await p.row('a')).toMatchObject({ sync_state: 'SYNCED', server_id: server[0].id });
+  });
+});
+
+describe('a removal racing the creation of the same operation', () => {
+  it('wins when made while the creation is on the way: the server ends without the operation', async () => {
+    const account = await registerAccount(api.baseUrl);
+    let removed = false;
+    const p = await phone(
+      account,
+      intercept({
+        before: async (r) => {
+          if (removed || r.method !== 'POST') return;
+          removed = true;
+          await p.store.markForDelete('a');
+        },
+      }),
+    );
+    await p.record('a');
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(await p.store.listTransactions(account.email)).toEqual([]);
+    const waiting = await p.row('a');
+    expect(waiting).toMatchObject({ sync_state: 'PENDING_DELETE' });
+    expect(waiting?.server_id).toMatch(/^\d+$/);
+
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls().slice(-2)).toEqual([`DELETE /api/v1/transactions/${waiting?.server_id}`, LIST(0)]);
+    expect(await p.rows()).toEqual([]);
+    expect(await clientIds(account)).toEqual([]);
+  });
+
+  it('never sends a creation removed after the pass read its queue', async () => {
+    const account = await registerAccount(api.baseUrl);
+    let removed = false;
+    const p = await phone(
+      account,
+      intercept({
+        before: async (r) => {
+          if (removed || r.method !== 'POST') return;
+          removed = true;
+          await p.store.markForDelete('b');
+        },
+      }),
+    );
+    await p.record('a');
+    await p.record('b');
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual([POST, LIST(0)]);
+    expect(await clientIds(account)).toEqual(['a']);
+    expect((await p.rows()).map((r) => r.local_id)).toEqual(['a']);
+  });
+
+  it('goes through the server when the creation reply was lost before the removal', async () => {
+    const account = await registerAccount(api.baseUrl);
+    let lose = true;
+    const p = await phone(
+      account,
+      intercept({
+        after: (r, reply) => {
+          if (lose && r.method === 'POST') throw new Error('connection reset');
+          return reply;
+        },
+      }),
+    );
+    await p.record('a');
+    expect(await p.sync()).toEqual(UNREACHABLE);
+    expect(await clientIds(account)).toEqual(['a']);
+
+    await p.store.markForDelete('a');
+    expect(await p.store.listTransactions(account.email)).toEqual([]);
+    expect(await p.row('a')).toMatchObject({ sync_state: 'PENDING_DELETE' });
+
+    lose = false;
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls().slice(-3)).toEqual([POST, expect.stringMatching(/^DELETE \/api\/v1\/transactions\/\d+$/), LIST(0)]);
+    expect(await p.rows()).toEqual([]);
+    expect(await clientIds(account)).toEqual([]);
+  });
+
+  it('drops the row without a deletion when the server refuses the creation for good', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(account);
+    await p.record('unreadable', { amount: 'не число' });
+    await p.record('fine');
+    expect(await p.sync()).toEqual(UNREACHABLE);
+    expect(await p.row('fine')).toMatchObject({ sync_state: 'PENDING_CREATE' });
+
+    await p.store.markForDelete('unreadable');
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls().slice(-3)).toEqual([POST, POST, LIST(0)]);
+    expect((await p.rows()).map((r) => [r.local_id, r.sync_state])).toEqual([['fine', 'SYNCED']]);
+    expect(await clientIds(account)).toEqual(['fine']);
+  });
+});
