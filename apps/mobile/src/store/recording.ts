@@ -22,7 +22,9 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
   const accountKey = ctx.getState().accountKey;
   if (!accountKey) return;
   const value = toNumber(draft.amount);
-  if (!Number.isFinite(value) || value <= 0) {
+  // Judged after rounding, so that no operation of 0.00 is ever recorded.
+  const amount = toTwoDecimalText(value);
+  if (!Number.isFinite(value) || toNumber(amount) <= 0) {
     ctx.platform.dialogs.alert('Проверьте сумму');
     return;
   }
@@ -30,7 +32,7 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
   await ctx.store.insertPending({
     account_key: accountKey,
     client_id: clientId,
-    amount: toTwoDecimalText(value),
+    amount,
     currency: 'RUB',
     kind: draft.kind,
     category: draft.category,
