@@ -1,0 +1,198 @@
+import fc from 'fast-check';
+
+import { openNodeDatabase } from '../../src/platform/sqlite/node';
+import type { SqlDatabase } from '../../src/platform/sqlite/types';
+import { createLocalStore, UNCONFIRMED_SERVER_ID } from '../../src/store/localStore';
+import type { LocalStore, NewLocalTransaction, RemoteTransaction } from '../../src/store/types';
+
+const ACCOUNT = 'anna@example.ru';
+const OTHER = 'boris@example.ru';
+
+function operation(clientId: string, accountKey = ACCOUNT): NewLocalTransaction {
+  return {
+    account_key: accountKey,
+    client_id: clientId,
+    amount: '350.00',
+    currency: 'RUB',
+    kind: 'EXPENSE',
+    category: 'Кафе',
+    merchant: null,
+    note: null,
+    source: 'MANUAL',
+    occurred_at: '2026-01-15T09:00:00.000Z',
+  };
+}
+
+function remote(id: number | string, clientId: string | null, amount = '100.00'): RemoteTransaction {
+  return { id, client_id: clientId, amount, kind: 'EXPENSE', category: 'Продукты', occurred_at: '2026-01-10T10:00:00.000Z' };
+}
+
+/** A store whose database lets a test act just before a statement runs. */
+async function storeWithHook() {
+  const db = await openNodeDatabase(':memory:');
+  let beforeRun: ((sql: string) => Promise<void>) | null = null;
+  const hooked: SqlDatabase = {
+    ...db,
+    runAsync: async (sql, params) => {
+      const hook = beforeRun;
+      beforeRun = null;
+      if (hook) await hook(sql);
+      return db.runAsync(sql, params);
+    },
+  };
+  const store = createLocalStore(async () => hooked, () => 5_000);
+  await store.initDb();
+  return {
+    db,
+    store,
+    onNextRun(hook: (sql: string) => Promise<void>) {
+      beforeRun = hook;
+    },
+  };
+}
+
+const table = (db: SqlDatabase) => db.getAllAsync('SELECT * FROM local_transactions ORDER BY local_id');
+
+describe('the sent mark of a creation', () => {
+  let db: SqlDatabase;
+  let store: LocalStore;
+
+  beforeEach(async () => {
+    db = await openNodeDatabase(':memory:');
+    store = createLocalStore(async () => db, () => 5_000);
+    await store.initDb();
+    await store.insertPending(operation('a'));
+  });
+
+  const row = (id: string) => db.getFirstAsync<Record<string, unknown>>('SELECT * FROM local_transactions WHERE local_id = ?', [id]);
+
+  it('marks only a row still waiting as a creation, and says whether it did', async () => {
+    expect(await store.markCreationSent('a')).toBe(true);
+    expect(await row('a')).toMatchObject({ sync_state: 'PENDING_CREATE', server_id: UNCONFIRMED_SERVER_ID });
+    expect(await store.countPending(ACCOUNT)).toBe(1);
+    await store.markCreated('a', '7');
+    expect(await store.markCreationSent('a')).toBe(false);
+    expect(await store.markCreationSent('gone')).toBe(false);
+    expect(await row('a')).toMatchObject({ sync_state: 'SYNCED', server_id: '7' });
+  });
+
+  it('turns a removal of a sent creation into a waiting deletion instead of dropping the row', async () => {
+    await store.markCreationSent('a');
+    await store.markForDelete('a');
+    expect(await row('a')).toMatchObject({ sync_state: 'PENDING_DELETE', server_id: UNCONFIRMED_SERVER_ID });
+    expect(await store.listTransactions(ACCOUNT)).toEqual([]);
+    expect(await store.countPending(ACCOUNT)).toBe(1);
+  });
+
+  it('keeps a row removed while its creation was on the way as a deletion, now with its id', async () => {
+    await store.markCreationSent('a');
+    const removedAt = 5_000;
+    await store.markForDelete('a');
+    await store.markCreated('a', '12');
+    expect(await row('a')).toMatchObject({ sync_state: 'PENDING_DELETE', server_id: '12', updated_at: removedAt });
+    await store.upsertRemote(ACCOUNT, remote('12', 'a', '999.00'));
+    expect(await row('a')).toMatchObject({ sync_state: 'PENDING_DELETE', amount: '350.00' });
+  });
+});
+
+describe('mergeRemote', () => {
+  it('writes ten thousand new operations in a few statements', async () => {
+    const { db, store } = await storeWithHook();
+    const statements: string[] = [];
+    const counting: SqlDatabase = {
+      ...db,
+      runAsync: (sql, params) => {
+        statements.push(sql);
+        return db.runAsync(sql, params);
+      },
+    };
+    const counted = createLocalStore(async () => counting, () => 5_000);
+    const items = Array.from({ length: 10_000 }, (_, i) => remote(i + 1, `c-${i}`));
+    await counted.mergeRemote(ACCOUNT, items);
+    expect(statements.length).toBeLessThanOrEqual(20);
+    expect(await store.countPending(ACCOUNT)).toBe(0);
+    expect(await store.listTransactions(ACCOUNT)).toHaveLength(10_000);
+  });
+
+  it('never overwrites a row the user removed after the merge read the rows', async () => {
+    const { db, store, onNextRun } = await storeWithHook();
+    await store.upsertRemote(ACCOUNT, remote(1, 'x'));
+    onNextRun(() => store.markForDelete('x'));
+    await store.mergeRemote(ACCOUNT, [remote(1, 'x', '555.00')]);
+    expect(await db.getFirstAsync('SELECT sync_state, amount FROM local_transactions WHERE local_id = ?', ['x'])).toEqual({
+      sync_state: 'PENDING_DELETE',
+      amount: '100.00',
+    });
+  });
+
+  it('keeps a recording made during the merge when a later statement fails', async () => {
+    const { db, store, onNextRun } = await storeWithHook();
+    await store.insertPending(operation('taken', OTHER));
+    onNextRun(() => store.insertPending(operation('recorded-meanwhile')));
+    const items = [...Array.from({ length: 600 }, (_, i) => remote(i + 1, `c-${i}`)), remote(9999, 'taken')];
+    await expect(store.mergeRemote(ACCOUNT, items)).rejects.toThrow();
+    expect(await db.getFirstAsync('SELECT sync_state FROM local_transactions WHERE local_id = ?', ['recorded-meanwhile'])).toEqual({
+      sync_state: 'PENDING_CREATE',
+    });
+    expect(await store.listTransactions(ACCOUNT)).toHaveLength(501);
+  });
+
+  type Setup = { kind: 'synced'; id: number; clientId: string } | { kind: 'waiting'; clientId: string; removed: boolean };
+
+  const clientId = fc.constantFrom('a', 'b', 'c', 'd', 'shared');
+  const setup: fc.Arbitrary<Setup> = fc.oneof(
+    fc.record({ kind: fc.constant('synced' as const), id: fc.integer({ min: 1, max: 6 }), clientId }),
+    fc.record({ kind: fc.constant('waiting' as const), clientId, removed: fc.boolean() }),
+  );
+  const item: fc.Arbitrary<RemoteTransaction> = fc.record({
+    id: fc.oneof(fc.integer({ min: 1, max: 6 }), fc.constantFrom('1', '2', '7')),
+    client_id: fc.oneof(clientId, fc.constantFrom(null, '')),
+    amount: fc.oneof(fc.constantFrom('1.00', '2.50'), fc.integer({ min: 1, max: 9 })),
+    kind: fc.constantFrom('INCOME', 'EXPENSE'),
+    category: fc.constantFrom('Кафе', '', null),
+    merchant: fc.constantFrom('Лавка', '', null, undefined),
+    occurred_at: fc.constant('2026-01-10T10:00:00.000Z'),
+  });
+
+  async function prepared(setups: Setup[]) {
+    const db = await openNodeDatabase(':memory:');
+    const store = createLocalStore(async () => db, () => 5_000);
+    await store.initDb();
+    await store.insertPending(operation('shared', OTHER));
+    for (const s of setups) {
+      try {
+        if (s.kind === 'synced') await store.upsertRemote(ACCOUNT, remote(s.id, s.clientId));
+        else {
+          await store.insertPending(operation(s.clientId));
+          await store.markCreationSent(s.clientId);
+          if (s.removed) await store.markForDelete(s.clientId);
+        }
+      } catch {
+        // A set-up step that the constraints refuse simply leaves that row out.
+      }
+    }
+    return { db, store };
+  }
+
+  it('ends exactly where one upsertRemote after another ends, and fails where it fails', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(setup, { maxLength: 6 }), fc.array(item, { maxLength: 12 }), async (setups, items) => {
+        const one = await prepared(setups);
+        const other = await prepared(setups);
+        let sequentialFailed = false;
+        try {
+          for (const i of items) await one.store.upsertRemote(ACCOUNT, i);
+        } catch {
+          sequentialFailed = true;
+        }
+        const merged = other.store.mergeRemote(ACCOUNT, items);
+        if (sequentialFailed) await expect(merged).rejects.toThrow();
+        else {
+          await merged;
+          expect(await table(other.db)).toEqual(await table(one.db));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
