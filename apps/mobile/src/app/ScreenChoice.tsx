@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './screenChoice';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
-import { SignInPlaceholder } from './screens/SignInPlaceholder';
 import { colors } from './ui/colors';
 import { scaleFor, setFontScale } from './ui/fontScale';
 import { useAppState } from './useController';
@@ -21,7 +21,7 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
     case 'loading':
       return <LoadingScreen />;
     case 'signIn':
-      return <SignInPlaceholder />;
+      return <SignInScreen />;
     default:
       return <HomeScreen />;
   }

@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text as NativeText } from 'react-native';
+
+import type { AppState } from '../../src/app/state';
+import { colors } from '../../src/app/ui/colors';
+import { Text } from '../../src/app/ui/Text';
+import { ControllerContext } from '../../src/app/useController';
+import { SignInScreen } from '../../src/server/SignInScreen';
+import { createTestContext, settle } from '../support/context';
+
+function renderScreen(state: Partial<AppState> = {}) {
+  const test = createTestContext({ state });
+  render(
+    <ControllerContext.Provider value={test.controller}>
+      <SignInScreen />
+    </ControllerContext.Provider>,
+  );
+  return test;
+}
+
+const texts = () => screen.UNSAFE_getAllByType(NativeText).map((node) => node.props.children);
+const button = (label: string) => screen.getByRole('button', { name: label });
+
+describe('SignInScreen', () => {
+  it.each([
+    ['login', 'Вход', 'Войти', 'Нет аккаунта? Создать'],
+    ['register', 'Регистрация', 'Создать аккаунт', 'Уже есть аккаунт? Войти'],
+  ] as const)('lays out the %s form from top to bottom, every text through Text', (authMode, section, primary, link) => {
+    renderScreen({ authMode });
+    expect(texts()).toEqual(['₽', 'Пенвора', 'Личные финансы без лишних действий', section, primary, link]);
+    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(texts().length);
+    expect(screen.getByPlaceholderText('Email').props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
+    expect(screen.getByPlaceholderText('Пароль').props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none' });
+    for (const field of ['Email', 'Пароль']) {
+      expect(screen.getByPlaceholderText(field).props).not.toHaveProperty('autoFocus', true);
+      expect(screen.getByPlaceholderText(field).props.onSubmitEditing).toBeUndefined();
+    }
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBeUndefined();
+  });
+
+  it('stores both fields exactly as typed, and the mode link switches the mode alone', () => {
+    const { ctx } = renderScreen({ authMessage: 'Проверьте email.' });
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), '  Anna@Example.RU ');
+    fireEvent.changeText(screen.getByPlaceholderText('Пароль'), ' пароль ');
+    fireEvent.press(screen.getByText('Нет аккаунта? Создать'));
+
+    expect(ctx.getState()).toMatchObject({ authMode: 'register', emailInput: '  Anna@Example.RU ', passwordInput: ' пароль ', authMessage: 'Проверьте email.' });
+    expect(screen.getByText('Регистрация')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('  Anna@Example.RU ');
+    expect(screen.getByRole('alert')).toHaveTextContent('Проверьте email.');
+    expect(StyleSheet.flatten(screen.getByText('Проверьте email.').props.style).color).toBe(colors.expense);
+  });
+
+  it('while busy shows a white spinner in place of the disabled label, leaving the fields and the link active', () => {
+    const { ctx } = renderScreen({ authBusy: true, emailInput: 'anna@example.ru' });
+    expect(screen.queryByText('Войти')).toBeNull();
+    const primary = button('Войти');
+    expect(primary.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#FFFFFF');
+    expect(screen.getByPlaceholderText('Email').props.editable).not.toBe(false);
+    expect(screen.getByPlaceholderText('Пароль').props.editable).not.toBe(false);
+
+    fireEvent.press(primary);
+    expect(ctx.getState().authMessage).toBe('');
+    fireEvent.press(screen.getByText('Нет аккаунта? Создать'));
+    expect(ctx.getState()).toMatchObject({ authMode: 'register', authBusy: true });
+  });
+
+  it('the primary button runs the sign-in and shows its message in the message box', async () => {
+    renderScreen({ emailInput: 'anna', passwordInput: 'x' });
+    await act(async () => {
+      fireEvent.press(button('Войти'));
+      await settle();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Не задан адрес сервера Penvora.');
+  });
+});
