@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+
+import { registerAccount, seedSession } from './session';
+
+test('shows the loading screen, then the sign-in screen when no session is stored', async ({ page }) => {
+  // Hold the database engine back a moment so the loading screen can be seen.
+  await page.route('**/*.wasm', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByText('Открываем Penvora…')).toBeVisible();
+  await expect(page.getByText('Вход', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Открываем Penvora…')).toHaveCount(0);
+});
+
+test('records an operation under a category and removes it after confirmation', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  await seedSession(page, account);
+  await page.goto('/');
+
+  await expect(page.getByText('Пока нет операций. Добавьте первую — интернет не обязателен.')).toBeVisible();
+  await page.getByLabel('Сумма').fill('350');
+  await page.getByRole('button', { name: 'Кафе', exact: true }).click();
+
+  await expect(page.getByText('−350 ₽')).toBeVisible();
+  await expect(page.getByText('1 локально')).toBeVisible();
+  await expect(page.getByLabel('Сумма')).toHaveValue('');
+
+  await page.getByRole('button', { name: 'Удалить операцию' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Удалить операцию?' });
+  await expect(dialog.getByText('Если связи нет, удаление синхронизируется позже.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Удалить' }).click();
+
+  await expect(page.getByText('−350 ₽')).toHaveCount(0);
+  await expect(page.getByText('Пока нет операций. Добавьте первую — интернет не обязателен.')).toBeVisible();
+});
+
+test('refuses a category tap without an amount', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  await seedSession(page, account);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Кафе', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Введите сумму' })).toBeVisible();
+});
