@@ -1,0 +1,53 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { chooseScreen } from '../../src/app/screenChoice';
+import { STORAGE_KEYS } from '../../src/app/storageKeys';
+import { ControllerContext } from '../../src/app/useController';
+import { FakeSecureStore } from '../../src/platform/secureStore/testing';
+import { ReloginWarningCard } from '../../src/server/ReloginWarningCard';
+import { createTestContext, settle } from '../support/context';
+
+const EMAIL = 'anna@example.ru';
+
+describe('ReloginWarningCard', () => {
+  it('tells that local operations are kept and signs out from its link, keeping them', async () => {
+    const secureStore = new FakeSecureStore({
+      [STORAGE_KEYS.accessToken]: 'refused',
+      [STORAGE_KEYS.refreshToken]: 'r',
+      [STORAGE_KEYS.email]: EMAIL,
+    });
+    const { controller, ctx, store } = createTestContext({
+      platform: { secureStore },
+      state: { booting: false, preferencesLoaded: true, accessToken: 'refused', accountKey: EMAIL, authRequired: true },
+    });
+    await store.initDb();
+    await store.insertPending({
+      account_key: EMAIL,
+      client_id: 'waiting',
+      amount: '350.00',
+      currency: 'RUB',
+      kind: 'EXPENSE',
+      category: 'Кафе',
+      merchant: null,
+      note: null,
+      source: 'MANUAL',
+      occurred_at: '2026-01-15T09:00:00.000Z',
+    });
+    render(
+      <ControllerContext.Provider value={controller}>
+        <ReloginWarningCard />
+      </ControllerContext.Provider>,
+    );
+    expect(screen.getByText('Нужно войти снова')).toBeTruthy();
+    expect(screen.getByText('Локальные операции сохранены. После входа синхронизация продолжится.')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Перейти ко входу'));
+      await settle();
+    });
+    expect(ctx.getState()).toMatchObject({ accessToken: null, accountKey: null, authRequired: false, transactions: [] });
+    expect(chooseScreen(ctx.getState())).toBe('signIn');
+    expect([...secureStore.values.keys()]).toEqual([]);
+    expect((await store.pendingTransactions(EMAIL)).map((r) => r.local_id)).toEqual(['waiting']);
+  });
+});

@@ -1,0 +1,314 @@
+/**
+ * @jest-environment ./test/support/nodeFetchEnvironment.ts
+ */
+import { chooseScreen } from '../../src/app/screenChoice';
+import { STORAGE_KEYS } from '../../src/app/storageKeys';
+import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
+import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
+import { FakeNetwork } from '../../src/platform/network/testing';
+import { FakeSecureStore } from '../../src/platform/secureStore/testing';
+import { runSync } from '../../src/server/scheduler';
+import { goToSignIn } from '../../src/server/relogin';
+import { authenticate, logout } from '../../src/server/session';
+import * as sync from '../../src/server/sync';
+import { categorySave } from '../../src/store/recording';
+import type { NewLocalTransaction } from '../../src/store/types';
+import { startApiServer, type ApiServer } from '../support/apiServer';
+import { createTestContext, settle, waitFor } from '../support/context';
+import { NO_AUTH_LIMITS, registerAccount, serverList, type ServerAccount } from '../support/serverAccounts';
+
+declare const nodeFetch: typeof fetch;
+
+const INTERVAL = 10_000;
+
+let api: ApiServer;
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  api = await startApiServer(NO_AUTH_LIMITS);
+}, 60_000);
+
+afterAll(() => api?.stop());
+
+const passes = jest.spyOn(sync, 'syncAccount');
+beforeEach(() => passes.mockClear());
+
+interface StartOptions {
+  connected?: boolean | null;
+  /** Access token to store; the account's own by default. */
+  accessToken?: string;
+  refreshToken?: string | null;
+  http?: HttpClient;
+  waiting?: string[];
+  /** Called before the controller starts, e.g. to watch the state from the first change. */
+  beforeStart?: (test: ReturnType<typeof createTestContext>) => void;
+}
+
+/** A started controller whose secure storage holds the account's session, once start-up has settled. */
+async function started(account: ServerAccount, options: StartOptions = {}) {
+  const stored: Record<string, string> = {
+    [STORAGE_KEYS.accessToken]: options.accessToken ?? account.accessToken,
+    [STORAGE_KEYS.email]: account.email,
+  };
+  if (options.refreshToken) stored[STORAGE_KEYS.refreshToken] = options.refreshToken;
+  const test = createTestContext({
+    config: { serverBaseUrl: api.baseUrl, syncIntervalMs: INTERVAL },
+    platform: {
+      secureStore: new FakeSecureStore(stored),
+      network: new FakeNetwork(options.connected === undefined ? true : options.connected),
+      http: new RecordingHttp(options.http ?? fetchHttpClient),
+    },
+  });
+  await test.store.initDb();
+  for (const id of options.waiting ?? []) await test.store.insertPending(operation(account, id));
+  options.beforeStart?.(test);
+  test.controller.start();
+  await idle(test);
+  passes.mockClear();
+  test.platform.http.requests.length = 0;
+  return test;
+}
+type Started = Awaited<ReturnType<typeof started>>;
+
+function operation(account: ServerAccount, clientId: string): NewLocalTransaction {
+  return {
+    account_key: account.email,
+    client_id: clientId,
+    amount: '350.00',
+    currency: 'RUB',
+    kind: 'EXPENSE',
+    category: 'Кафе',
+    merchant: null,
+    note: null,
+    source: 'MANUAL',
+    occurred_at: '2026-01-15T09:00:00.000Z',
+  };
+}
+
+/** Waits until start-up, every run and everything they set off have finished. */
+async function idle(test: Started | ReturnType<typeof createTestContext>) {
+  for (let quiet = 0; quiet < 3; ) {
+    await waitFor(() => !test.ctx.getState().booting && !test.ctx.flags.syncInProgress && !test.ctx.flags.refreshInFlight);
+    await settle();
+    quiet = test.ctx.flags.syncInProgress || test.ctx.flags.refreshInFlight ? 0 : quiet + 1;
+  }
+}
+
+async function tick(test: Started, ms = INTERVAL) {
+  test.platform.timers.advance(ms);
+  await idle(test);
+}
+
+const transactionRequests = (test: Started) =>
+  test.platform.http.requests.filter((r) => r.url.includes('/api/v1/transactions')).length;
+
+describe('triggers', () => {
+  it('an offline recording waits for the timer; the returning connection sends it at once', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account, { connected: false });
+    expect(test.ctx.getState().online).toBe(false);
+
+    test.ctx.setState({ amountText: '350' });
+    await categorySave(test.ctx, 'Кафе');
+    await idle(test);
+    expect(test.ctx.getState().transactions.map((r) => r.sync_state)).toEqual(['PENDING_CREATE']);
+    expect(test.ctx.getState().pendingCount).toBe(1);
+    expect(passes).toHaveBeenCalledTimes(1);
+    expect(test.platform.timers.intervalCount).toBe(1);
+
+    await tick(test);
+    await tick(test);
+    expect(passes).toHaveBeenCalledTimes(3);
+    expect(test.platform.http.requests).toEqual([]);
+
+    test.platform.network.set(true);
+    await idle(test);
+    expect(passes).toHaveBeenCalledTimes(4);
+    const state = test.ctx.getState();
+    expect(state).toMatchObject({ online: true, pendingCount: 0, authRequired: false });
+    expect(state.transactions.map((r) => r.sync_state)).toEqual(['SYNCED']);
+    expect((await serverList(api.baseUrl, account.accessToken)).map((t) => t.client_id)).toEqual([state.transactions[0].client_id]);
+    expect(test.platform.timers.intervalCount).toBe(0);
+  });
+
+  it('with everything sent and a connection, no timer runs; only events start passes', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account);
+    expect(test.platform.timers.intervalCount).toBe(0);
+    await tick(test, 6 * INTERVAL);
+    expect(passes).not.toHaveBeenCalled();
+
+    test.platform.lifecycle.emit('active');
+    await idle(test);
+    test.platform.network.set(true);
+    await idle(test);
+    expect(passes).toHaveBeenCalledTimes(2);
+  });
+
+  it('in the background no tick starts a pass; the return to the foreground starts one at once', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account, { connected: false, waiting: ['w'] });
+    test.platform.lifecycle.emit('background');
+    await tick(test, 3 * INTERVAL);
+    expect(passes).not.toHaveBeenCalled();
+
+    test.platform.lifecycle.emit('active');
+    await idle(test);
+    expect(passes).toHaveBeenCalledTimes(1);
+    await tick(test);
+    expect(passes).toHaveBeenCalledTimes(2);
+  });
+
+  it('a lost connection clears online without a pass, and the timer starts', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account);
+    expect(test.ctx.getState().online).toBe(true);
+    test.platform.network.set(null);
+    await idle(test);
+    expect(test.ctx.getState().online).toBe(false);
+    expect(passes).not.toHaveBeenCalled();
+    expect(test.platform.timers.intervalCount).toBe(1);
+  });
+
+  it('a connected event while a run is under way starts nothing more', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account, { waiting: ['w'] });
+    const run = runSync(test.ctx);
+    test.platform.network.set(true);
+    test.platform.lifecycle.emit('active');
+    await run;
+    await idle(test);
+    expect(passes).toHaveBeenCalledTimes(1);
+    expect(test.ctx.getState().pendingCount).toBe(0);
+  });
+
+  it('each change of the waiting count or of online puts the next tick a full period later', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account, { connected: false, waiting: ['w'] });
+    await tick(test, INTERVAL - 1_000);
+    expect(passes).not.toHaveBeenCalled();
+
+    await test.store.insertPending(operation(account, 'second'));
+    await runSync(test.ctx);
+    expect(test.ctx.getState().pendingCount).toBe(2);
+    passes.mockClear();
+    await tick(test, INTERVAL - 1);
+    expect(passes).not.toHaveBeenCalled();
+    await tick(test, 1);
+    expect(passes).toHaveBeenCalledTimes(1);
+
+    test.platform.network.set(true);
+    await idle(test);
+    expect(test.ctx.getState()).toMatchObject({ online: true, pendingCount: 0 });
+    expect(test.platform.timers.intervalCount).toBe(0);
+  });
+});
+
+describe('a refused token', () => {
+  it('is refreshed once and the pass repeated; the card never shows', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const shown: boolean[] = [];
+    const test = await started(account, {
+      accessToken: 'expired',
+      refreshToken: account.refreshToken,
+      waiting: ['w'],
+      beforeStart: (t) => t.controller.subscribe(() => shown.push(t.ctx.getState().authRequired)),
+    });
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).not.toContain(true);
+    const state = test.ctx.getState();
+    expect(state.accessToken).not.toBe('expired');
+    expect(state).toMatchObject({ authRequired: false, online: true, pendingCount: 0 });
+    expect(test.platform.secureStore.values.get(STORAGE_KEYS.accessToken)).toBe(state.accessToken);
+    expect((await serverList(api.baseUrl, state.accessToken ?? '')).map((t) => t.client_id)).toEqual(['w']);
+  });
+
+  it('with no refresh token stored shows the card, keeps the session and is refused again at every tick', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account, { accessToken: 'expired', waiting: ['w'] });
+    expect(test.ctx.getState()).toMatchObject({ authRequired: true, accessToken: 'expired', accountKey: account.email });
+    expect(chooseScreen(test.ctx.getState())).toBe('home');
+
+    await tick(test);
+    await tick(test);
+    expect(passes).toHaveBeenCalledTimes(2);
+    expect(transactionRequests(test)).toBe(2);
+    expect(test.ctx.getState().authRequired).toBe(true);
+  });
+
+  it('with a refresh that fails, shows the sign-in screen and keeps the account and its rows', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account, { accessToken: 'expired', refreshToken: 'not-a-refresh-token', waiting: ['w'] });
+    const state = test.ctx.getState();
+    expect(state).toMatchObject({ accessToken: null, accountKey: account.email, emailInput: account.email });
+    expect(chooseScreen(state)).toBe('signIn');
+    expect(state.transactions.map((r) => [r.local_id, r.sync_state])).toEqual([['w', 'PENDING_CREATE']]);
+    expect(test.platform.secureStore.values.has(STORAGE_KEYS.refreshToken)).toBe(false);
+    expect(test.platform.timers.intervalCount).toBe(0);
+  });
+
+  it('the card hides after a run that finds no connection and shows again at the next refusal', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account, { accessToken: 'expired', waiting: ['w'] });
+    expect(test.ctx.getState().authRequired).toBe(true);
+
+    test.platform.network.set(false);
+    await tick(test);
+    expect(test.ctx.getState()).toMatchObject({ authRequired: false, online: false });
+
+    test.platform.network.set(true);
+    await idle(test);
+    expect(test.ctx.getState()).toMatchObject({ authRequired: true, online: true });
+  });
+});
+
+describe('signing in again from the card', () => {
+  it('keeps the waiting operations on the phone and sends them after the next sign-in with the same e-mail', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account, { accessToken: 'expired', waiting: ['w'] });
+    expect(test.ctx.getState().authRequired).toBe(true);
+
+    goToSignIn(test.ctx);
+    await idle(test);
+    expect(chooseScreen(test.ctx.getState())).toBe('signIn');
+    expect(await test.store.pendingTransactions(account.email)).toHaveLength(1);
+
+    test.ctx.setState({ authMode: 'login', emailInput: account.email.toUpperCase(), passwordInput: 'надёжный пароль' });
+    await authenticate(test.ctx);
+    await idle(test);
+    expect(test.ctx.getState()).toMatchObject({ accountKey: account.email, authRequired: false, pendingCount: 0 });
+    expect((await serverList(api.baseUrl, account.accessToken)).map((t) => t.client_id)).toEqual(['w']);
+  });
+});
+
+describe('a run that outlives its session', () => {
+  it('applies neither its outcome nor its reload after a sign-out', async () => {
+    const account = await registerAccount(api.baseUrl);
+    let release: () => void = () => undefined;
+    let held: HttpRequest | null = null;
+    const gate: HttpClient = {
+      async request(request) {
+        if (request.url.includes('/api/v1/transactions') && request.method === 'GET' && !held) {
+          held = request;
+          await new Promise<void>((resolve) => {
+            release = resolve;
+          });
+        }
+        return fetchHttpClient.request(request);
+      },
+    };
+    const test = await started(account, { connected: false, waiting: ['w'], http: gate });
+    expect(test.ctx.getState().online).toBe(false);
+
+    test.platform.network.set(true);
+    await waitFor(() => held !== null);
+    await logout(test.ctx);
+    release();
+    await idle(test);
+
+    const state = test.ctx.getState();
+    expect(state).toMatchObject({ accessToken: null, accountKey: null, transactions: [], pendingCount: 0, authRequired: false });
+    expect(chooseScreen(state)).toBe('signIn');
+    expect(await test.store.listTransactions(account.email)).toHaveLength(1);
+  });
+});
