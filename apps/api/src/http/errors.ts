@@ -12,9 +12,24 @@ const FIELD_MESSAGES: Record<string, string> = {
   'querystring/token': MESSAGES.confirmationInvalid,
 };
 
+interface SchemaError {
+  instancePath?: string;
+  keyword?: string;
+  params?: { requiredProperties?: unknown };
+}
+
+/** The member a schema refusal is about: the offending one, or the first missing one. */
+function fieldOf(error: SchemaError): string {
+  const member = (error.instancePath ?? '').split('/')[1] ?? '';
+  const missing = error.params?.requiredProperties;
+  if (member === '' && error.keyword === 'required' && Array.isArray(missing) && typeof missing[0] === 'string') return missing[0];
+  return member;
+}
+
 /** The user-facing text for a schema refusal: the first offending member decides. */
-export function validationDetail(context: string, instancePath: string, keyword: string): string {
-  const field = instancePath.split('/')[1] ?? '';
+export function validationDetail(context: string, error: SchemaError): string {
+  const field = fieldOf(error);
+  const keyword = error.keyword ?? '';
   if (field === '') return context === 'body' ? MESSAGES.notAnObject : MESSAGES.badRequest;
   if (context === 'body' && field === 'password' && keyword === 'maxLength') return MESSAGES.passwordTooLong;
   return FIELD_MESSAGES[`${context}/${field}`] ?? badField(field);
@@ -25,8 +40,7 @@ const JSON_ERRORS = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY
 function problemOf(error: FastifyError | Problem): Problem {
   if (error instanceof Problem) return error;
   if (error.validation) {
-    const first = error.validation[0];
-    return new Problem(400, validationDetail(error.validationContext ?? 'body', first?.instancePath ?? '', first?.keyword ?? ''));
+    return new Problem(400, validationDetail(error.validationContext ?? 'body', error.validation[0] ?? {}));
   }
   const status = error.statusCode ?? 500;
   if (status === 413) return new Problem(413, MESSAGES.payloadTooLarge);

@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { AuthResponse } from '@penvora/contract';
+import { MESSAGES } from '../src/http/problem.js';
+import { detailOf, registerAccount, startTestServer, testDialects, uniqueEmail, type TestServer } from './support/server.js';
+
+const LIST = '/api/v1/transactions?limit=500&offset=0';
+
+for (const dialect of testDialects()) {
+  describe(`auth on ${dialect}`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer(dialect);
+    });
+    after(() => server.close());
+
+    describe('registration without confirmation', () => {
+      it('opens a session at once and stores the address trimmed and lower-cased', async () => {
+        const email = uniqueEmail('Mixed');
+        const reply = await server.post('/api/v1/auth/register', { email: `  ${email.toUpperCase()}\u00a0`, password: 'password1' });
+        assert.equal(reply.status, 201);
+        const body = reply.json as AuthResponse;
+        assert.ok(body.access_token && body.refresh_token);
+        assert.equal(body.verification_required, undefined);
+        assert.equal((await server.get(LIST, body.access_token)).status, 200);
+
+        const login = await server.post('/api/v1/auth/login', { email: email.toLowerCase(), password: 'password1' });
+        assert.equal(login.status, 200);
+      });
+
+      it('refuses a taken address with 409, whatever its spelling', async () => {
+        const { email } = await registerAccount(server);
+        const reply = await server.post('/api/v1/auth/register', { email: ` ${email.toUpperCase()} `, password: 'another-password' });
+        assert.equal(reply.status, 409);
+        assert.equal(detailOf(reply), MESSAGES.emailTaken);
+      });
+
+      it('lets only one of two simultaneous registrations of an address through', async () => {
+        const email = uniqueEmail('race');
+        const replies = await Promise.all([1, 2].map(() => server.post('/api/v1/auth/register', { email, password: 'password1' })));
+        assert.deepEqual(replies.map((r) => r.status).sort(), [201, 409]);
+      });
+
+      const refusals: [string, unknown, number, string][] = [
+        ['a password of 7 characters', { email: uniqueEmail(), password: '1234567' }, 400, MESSAGES.passwordTooShort],
+        ['a password too long', { email: uniqueEmail(), password: 'x'.repeat(1025) }, 400, MESSAGES.passwordTooLong],
+        ['an address without @', { email: 'user.example.test', password: 'password1' }, 400, MESSAGES.badEmail],
+        ['an address with a blank inside', { email: 'us er@example.test', password: 'password1' }, 400, MESSAGES.badEmail],
+        ['a blank address', { email: '   ', password: 'password1' }, 400, MESSAGES.badEmail],
+        ['a missing password', { email: uniqueEmail() }, 400, MESSAGES.badPassword],
+      ];
+      for (const [name, body, status, detail] of refusals) {
+        it(`refuses ${name}`, async () => {
+          const reply = await server.post('/api/v1/auth/register', body);
+          assert.equal(reply.status, status);
+          assert.equal(detailOf(reply), detail);
+        });
+      }
+
+      it('counts the length in UTF-16 code units and keeps the password untrimmed', async () => {
+        const email = uniqueEmail();
+        const password = ' 😀😀😀 ';
+        assert.equal((await server.post('/api/v1/auth/register', { email, password })).status, 201);
+        assert.equal((await server.post('/api/v1/auth/login', { email, password: password.trim() })).status, 401);
+        assert.equal((await server.post('/api/v1/auth/login', { email, password })).status, 200);
+      });
+
+      it('keeps the password as an argon2id hash at OWASP minimum or above', async () => {
+        const { email, password } = await registerAccount(server);
+        const { openStore } = await import('../src/db/database.js');
+        const store = openStore(server.settings.databaseUrl, server.settings.dataDir);
+        try {
+          const account = await store.db.selectFrom('accounts').select('password_hash').where('email', '=', email).executeTakeFirstOrThrow();
+          assert.match(account.password_hash, /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=1\$/);
+          const [, memory, time] = /m=(\d+),t=(\d+)/.exec(account.password_hash) ?? [];
+          assert.ok(Number(memory) >= 19456 && Number(time) >= 2);
+          assert.ok(!account.password_hash.includes(password));
+        } finally {
+          await store.db.destroy();
+        }
+      });
+    });
+
+    describe('sign-in failures', () => {
+      let known: { email: string; password: string };
+      before(async () => {
+        known = await registerAccount(server);
+      });
+
+      it('answers a wrong password and an unknown address alike', async () => {
+        const wrong = await server.post('/api/v1/auth/login', { email: known.email, password: `${known.password}x` });
+        const unknown = await server.post('/api/v1/auth/login', { email: uniqueEmail('nobody'), password: known.password });
+        for (const reply of [wrong, unknown]) {
+          assert.equal(reply.status, 401);
+          assert.equal(detailOf(reply), MESSAGES.wrongCredentials);
+        }
+      });
+
+      const refusals: [string, unknown, string][] = [
+        ['an empty password', { email: 'a@example.test', password: '' }, MESSAGES.passwordMissing],
+        ['a missing address', { password: 'password1' }, MESSAGES.badEmail],
+        ['an address that is a number', { email: 5, password: 'password1' }, MESSAGES.badEmail],
+        ['a password that is not text', { email: 'a@example.test', password: ['password1'] }, MESSAGES.badPassword],
+      ];
+      for (const [name, body, detail] of refusals) {
+        it(`refuses ${name} with 400`, async () => {
+          const reply = await server.post('/api/v1/auth/login', body);
+          assert.equal(reply.status, 400);
+          assert.equal(detailOf(reply), detail);
+        });
+      }
+    });
+
+    describe('tokens', () => {
+      it('rotates the refresh token; a reused one ends the whole session', async () => {
+        const first = await registerAccount(server);
+        const rotated = await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
+        assert.equal(rotated.status, 200);
+        const second = rotated.json as AuthResponse;
+        assert.ok(second.access_token && second.refresh_token);
+        assert.notEqual(second.refresh_token, first.refresh);
+        assert.equal((await server.get(LIST, second.access_token)).status, 200);
+
+        const reuse = await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
+        assert.equal(reuse.status, 401);
+        assert.equal(detailOf(reuse), MESSAGES.sessionInvalid);
+        assert.equal((await server.post('/api/v1/auth/refresh', { refresh_token: second.refresh_token })).status, 401);
+        for (const access of [first.access, second.access_token]) {
+          const list = await server.get(LIST, access);
+          assert.equal(list.status, 401);
+          assert.equal(detailOf(list), MESSAGES.authRequired);
+        }
+      });
+
+      it('keeps other sessions of the account open when one is revoked', async () => {
+        const first = await registerAccount(server);
+        const other = (await server.post('/api/v1/auth/login', { email: first.email, password: first.password })).json as AuthResponse;
+        await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
+        await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
+        assert.equal((await server.get(LIST, first.access)).status, 401);
+        assert.equal((await server.get(LIST, other.access_token)).status, 200);
+      });
+
+      it('treats the loser of two refreshes racing with one token as a reuse', async () => {
+        const { refresh } = await registerAccount(server);
+        const replies = await Promise.all([1, 2].map(() => server.post('/api/v1/auth/refresh', { refresh_token: refresh })));
+        assert.deepEqual(replies.map((r) => r.status).sort(), [200, 401]);
+        const winner = replies.find((r) => r.status === 200)?.json as AuthResponse;
+        assert.equal((await server.post('/api/v1/auth/refresh', { refresh_token: winner.refresh_token })).status, 401);
+      });
+
+      it('refuses unknown, malformed and expired refresh tokens', async () => {
+        assert.equal((await server.post('/api/v1/auth/refresh', { refresh_token: 'not-a-token' })).status, 401);
+        assert.equal((await server.post('/api/v1/auth/refresh', { refresh_token: '' })).status, 400);
+        assert.equal((await server.post('/api/v1/auth/refresh', {})).status, 400);
+        const { refresh } = await registerAccount(server);
+        server.clock.advance(server.settings.refreshTokenTtlSeconds * 1000 + 1);
+        assert.equal((await server.post('/api/v1/auth/refresh', { refresh_token: refresh })).status, 401);
+      });
+
+      it('refuses an access token once its lifetime is over', async () => {
+        const { access } = await registerAccount(server);
+        server.clock.advance(server.settings.accessTokenTtlSeconds * 1000 - 1000);
+        assert.equal((await server.get(LIST, access)).status, 200);
+        server.clock.advance(2000);
+        assert.equal((await server.get(LIST, access)).status, 401);
+      });
+
+      it('refuses tokens it did not sign and malformed Authorization headers', async () => {
+        const { access } = await registerAccount(server);
+        const [header, payload] = access.split('.');
+        const unsigned = `${header}.${payload}.`;
+        const otherKey = (await import('../src/auth/accessTokens.js')).accessTokens(new TextEncoder().encode('k'.repeat(32)), 60);
+        const foreign = await otherKey.issue({ accountId: 1, sessionId: 'x' }, server.clock.now());
+        for (const authorization of [`Bearer ${unsigned}`, `Bearer ${foreign}`, access, `Basic ${access}`, 'Bearer', '']) {
+          const reply = await server.request({ method: 'GET', url: LIST, headers: { authorization } });
+          assert.equal(reply.status, 401, authorization);
+          assert.equal(detailOf(reply), MESSAGES.authRequired);
+        }
+        assert.equal((await server.request({ method: 'GET', url: LIST, headers: { authorization: `bearer ${access}` } })).status, 200);
+      });
+    });
+
+    describe('logout', () => {
+      it('answers 204 with no body and revokes the session of the bearer token', async () => {
+        const session = await registerAccount(server);
+        const reply = await server.post('/api/v1/auth/logout', undefined, session.access);
+        assert.equal(reply.status, 204);
+        assert.equal(reply.body, '');
+        assert.equal((await server.get(LIST, session.access)).status, 401);
+        assert.equal((await server.post('/api/v1/auth/refresh', { refresh_token: session.refresh })).status, 401);
+        assert.equal((await server.post('/api/v1/auth/logout', undefined, session.access)).status, 401);
+      });
+
+      it('needs a valid access token', async () => {
+        const reply = await server.post('/api/v1/auth/logout');
+        assert.equal(reply.status, 401);
+        assert.equal(detailOf(reply), MESSAGES.authRequired);
+      });
+    });
+  });
+}

@@ -1,0 +1,207 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { AuthResponse } from '@penvora/contract';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { buildServer } from '../../src/app.js';
+import type { MailMessage, Mailer } from '../../src/auth/mailer.js';
+import { readSettings, type Settings } from '../../src/settings.js';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** SQLite always; PostgreSQL too when PENVORA_TEST_DATABASE_URL names a server to make databases on. */
+export function testDialects(): DialectName[] {
+  return process.env.PENVORA_TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface Database {
+  /** DATABASE_URL for the server, or null for the SQLite file in the data folder. */
+  url: string | null;
+  drop(): Promise<void>;
+}
+
+/** A database of its own for one server: a fresh PostgreSQL database, or nothing extra on SQLite. */
+export async function freshDatabase(dialect: DialectName): Promise<Database> {
+  const base = process.env.PENVORA_TEST_DATABASE_URL;
+  if (dialect === 'sqlite' || !base) return { url: null, drop: async () => {} };
+  const name = `penvora_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+export function tempDir(prefix = 'penvora-api-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface TestClock {
+  now: () => number;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.now()): TestClock {
+  let current = start;
+  return {
+    now: () => current,
+    advance: (ms) => {
+      current += ms;
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  headers: Record<string, unknown>;
+  body: string;
+  // Parsed JSON body; undefined when the body is empty or not JSON.
+  json: unknown;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  clock: TestClock;
+  /** Mail the server sent through the capturing mailer. */
+  mail: MailMessage[];
+  /** Every log line written so far. */
+  logs: string[];
+  request(options: InjectOptions): Promise<Reply>;
+  post(url: string, body?: unknown, token?: string): Promise<Reply>;
+  get(url: string, token?: string): Promise<Reply>;
+  del(url: string, token?: string): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Environment the settings are read from, over the test defaults. */
+  env?: Record<string, string>;
+  /** false gives the server no mailer at all; default: a capturing one. */
+  captureMail?: boolean;
+  /** Use this data folder and database instead of fresh ones (a restart). */
+  dataDir?: string;
+  database?: Database;
+}
+
+/**
+ * Builds a server on a fresh data folder and database, with limits off, logs captured
+ * and mail captured, unless the options say otherwise.
+ */
+export async function startTestServer(dialect: DialectName, options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  const database = options.database ?? (await freshDatabase(dialect));
+  const settings = readSettings(
+    {
+      PENVORA_DATA_DIR: dataDir,
+      PENVORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      PENVORA_LOG_LEVEL: 'info',
+      PENVORA_AUTH_RATE_LIMIT: '0',
+      PENVORA_LOGIN_FAILURE_LIMIT: '0',
+      ...(database.url ? { DATABASE_URL: database.url } : {}),
+      ...options.env,
+    },
+    dataDir,
+  );
+  const clock = testClock();
+  const mail: MailMessage[] = [];
+  const logs: string[] = [];
+  const mailer: Mailer | null =
+    options.captureMail === false
+      ? null
+      : {
+          async send(message) {
+            mail.push(message);
+          },
+        };
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logs.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildServer(settings, { now: clock.now, logStream, ...(settings.smtpUrl ? {} : { mailer }) });
+
+  const request = async (injectOptions: InjectOptions): Promise<Reply> => {
+    const reply = await app.inject(injectOptions);
+    let json: unknown;
+    try {
+      json = reply.body === '' ? undefined : JSON.parse(reply.body);
+    } catch {
+      json = undefined;
+    }
+    return { status: reply.statusCode, headers: reply.headers, body: reply.body, json };
+  };
+  const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+  return {
+    app,
+    settings,
+    clock,
+    mail,
+    logs,
+    request,
+    post: (url, body, token) =>
+      request({ method: 'POST', url, headers: auth(token), ...(body === undefined ? {} : { payload: body as object }) }),
+    get: (url, token) => request({ method: 'GET', url, headers: auth(token) }),
+    del: (url, token) => request({ method: 'DELETE', url, headers: auth(token) }),
+    async close() {
+      await app.close();
+      if (!options.database) await database.drop();
+    },
+  };
+}
+
+export interface Session {
+  email: string;
+  password: string;
+  access: string;
+  refresh: string;
+}
+
+let accountCounter = 0;
+
+export function uniqueEmail(label = 'user'): string {
+  accountCounter += 1;
+  return `${label}-${accountCounter}-${randomBytes(3).toString('hex')}@example.test`;
+}
+
+/** Registers a new account on a server that opens sessions at registration. */
+export async function registerAccount(server: TestServer, email = uniqueEmail()): Promise<Session> {
+  const password = `pass-${randomBytes(6).toString('hex')}`;
+  const reply = await server.post('/api/v1/auth/register', { email, password });
+  if (reply.status !== 201) throw new Error(`registration failed: ${reply.status} ${reply.body}`);
+  const body = reply.json as AuthResponse;
+  return { email, password, access: body.access_token ?? '', refresh: body.refresh_token ?? '' };
+}
+
+/** The creation body the app sends for one operation. */
+export function operation(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    client_id: `c-${randomBytes(8).toString('hex')}`,
+    amount: '350.00',
+    currency: 'RUB',
+    kind: 'EXPENSE',
+    category: 'Еда',
+    merchant: 'Кофейня',
+    note: null,
+    source: 'MANUAL',
+    occurred_at: '2025-01-31T09:05:00.000Z',
+    ...overrides,
+  };
+}
+
+export function detailOf(reply: Reply): string | undefined {
+  const body = reply.json as { detail?: unknown } | undefined;
+  return typeof body?.detail === 'string' ? body.detail : undefined;
+}

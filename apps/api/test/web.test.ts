@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { MESSAGES } from '../src/http/problem.js';
+import { detailOf, startTestServer, tempDir, type TestServer } from './support/server.js';
+
+const INDEX = '<!doctype html><title>Пенвора</title><div id="root"></div>';
+
+describe('the web build on the same origin', () => {
+  let server: TestServer;
+  before(async () => {
+    const webDir = tempDir('penvora-web-');
+    fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-abc123.js'), 'console.log("app")');
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+    server = await startTestServer('sqlite', { env: { PENVORA_WEB_DIR: webDir } });
+  });
+  after(() => server.close());
+
+  for (const url of ['/', '/index.html', '/operations', '/deep/link?x=1']) {
+    it(`answers ${url} with the app's page`, async () => {
+      const reply = await server.get(url);
+      assert.equal(reply.status, 200);
+      assert.match(String(reply.headers['content-type']), /^text\/html/);
+      assert.equal(reply.body, INDEX);
+      assert.equal(reply.headers['cache-control'], 'no-cache');
+    });
+  }
+
+  it('serves bundles under their hashed names with a long cache life', async () => {
+    const reply = await server.get('/_expo/static/js/web/entry-abc123.js');
+    assert.equal(reply.status, 200);
+    assert.match(String(reply.headers['content-type']), /javascript/);
+    assert.match(String(reply.headers['cache-control']), /immutable/);
+    assert.equal((await server.get('/favicon.ico')).body, 'icon');
+  });
+
+  const misses: [string, string][] = [
+    ['GET', '/_expo/static/js/web/missing.js'],
+    ['GET', '/api/v1/unknown'],
+    ['GET', '/api/v1'],
+    ['POST', '/operations'],
+    ['GET', '/..%2f..%2fetc%2fhost.conf'],
+  ];
+  for (const [method, url] of misses) {
+    it(`answers ${method} ${url} with a JSON 404, not the page`, async () => {
+      const reply = await server.request({ method: method as 'GET', url });
+      assert.equal(reply.status, 404);
+      assert.equal(detailOf(reply), MESSAGES.notFound);
+    });
+  }
+
+  it('never serves a file outside the build folder', async () => {
+    for (const url of ['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/a/../../../etc/host.conf']) {
+      const reply = await server.get(url);
+      assert.ok(reply.body === INDEX || reply.status === 404, `${url}: ${reply.status} ${reply.body.slice(0, 40)}`);
+    }
+  });
+
+  it('still answers the API', async () => {
+    assert.deepEqual((await server.get('/api/v1/health')).json, { status: 'ok' });
+    assert.equal((await server.get('/api/v1/transactions')).status, 401);
+  });
+});
+
+describe('without a web build', () => {
+  it('answers every unknown path with a JSON 404', async () => {
+    const server = await startTestServer('sqlite');
+    try {
+      const reply = await server.get('/');
+      assert.equal(reply.status, 404);
+      assert.equal(detailOf(reply), MESSAGES.notFound);
+    } finally {
+      await server.close();
+    }
+  });
+});
