@@ -13,7 +13,11 @@ async function main(): Promise<void> {
   // Scripts and tests wait for this line; logs go to standard error.
   process.stdout.write(`Penvora listening on ${localAddress(settings.host, port)}\n`);
 
+  // A terminal's Ctrl-C reaches both `npm start` and this process, which forwards it again: stop once.
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
     app.close().then(
       () => {
@@ -25,8 +29,8 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
 }
 
 main().catch((error: unknown) => {
