@@ -1,0 +1,96 @@
+// Throughput of the list and creation endpoints beside a hello-world Fastify route, all
+// measured in one run against servers in a child process. Prints ratios; never fails.
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const DURATION_S = Number(process.env.PENVORA_BENCH_DURATION ?? 5);
+const CONNECTIONS = 10;
+
+interface Targets {
+  api: string;
+  hello: string;
+  token: string;
+  seeded: number;
+}
+
+interface Case {
+  name: string;
+  options: (targets: Targets) => autocannon.Options;
+}
+
+const CASES: Case[] = [
+  { name: 'hello-world route', options: ({ hello }) => ({ url: `${hello}/hello` }) },
+  {
+    name: 'GET list, first page of 500',
+    options: ({ api, token }) => ({ url: `${api}/api/v1/transactions?limit=500&offset=0`, headers: { authorization: `Bearer ${token}` } }),
+  },
+  {
+    name: 'GET list, page at offset 4500',
+    options: ({ api, token }) => ({ url: `${api}/api/v1/transactions?limit=500&offset=4500`, headers: { authorization: `Bearer ${token}` } }),
+  },
+  {
+    name: 'POST new operation',
+    options: ({ api, token }) => ({
+      url: `${api}/api/v1/transactions`,
+      requests: [
+        {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          setupRequest: (request) => ({
+            ...request,
+            body: JSON.stringify({
+              client_id: randomUUID(),
+              amount: '350.00',
+              currency: 'RUB',
+              kind: 'EXPENSE',
+              category: 'Еда',
+              merchant: 'Кофейня',
+              note: null,
+              source: 'MANUAL',
+              occurred_at: new Date().toISOString(),
+            }),
+          }),
+        },
+      ],
+    }),
+  },
+];
+
+function startServers(): Promise<{ targets: Targets; stop: () => void }> {
+  const script = fileURLToPath(new URL('./benchServers.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      if (out.includes('\n')) resolve({ targets: JSON.parse(out.split('\n')[0]) as Targets, stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`bench servers exited with ${code}`)));
+  });
+}
+
+async function main(): Promise<void> {
+  const { targets, stop } = await startServers();
+  try {
+    const rows: { name: string; rps: number; p99: number; errors: number }[] = [];
+    for (const benchCase of CASES) {
+      const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...benchCase.options(targets) });
+      rows.push({ name: benchCase.name, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx });
+    }
+    const baseline = rows[0].rps;
+    console.log(`\nPenvora API (SQLite, ${targets.seeded} operations seeded; ${CONNECTIONS} connections, ${DURATION_S} s each)`);
+    console.log(`${'case'.padEnd(32)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'vs hello'.padStart(10)}${'errors'.padStart(8)}`);
+    for (const row of rows) {
+      const ratio = baseline > 0 ? (row.rps / baseline).toFixed(3) : 'n/a';
+      console.log(`${row.name.padEnd(32)}${row.rps.toFixed(0).padStart(10)}${String(row.p99).padStart(10)}${ratio.padStart(10)}${String(row.errors).padStart(8)}`);
+    }
+  } finally {
+    stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('API benchmark did not run:', error);
+});

@@ -1,0 +1,63 @@
+// Child process of the benchmark: the real server on a temp SQLite folder, seeded, and a
+// hello-world Fastify beside it. Prints one JSON line with both addresses and a token.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { AuthResponse } from '@penvora/contract';
+import Fastify from 'fastify';
+import { buildServer } from '../src/app.js';
+import { readSettings } from '../src/settings.js';
+
+const SEEDED = 5000;
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penvora-bench-'));
+const settings = readSettings({
+  PENVORA_DATA_DIR: dataDir,
+  PENVORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+  PENVORA_LOG_LEVEL: 'warn',
+  PENVORA_AUTH_RATE_LIMIT: '0',
+  PENVORA_LOGIN_FAILURE_LIMIT: '0',
+});
+const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
+const api = await buildServer(settings, { mailer: null, logStream: quiet });
+const hello = Fastify({ logger: false });
+hello.get('/hello', async () => ({ hello: 'world' }));
+
+const registered = await api.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { email: 'bench@example.test', password: 'bench-password' } });
+const { access_token: token } = registered.json<AuthResponse>();
+for (let start = 0; start < SEEDED; start += 100) {
+  await Promise.all(
+    Array.from({ length: 100 }, (_, i) =>
+      api.inject({
+        method: 'POST',
+        url: '/api/v1/transactions',
+        headers: { authorization: `Bearer ${token}` },
+        payload: {
+          client_id: `seed-${start + i}`,
+          amount: `${(start + i) % 5000}.50`,
+          currency: 'RUB',
+          kind: i % 7 === 0 ? 'INCOME' : 'EXPENSE',
+          category: 'Еда',
+          merchant: 'Кофейня у дома',
+          note: 'Быстрый ввод: кофе у дома 350',
+          source: 'MANUAL',
+          occurred_at: '2025-01-31T09:05:00.000Z',
+        },
+      }),
+    ),
+  );
+}
+
+await api.listen({ port: 0, host: '127.0.0.1' });
+await hello.listen({ port: 0, host: '127.0.0.1' });
+const address = (server: typeof hello.server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+process.stdout.write(`${JSON.stringify({ api: address(api.server), hello: address(hello.server), token, seeded: SEEDED })}\n`);
+
+process.on('SIGTERM', () => {
+  Promise.all([api.close(), hello.close()]).finally(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+});
