@@ -1,0 +1,51 @@
+/**
+ * @jest-environment ./test/support/nodeFetchEnvironment.ts
+ */
+import { startApiServer, type ApiServer } from '../support/apiServer';
+import { DEFAULT_CHAOS, runChaosSeeds } from '../support/chaos';
+import { FAULTS, startFaultProxy, type FaultProxy } from '../support/faultProxy';
+import { NO_AUTH_LIMITS } from '../support/serverAccounts';
+
+declare const nodeFetch: typeof fetch;
+
+const SEEDS = 300;
+const WORKERS = 8;
+
+let api: ApiServer;
+let proxy: FaultProxy;
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  api = await startApiServer({ ...NO_AUTH_LIMITS, PENVORA_ACCESS_TOKEN_TTL: '86400', PENVORA_LOG_LEVEL: 'warn' });
+  proxy = await startFaultProxy(api.baseUrl);
+}, 60_000);
+
+afterAll(async () => {
+  await proxy?.stop();
+  await api?.stop();
+});
+
+/*
+ * Phones that share an account remove only what they recorded themselves. Removing an
+ * operation recorded on another phone whose creation reply was lost there would bring it
+ * back: that phone sends the creation again, and the server, which forgets a deleted
+ * operation's client id, stores it anew.
+ */
+describe('phones synchronising through a faulty network', () => {
+  it(`end equal to the server, with nothing lost, doubled or brought back, over ${SEEDS} seeds`, async () => {
+    const seeds = Array.from({ length: SEEDS }, (_, i) => i + 1);
+    const { failures, stats } = await runChaosSeeds(
+      seeds,
+      { ...DEFAULT_CHAOS, serverUrl: api.baseUrl, proxyUrl: proxy.baseUrl },
+      WORKERS,
+    );
+    if (failures.length > 0) {
+      throw new Error(`failing seeds ${failures.map((f) => f.seed).join(', ')}; first, seed ${failures[0].seed}:\n${failures[0].message}`);
+    }
+    for (const fault of FAULTS) {
+      expect(stats.faults[fault]).toBeGreaterThan(0);
+      expect(proxy.counts[fault]).toBeGreaterThan(0);
+    }
+    expect(stats.removalsDuringCreation).toBeGreaterThan(0);
+  }, 120_000);
+});

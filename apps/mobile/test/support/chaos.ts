@@ -1,0 +1,280 @@
+import { fetchHttpClient } from '../../src/platform/http/testing';
+import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
+import { FakeNetwork } from '../../src/platform/network/testing';
+import { openNodeDatabase } from '../../src/platform/sqlite/node';
+import type { SqlDatabase } from '../../src/platform/sqlite/types';
+import { syncAccount, type SyncOutcome } from '../../src/server/sync';
+import { createLocalStore } from '../../src/store/localStore';
+import type { LocalStore, LocalTransaction } from '../../src/store/types';
+import { FAULT_HEADER, FAULTS, type Fault } from './faultProxy';
+import { deleteOnServer, registerAccount, serverList, type ServerAccount } from './serverAccounts';
+
+/** Small, fast, seedable: the same seed gives the same run. */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface ChaosSettings {
+  /** The server itself, for set-up and for reading the truth afterwards. */
+  serverUrl: string;
+  /** The fault-injecting proxy the phones talk through. */
+  proxyUrl: string;
+  steps: number;
+  /** Chance that one request meets a fault while faults are on. */
+  faultRate: number;
+  /** Chance that the user acts on the phone while one of its requests is on the way. */
+  raceRate: number;
+}
+
+export const DEFAULT_CHAOS: Omit<ChaosSettings, 'serverUrl' | 'proxyUrl'> = { steps: 40, faultRate: 0.35, raceRate: 0.3 };
+
+export interface ChaosStats {
+  faults: Record<Fault, number>;
+  /** Removals made while that same operation's creation was on the way. */
+  removalsDuringCreation: number;
+  recorded: number;
+  removed: number;
+  passes: number;
+}
+
+export const emptyStats = (): ChaosStats => ({
+  faults: { drop: 0, 'server-error': 0, 'reset-mid-reply': 0, 'lose-reply': 0 },
+  removalsDuringCreation: 0,
+  recorded: 0,
+  removed: 0,
+  passes: 0,
+});
+
+export function addStats(into: ChaosStats, from: ChaosStats): void {
+  for (const fault of FAULTS) into.faults[fault] += from.faults[fault];
+  into.removalsDuringCreation += from.removalsDuringCreation;
+  into.recorded += from.recorded;
+  into.removed += from.removed;
+  into.passes += from.passes;
+}
+
+/** What the users did to one account, across every phone signed in to it. */
+interface AccountModel {
+  created: Set<string>;
+  removed: Set<string>;
+}
+
+interface Phone {
+  index: number;
+  account: ServerAccount;
+  db: SqlDatabase;
+  store: LocalStore;
+  network: FakeNetwork;
+  /** Client ids of the operations recorded on this phone. */
+  own: Set<string>;
+  sync(): Promise<SyncOutcome>;
+}
+
+/**
+ * One seeded run: phones on two accounts (two phones share the first) record, remove and
+ * synchronise at random through the fault proxy, the user sometimes acting while a request
+ * is on the way; then faults stop and every phone synchronises until nothing changes.
+ * Throws, naming what broke, when a phone and the server disagree.
+ */
+export async function runChaosSeed(seed: number, accounts: [ServerAccount, ServerAccount], settings: ChaosSettings): Promise<ChaosStats> {
+  const random = mulberry32(seed);
+  const chance = (p: number) => random() < p;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const stats = emptyStats();
+  const models = new Map<string, AccountModel>(accounts.map((a) => [a.email, { created: new Set(), removed: new Set() }]));
+  let faultsOn = true;
+  let serial = 0;
+
+  for (const account of accounts) await clearAccount(settings.serverUrl, account);
+
+  const record = async (phone: Phone) => {
+    const clientId = `s${seed}-p${phone.index}-${(serial += 1)}`;
+    await phone.store.insertPending({
+      account_key: phone.account.email,
+      client_id: clientId,
+      amount: `${1 + Math.floor(random() * 5000)}.${String(Math.floor(random() * 100)).padStart(2, '0')}`,
+      currency: 'RUB',
+      kind: chance(0.2) ? 'INCOME' : 'EXPENSE',
+      category: pick(['Кафе', 'Такси', 'Продукты', 'Зарплата']),
+      merchant: chance(0.5) ? pick(['Лавка', 'Кофейня', '']) : null,
+      note: chance(0.3) ? 'заметка' : null,
+      source: 'MANUAL',
+      occurred_at: new Date(Date.UTC(2026, 0, 1) + Math.floor(random() * 30 * 86_400_000)).toISOString(),
+    });
+    phone.own.add(clientId);
+    models.get(phone.account.email)?.created.add(clientId);
+    stats.recorded += 1;
+  };
+
+  // Only operations recorded on the same phone are removed: see the chaos test for why.
+  const remove = async (phone: Phone, clientId?: string) => {
+    const visible = (await phone.store.listTransactions(phone.account.email)).filter((r) => phone.own.has(r.client_id));
+    const target = clientId === undefined ? (visible.length > 0 ? pick(visible) : undefined) : visible.find((r) => r.client_id === clientId);
+    if (!target) return false;
+    await phone.store.markForDelete(target.local_id);
+    models.get(phone.account.email)?.removed.add(target.client_id);
+    stats.removed += 1;
+    return true;
+  };
+
+  const makePhone = async (index: number, account: ServerAccount): Promise<Phone> => {
+    const db = await openNodeDatabase(':memory:');
+    let time = 0;
+    const store = createLocalStore(async () => db, () => (time += 1));
+    await store.initDb();
+    const network = new FakeNetwork(true);
+    const http: HttpClient = {
+      async request(request: HttpRequest) {
+        if (faultsOn && chance(settings.raceRate)) await raceWith(phone, request);
+        const fault = faultsOn && chance(settings.faultRate) ? pick(FAULTS) : null;
+        if (fault) stats.faults[fault] += 1;
+        return fetchHttpClient.request(fault ? { ...request, headers: { ...request.headers, [FAULT_HEADER]: fault } } : request);
+      },
+    };
+    const phone: Phone = {
+      index,
+      account,
+      db,
+      store,
+      network,
+      own: new Set(),
+      sync: () => {
+        stats.passes += 1;
+        return syncAccount(settings.proxyUrl, account.accessToken, account.email, { store, http, network });
+      },
+    };
+    return phone;
+  };
+
+  // The user taps while a request is on the way: most often removing the very operation
+  // being created, otherwise recording or removing something else.
+  const raceWith = async (phone: Phone, request: HttpRequest) => {
+    const creating = request.method === 'POST' && request.body ? (JSON.parse(request.body) as { client_id: string }).client_id : null;
+    if (creating && chance(0.6)) {
+      if (await remove(phone, creating)) stats.removalsDuringCreation += 1;
+      return;
+    }
+    if (chance(0.5)) await record(phone);
+    else await remove(phone);
+  };
+
+  const phones = [await makePhone(0, accounts[0]), await makePhone(1, accounts[0]), await makePhone(2, accounts[1])];
+
+  for (let step = 0; step < settings.steps; step += 1) {
+    const phone = pick(phones);
+    const roll = random();
+    if (roll < 0.35) await record(phone);
+    else if (roll < 0.55) await remove(phone);
+    else if (roll < 0.9) await phone.sync();
+    else phone.network.set(!(await phone.network.fetchState()).isConnected);
+  }
+
+  faultsOn = false;
+  for (const phone of phones) phone.network.set(true);
+  await settleAll(phones);
+  for (const account of accounts) {
+    const model = models.get(account.email);
+    if (model) await checkAccount(settings.serverUrl, account, model, phones.filter((p) => p.account === account));
+  }
+  return stats;
+}
+
+/**
+ * Every phone synchronises in turn until a whole round completes with nothing waiting
+ * anywhere at its start. A pass may still fail on the way (a keep-alive connection closing
+ * under it); a phone whose queue is stuck never settles.
+ */
+async function settleAll(phones: Phone[]): Promise<void> {
+  let last: SyncOutcome | null = null;
+  for (let round = 0; round < 20; round += 1) {
+    let quiet = true;
+    for (const phone of phones) {
+      if ((await phone.store.countPending(phone.account.email)) > 0) quiet = false;
+      last = await phone.sync();
+      if (!last.online || last.authRequired) quiet = false;
+    }
+    if (quiet) return;
+  }
+  throw new Error(`the phones did not settle in 20 rounds without faults; the last pass ended ${JSON.stringify(last)}`);
+}
+
+type Compared = Pick<LocalTransaction, 'client_id' | 'amount' | 'kind' | 'category' | 'merchant' | 'note' | 'occurred_at'>;
+
+const shape = (id: string | null, t: Compared) =>
+  JSON.stringify([id, t.client_id, t.amount, t.kind, t.category, t.merchant, t.note, t.occurred_at]);
+
+async function checkAccount(serverUrl: string, account: ServerAccount, model: AccountModel, phones: Phone[]): Promise<void> {
+  const server = await serverList(serverUrl, account.accessToken);
+  const onServer = server.map((t) => t.client_id);
+  const fail = (message: string) => {
+    throw new Error(`${account.email}: ${message}`);
+  };
+  if (new Set(onServer).size !== onServer.length) fail(`duplicated on the server: ${onServer.join(', ')}`);
+  const back = onServer.filter((id) => model.removed.has(id));
+  if (back.length > 0) fail(`removed but on the server: ${back.join(', ')}`);
+  const lost = [...model.created].filter((id) => !model.removed.has(id) && !onServer.includes(id));
+  if (lost.length > 0) fail(`lost: ${lost.join(', ')}`);
+  const strangers = onServer.filter((id) => !model.created.has(id));
+  if (strangers.length > 0) fail(`on the server but never recorded: ${strangers.join(', ')}`);
+
+  const expected = server.map((t) => shape(t.id, t)).sort();
+  for (const phone of phones) {
+    const rows = await phone.db.getAllAsync<LocalTransaction>('SELECT * FROM local_transactions');
+    const waiting = rows.filter((r) => r.sync_state !== 'SYNCED');
+    if (waiting.length > 0) fail(`phone ${phone.index} still waits on ${waiting.map((r) => `${r.client_id}:${r.sync_state}`).join(', ')}`);
+    const actual = rows.map((r) => shape(r.server_id, r)).sort();
+    if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+      fail(`phone ${phone.index} differs from the server:\n  phone  ${actual.join('\n         ')}\n  server ${expected.join('\n         ')}`);
+    }
+  }
+}
+
+async function clearAccount(serverUrl: string, account: ServerAccount): Promise<void> {
+  for (const t of await serverList(serverUrl, account.accessToken)) await deleteOnServer(serverUrl, account.accessToken, t.id);
+}
+
+export interface ChaosFailure {
+  seed: number;
+  message: string;
+}
+
+/**
+ * Runs the seeds on `workers` pairs of fresh accounts at once (each seed keeps to its own
+ * pair, so the runs stay independent and each repeats exactly from its seed).
+ */
+export async function runChaosSeeds(
+  seeds: readonly number[],
+  settings: ChaosSettings,
+  workers: number,
+  onSeed?: (seed: number, failure: ChaosFailure | null) => void,
+): Promise<{ failures: ChaosFailure[]; stats: ChaosStats }> {
+  const stats = emptyStats();
+  const failures: ChaosFailure[] = [];
+  let next = 0;
+  const worker = async () => {
+    const accounts: [ServerAccount, ServerAccount] = [
+      await registerAccount(settings.serverUrl, 'chaos'),
+      await registerAccount(settings.serverUrl, 'chaos'),
+    ];
+    while (next < seeds.length) {
+      const seed = seeds[next++];
+      try {
+        addStats(stats, await runChaosSeed(seed, accounts, settings));
+        onSeed?.(seed, null);
+      } catch (error) {
+        const failure = { seed, message: error instanceof Error ? error.message : String(error) };
+        failures.push(failure);
+        onSeed?.(seed, failure);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(workers, seeds.length) }, worker));
+  return { failures: failures.sort((a, b) => a.seed - b.seed), stats };
+}
