@@ -33,7 +33,7 @@ export default defineConfig({
     url: `${baseURL}/api/v1/health`,
     timeout: 280_000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
