@@ -11,7 +11,7 @@ export interface Store {
   dialect: Dialect;
 }
 
-export const SQLITE_FILE = 'penvora-server.sqlite';
+const SQLITE_FILE = 'penvora-server.sqlite';
 
 const INT8_OID = 20;
 
@@ -34,7 +34,7 @@ export function openStore(databaseUrl: string | null, dataDir: string): Store {
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
 }
 
-export async function migrateToLatest(store: Store): Promise<void> {
+async function migrateToLatest(store: Store): Promise<void> {
   const all = migrations(store.dialect);
   const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => all } });
   const { error } = await migrator.migrateToLatest();

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** Times are milliseconds since the epoch; amounts are kept as the text the client sent. */
 export interface AccountTable {
@@ -56,4 +56,3 @@ export interface Database {
 
 export type Account = Selectable<AccountTable>;
 export type TransactionRow = Selectable<TransactionTable>;
-export type NewTransaction = Insertable<TransactionTable>;
