@@ -269,8 +269,8 @@ describe('signing in again from the card', () => {
     expect(test.ctx.getState().authRequired).toBe(true);
 
     goToSignIn(test.ctx);
+    await waitFor(() => chooseScreen(test.ctx.getState()) === 'signIn');
     await idle(test);
-    expect(chooseScreen(test.ctx.getState())).toBe('signIn');
     expect(await test.store.pendingTransactions(account.email)).toHaveLength(1);
 
     test.ctx.setState({ authMode: 'login', emailInput: account.email.toUpperCase(), passwordInput: 'надёжный пароль' });
