@@ -43,8 +43,16 @@ export async function freshDatabase(dialect: DialectName): Promise<Database> {
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-export function tempDir(prefix = 'penvora-api-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+const createdDirs: string[] = [];
+process.on('exit', () => {
+  for (const dir of createdDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A temp folder of this test process, removed when the process ends. */
+export function tempDir(prefix = 'penvora-api-test-'): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  createdDirs.push(dir);
+  return dir;
 }
 
 export interface TestClock {
