@@ -12,9 +12,9 @@ import { goToSignIn } from '../../src/server/relogin';
 import { authenticate, logout } from '../../src/server/session';
 import * as sync from '../../src/server/sync';
 import { categorySave } from '../../src/store/recording';
-import type { NewLocalTransaction } from '../../src/store/types';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { createTestContext, settle, waitFor } from '../support/context';
+import { newOperation } from '../support/fixtures';
 import { NO_AUTH_LIMITS, registerAccount, serverList, type ServerAccount } from '../support/serverAccounts';
 
 declare const nodeFetch: typeof fetch;
@@ -60,7 +60,7 @@ async function started(account: ServerAccount, options: StartOptions = {}) {
     },
   });
   await test.store.initDb();
-  for (const id of options.waiting ?? []) await test.store.insertPending(operation(account, id));
+  for (const id of options.waiting ?? []) await test.store.insertPending(newOperation(account.email, id));
   options.beforeStart?.(test);
   test.controller.start();
   await idle(test);
@@ -70,20 +70,6 @@ async function started(account: ServerAccount, options: StartOptions = {}) {
 }
 type Started = Awaited<ReturnType<typeof started>>;
 
-function operation(account: ServerAccount, clientId: string): NewLocalTransaction {
-  return {
-    account_key: account.email,
-    client_id: clientId,
-    amount: '350.00',
-    currency: 'RUB',
-    kind: 'EXPENSE',
-    category: 'Кафе',
-    merchant: null,
-    note: null,
-    source: 'MANUAL',
-    occurred_at: '2026-01-15T09:00:00.000Z',
-  };
-}
 
 /** Waits until start-up, every run and everything they set off have finished. */
 async function idle(test: Started | ReturnType<typeof createTestContext>) {
@@ -188,7 +174,7 @@ describe('triggers', () => {
     await tick(test, INTERVAL - 1_000);
     expect(passes).not.toHaveBeenCalled();
 
-    await test.store.insertPending(operation(account, 'second'));
+    await test.store.insertPending(newOperation(account.email, 'second'));
     await runSync(test.ctx);
     expect(test.ctx.getState().pendingCount).toBe(2);
     passes.mockClear();

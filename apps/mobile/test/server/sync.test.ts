@@ -9,6 +9,7 @@ import { syncAccount, type SyncOutcome } from '../../src/server/sync';
 import { createLocalStore } from '../../src/store/localStore';
 import type { LocalTransaction, NewLocalTransaction } from '../../src/store/types';
 import { startApiServer, type ApiServer } from '../support/apiServer';
+import { newOperation } from '../support/fixtures';
 import {
   createOnServer,
   deleteOnServer,
@@ -62,19 +63,7 @@ async function phone(account: ServerAccount, inner: HttpClient = fetchHttpClient
   const network = new FakeNetwork(true);
   const sync = (token = account.accessToken) => syncAccount(api.baseUrl, token, account.email, { store, http, network });
   const record = (clientId: string, overrides: Partial<NewLocalTransaction> = {}) =>
-    store.insertPending({
-      account_key: account.email,
-      client_id: clientId,
-      amount: '350.00',
-      currency: 'RUB',
-      kind: 'EXPENSE',
-      category: 'Кафе',
-      merchant: null,
-      note: null,
-      source: 'MANUAL',
-      occurred_at: '2026-01-15T09:00:00.000Z',
-      ...overrides,
-    });
+    store.insertPending(newOperation(account.email, clientId, overrides));
   const rows = () => db.getAllAsync<LocalTransaction>('SELECT * FROM local_transactions ORDER BY local_id');
   const row = (localId: string) =>
     db.getFirstAsync<LocalTransaction>('SELECT * FROM local_transactions WHERE local_id = ?', [localId]);

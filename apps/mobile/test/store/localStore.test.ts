@@ -6,25 +6,13 @@ import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import type { SqlDatabase } from '../../src/platform/sqlite/types';
 import { createLocalStore } from '../../src/store/localStore';
 import type { LocalStore, NewLocalTransaction, RemoteTransaction } from '../../src/store/types';
+import { newOperation } from '../support/fixtures';
 
 const ACCOUNT = 'anna@example.ru';
 const OTHER = 'boris@example.ru';
 
-function operation(clientId: string, overrides: Partial<NewLocalTransaction> = {}): NewLocalTransaction {
-  return {
-    account_key: ACCOUNT,
-    client_id: clientId,
-    amount: '350.00',
-    currency: 'RUB',
-    kind: 'EXPENSE',
-    category: 'Кафе',
-    merchant: null,
-    note: null,
-    source: 'MANUAL',
-    occurred_at: '2026-01-15T09:00:00.000Z',
-    ...overrides,
-  };
-}
+const operation = (clientId: string, overrides: Partial<NewLocalTransaction> = {}) =>
+  newOperation(ACCOUNT, clientId, overrides);
 
 function remote(id: number | string, overrides: Partial<RemoteTransaction> = {}): RemoteTransaction {
   return {

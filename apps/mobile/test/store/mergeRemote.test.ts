@@ -3,25 +3,13 @@ import fc from 'fast-check';
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import type { SqlDatabase } from '../../src/platform/sqlite/types';
 import { createLocalStore, UNCONFIRMED_SERVER_ID } from '../../src/store/localStore';
-import type { LocalStore, NewLocalTransaction, RemoteTransaction } from '../../src/store/types';
+import type { LocalStore, RemoteTransaction } from '../../src/store/types';
+import { newOperation } from '../support/fixtures';
 
 const ACCOUNT = 'anna@example.ru';
 const OTHER = 'boris@example.ru';
 
-function operation(clientId: string, accountKey = ACCOUNT): NewLocalTransaction {
-  return {
-    account_key: accountKey,
-    client_id: clientId,
-    amount: '350.00',
-    currency: 'RUB',
-    kind: 'EXPENSE',
-    category: 'Кафе',
-    merchant: null,
-    note: null,
-    source: 'MANUAL',
-    occurred_at: '2026-01-15T09:00:00.000Z',
-  };
-}
+const operation = (clientId: string, accountKey = ACCOUNT) => newOperation(accountKey, clientId);
 
 function remote(id: number | string, clientId: string | null, amount = '100.00'): RemoteTransaction {
   return { id, client_id: clientId, amount, kind: 'EXPENSE', category: 'Продукты', occurred_at: '2026-01-10T10:00:00.000Z' };

@@ -1,0 +1,22 @@
+import type { NewLocalTransaction } from '../../src/store/types';
+
+/** A waiting operation as the recording routines would hand it to the store. */
+export function newOperation(
+  accountKey: string,
+  clientId: string,
+  overrides: Partial<NewLocalTransaction> = {},
+): NewLocalTransaction {
+  return {
+    account_key: accountKey,
+    client_id: clientId,
+    amount: '350.00',
+    currency: 'RUB',
+    kind: 'EXPENSE',
+    category: 'Кафе',
+    merchant: null,
+    note: null,
+    source: 'MANUAL',
+    occurred_at: '2026-01-15T09:00:00.000Z',
+    ...overrides,
+  };
+}
