@@ -1,6 +1,7 @@
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkService } from '../platform/network/types';
-import { UNCONFIRMED_SERVER_ID, wireText } from '../store/localStore';
+import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
+import { wireText } from '../store/remoteMerge';
 import type { LocalStore, LocalTransaction, RemoteTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable } from './api';
 

@@ -1,0 +1,131 @@
+import { isPresent } from '../app/text';
+import type { SqlValue } from '../platform/sqlite/types';
+import type { RemoteTransaction } from './types';
+
+/** A server id or amount as the wire may carry it, in the text form JSON would write. */
+export function wireText(value: string | number): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Rows per multi-row statement of the merge: 14 parameters each, far below SQLite's limit. */
+const MERGE_BATCH_ROWS = 500;
+
+const MERGE_COLUMNS = [
+  'local_id',
+  'account_key',
+  'server_id',
+  'client_id',
+  'amount',
+  'currency',
+  'kind',
+  'category',
+  'merchant',
+  'note',
+  'source',
+  'occurred_at',
+  'sync_state',
+  'updated_at',
+] as const;
+
+const MERGE_INSERT = `INSERT INTO local_transactions (${MERGE_COLUMNS.join(', ')}) VALUES `;
+const MERGE_ROW = `(${MERGE_COLUMNS.map(() => '?').join(', ')})`;
+// Overwrites only rows that are still synchronised when the statement runs: a removal the
+// user made since the merge read the rows stays.
+const MERGE_OVERWRITE = ` ON CONFLICT (local_id) DO UPDATE SET
+  server_id = excluded.server_id, client_id = excluded.client_id, amount = excluded.amount,
+  currency = excluded.currency, kind = excluded.kind, category = excluded.category,
+  merchant = excluded.merchant, note = excluded.note, source = excluded.source,
+  occurred_at = excluded.occurred_at, sync_state = 'SYNCED', updated_at = excluded.updated_at
+WHERE local_transactions.sync_state = 'SYNCED'`;
+
+/** The columns an item gives a synchronised row, by the merge's defaults. */
+export function remoteValues(item: RemoteTransaction) {
+  const serverId = wireText(item.id);
+  return {
+    serverId,
+    clientId: isPresent(item.client_id) ? item.client_id : `server:${serverId}`,
+    amount: item.amount === undefined || item.amount === null ? null : wireText(item.amount),
+    currency: isPresent(item.currency) ? item.currency : 'RUB',
+    kind: item.kind ?? null,
+    category: isPresent(item.category) ? item.category : 'Другое',
+    merchant: item.merchant ?? null,
+    note: item.note ?? null,
+    source: isPresent(item.source) ? item.source : 'MANUAL',
+    occurredAt: item.occurred_at ?? null,
+  };
+}
+
+export interface KnownRow {
+  local_id: string;
+  server_id: string | null;
+  client_id: string;
+  sync_state: string;
+}
+
+export interface PlannedWrite {
+  overwrite: boolean;
+  params: SqlValue[];
+}
+
+/**
+ * Decides, for every item in order, what one `upsertRemote` after another would do,
+ * from one read of the account's rows: skip a waiting row, overwrite a synchronised one,
+ * or insert a new one. The maps follow each decision, so later items see earlier ones.
+ */
+export function planMerge(accountKey: string, rows: KnownRow[], items: readonly RemoteTransaction[], time: number) {
+  const byServerId = new Map<string, KnownRow>();
+  const byClientId = new Map<string, KnownRow>();
+  for (const row of rows) {
+    if (row.server_id !== null && !byServerId.has(row.server_id)) byServerId.set(row.server_id, row);
+    byClientId.set(row.client_id, row);
+  }
+  const writes: PlannedWrite[] = [];
+  for (const item of items) {
+    const v = remoteValues(item);
+    const match = byServerId.get(v.serverId) ?? byClientId.get(v.clientId);
+    if (match && match.sync_state !== 'SYNCED') continue;
+    const row: KnownRow = match ?? { local_id: v.clientId, server_id: null, client_id: v.clientId, sync_state: 'SYNCED' };
+    if (row.server_id !== null && byServerId.get(row.server_id) === row) byServerId.delete(row.server_id);
+    if (byClientId.get(row.client_id) === row) byClientId.delete(row.client_id);
+    row.server_id = v.serverId;
+    row.client_id = v.clientId;
+    if (!byServerId.has(v.serverId)) byServerId.set(v.serverId, row);
+    byClientId.set(v.clientId, row);
+    writes.push({
+      overwrite: match !== undefined,
+      params: [
+        row.local_id,
+        accountKey,
+        v.serverId,
+        v.clientId,
+        v.amount,
+        v.currency,
+        v.kind,
+        v.category,
+        v.merchant,
+        v.note,
+        v.source,
+        v.occurredAt,
+        'SYNCED',
+        time,
+      ],
+    });
+  }
+  return writes;
+}
+
+/** Consecutive writes of one kind, at most `MERGE_BATCH_ROWS` to a statement, in order. */
+export function batchWrites(writes: PlannedWrite[]): PlannedWrite[][] {
+  const batches: PlannedWrite[][] = [];
+  for (const write of writes) {
+    const last = batches[batches.length - 1];
+    if (last && last.length < MERGE_BATCH_ROWS && last[0].overwrite === write.overwrite) last.push(write);
+    else batches.push([write]);
+  }
+  return batches;
+}
+
+/** One multi-row statement for a batch: plain inserts, or inserts that overwrite synchronised rows. */
+export function mergeStatement(batch: readonly PlannedWrite[]): string {
+  return MERGE_INSERT + batch.map(() => MERGE_ROW).join(', ') + (batch[0].overwrite ? MERGE_OVERWRITE : '');
+}
