@@ -51,14 +51,22 @@ for (const dialect of testDialects()) {
         assert.deepEqual(rest, body);
       });
 
-      it('is idempotent on client_id: a repeat returns the stored record, whatever it says', async () => {
-        const { body, record } = await create(alice);
-        const again = await server.post(PATH, { ...body, amount: '999.00', note: 'changed' }, alice.access);
-        assert.equal(again.status, 200);
-        assert.deepEqual(again.json, record);
-        const matching = (await pullAll(alice)).all.filter((t) => t.client_id === body.client_id);
-        assert.deepEqual(matching, [record]);
-      });
+      // A phone whose creation reply was lost sends it again, perhaps after another phone deleted it.
+      const repeats: [string, boolean][] = [
+        ['stored', false],
+        ['deleted since', true],
+      ];
+      for (const [name, deleted] of repeats) {
+        it(`is idempotent on client_id: a repeat returns the record ${name}, whatever it says`, async () => {
+          const { body, record } = await create(alice);
+          if (deleted) assert.equal((await server.del(`${PATH}/${record.id}`, alice.access)).status, 204);
+          const again = await server.post(PATH, { ...body, amount: '999.00', note: 'changed' }, alice.access);
+          assert.equal(again.status, 200);
+          assert.deepEqual(again.json, record);
+          const matching = (await pullAll(alice)).all.filter((t) => t.client_id === body.client_id);
+          assert.deepEqual(matching, deleted ? [] : [record]);
+        });
+      }
 
       it('stores one record when two pushes of one client_id race', async () => {
         const body = operation();
@@ -74,6 +82,10 @@ for (const dialect of testDialects()) {
         const mine = await server.post(PATH, body, bob.access);
         assert.equal(mine.status, 201);
         assert.notEqual((mine.json as ServerTransaction).id, record.id);
+        // Neither account's tombstone answers for the other.
+        assert.equal((await server.del(`${PATH}/${record.id}`, alice.access)).status, 204);
+        assert.deepEqual((await server.post(PATH, body, bob.access)).json, mine.json);
+        assert.deepEqual((await list(bob)).filter((t) => t.client_id === body.client_id), [mine.json]);
       });
 
       // Every amount text the app can hold comes back character for character.
@@ -130,7 +142,7 @@ for (const dialect of testDialects()) {
     });
 
     describe('paging', () => {
-      it('pages an account of 0, 499, 500 and 1200 operations in id order', async () => {
+      it('pages an account of 0, 499, 500 and 1200 operations in id order, and of 1000 left after deletions', async () => {
         const carol = await registerAccount(server);
         assert.deepEqual((await pullAll(carol)).pages, [0]);
 
@@ -158,6 +170,31 @@ for (const dialect of testDialects()) {
         await expectPages([500, 0]);
         await grow(700);
         await expectPages([500, 500, 200]);
+
+        // Offsets count live operations: with 200 deleted from the first page, 1000 fill two.
+        for (const id of created.splice(100, 200)) assert.equal((await server.del(`${PATH}/${id}`, carol.access)).status, 204);
+        await expectPages([500, 500, 0]);
+      });
+
+      it('pages over the live operations only once some were deleted', async () => {
+        const grace = await registerAccount(server);
+        const ids: string[] = [];
+        for (let i = 0; i < 10; i += 1) ids.push((await create(grace)).record.id);
+        const deleted = new Set([ids[0], ids[3], ids[4], ids[9]]);
+        for (const id of deleted) assert.equal((await server.del(`${PATH}/${id}`, grace.access)).status, 204);
+        const live = ids.filter((id) => !deleted.has(id));
+        const pages: [number, number][] = [
+          [500, 0],
+          [2, 0],
+          [2, 1],
+          [3, 3],
+          [2, 5],
+          [1, 6],
+        ];
+        for (const [limit, offset] of pages) {
+          const page = (await list(grace, `limit=${limit}&offset=${offset}`)).map((t) => t.id);
+          assert.deepEqual(page, live.slice(offset, offset + limit), `limit=${limit}&offset=${offset}`);
+        }
       });
 
       it('defaults limit to 500 and offset to 0, and honours small pages', async () => {

@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -73,6 +73,22 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .on('transactions')
           .columns(['account_id', 'client_id'])
           .unique()
+          .execute();
+      },
+    },
+    '0002_transaction_tombstones': {
+      async up(db: Kysely<unknown>) {
+        // A deleted operation stays as a tombstone, so a phone that sends its creation again
+        // (its first reply lost) gets the same id back instead of a new operation.
+        await db.schema.alterTable('transactions').addColumn('deleted_at', 'bigint').execute();
+        // The page query walks the live rows of one account by id; the unique
+        // (account, client_id) index keeps serving the idempotency lookup, tombstones included.
+        await db.schema.dropIndex('transactions_account_id').execute();
+        await db.schema
+          .createIndex('transactions_account_live_id')
+          .on('transactions')
+          .columns(['account_id', 'id'])
+          .where(sql.ref('deleted_at'), 'is', null)
           .execute();
       },
     },

@@ -44,6 +44,8 @@ export interface TransactionTable {
   source: string;
   occurred_at: string;
   created_at: number;
+  /** Set when the account deleted the operation; the row stays to answer repeated creations. */
+  deleted_at: number | null;
 }
 
 export interface Database {

@@ -44,7 +44,9 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
 
     /**
      * Idempotent on (account, client_id): a repeated push gets the stored record and its
-     * id, whatever the repeated body says. The unique index settles concurrent pushes.
+     * id, whatever the repeated body says, also when that operation was deleted since (the
+     * phone then drops it, as the list no longer holds it). The unique index settles
+     * concurrent pushes.
      */
     app.post('/', { schema: { body: CreateTransaction, response: { 200: ServerTransaction, 201: ServerTransaction } } }, async (request, reply) => {
       const { accountId } = request;
@@ -84,6 +86,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         .selectFrom('transactions')
         .select(COLUMNS)
         .where('account_id', '=', accountId)
+        .where('deleted_at', 'is', null)
         .orderBy('id')
         .limit(request.query.limit ?? LIMITS.pageMax)
         .offset(request.query.offset ?? 0)
@@ -91,12 +94,21 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
       return rows.map(wire);
     });
 
-    /** Deleting what the account does not have (gone already, another account's, not an id of ours) changes nothing. */
+    /**
+     * Deletion leaves a tombstone (see creation). Deleting what the account does not have
+     * (deleted already, another account's, not an id of ours) changes nothing.
+     */
     app.delete('/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request, reply) => {
       const { accountId } = request;
       const { id } = request.params;
       if (SERVER_ID.test(id) && Number.isSafeInteger(Number(id))) {
-        await ctx.db.deleteFrom('transactions').where('id', '=', Number(id)).where('account_id', '=', accountId).execute();
+        await ctx.db
+          .updateTable('transactions')
+          .set({ deleted_at: ctx.now() })
+          .where('id', '=', Number(id))
+          .where('account_id', '=', accountId)
+          .where('deleted_at', 'is', null)
+          .execute();
       }
       return reply.code(204).send();
     });
