@@ -26,10 +26,10 @@ afterAll(async () => {
 });
 
 /*
- * Phones that share an account remove only what they recorded themselves. Removing an
- * operation recorded on another phone whose creation reply was lost there would bring it
- * back: that phone sends the creation again, and the server, which forgets a deleted
- * operation's client id, stores it anew.
+ * Two phones share an account and remove whatever they show, also what the other one
+ * recorded. One of them may still hold a creation whose reply it lost when the other
+ * removes that operation; its retry must get the deleted operation's id back from the
+ * server (which keeps a tombstone) and drop the row, never bring the operation back.
  */
 describe('phones synchronising through a faulty network', () => {
   it(`end equal to the server, with nothing lost, doubled or brought back, over ${SEEDS} seeds`, async () => {

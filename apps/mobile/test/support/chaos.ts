@@ -72,8 +72,6 @@ interface Phone {
   db: SqlDatabase;
   store: LocalStore;
   network: FakeNetwork;
-  /** Client ids of the operations recorded on this phone. */
-  own: Set<string>;
   sync(): Promise<SyncOutcome>;
 }
 
@@ -108,14 +106,13 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
       source: 'MANUAL',
       occurred_at: new Date(Date.UTC(2026, 0, 1) + Math.floor(random() * 30 * 86_400_000)).toISOString(),
     });
-    phone.own.add(clientId);
     models.get(phone.account.email)?.created.add(clientId);
     stats.recorded += 1;
   };
 
-  // Only operations recorded on the same phone are removed: see the chaos test for why.
+  // Any operation the phone shows, whichever phone of the account recorded it.
   const remove = async (phone: Phone, clientId?: string) => {
-    const visible = (await phone.store.listTransactions(phone.account.email)).filter((r) => phone.own.has(r.client_id));
+    const visible = await phone.store.listTransactions(phone.account.email);
     const target = clientId === undefined ? (visible.length > 0 ? pick(visible) : undefined) : visible.find((r) => r.client_id === clientId);
     if (!target) return false;
     await phone.store.markForDelete(target.local_id);
@@ -144,7 +141,6 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
       db,
       store,
       network,
-      own: new Set(),
       sync: () => {
         stats.passes += 1;
         return syncAccount(settings.proxyUrl, account.accessToken, account.email, { store, http, network });
