@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/support/nodeFetchEnvironment.ts
  */
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { chooseScreen } from '../../src/app/screenChoice';
@@ -33,6 +33,11 @@ let confirming: ApiServer;
 let downUrl: string;
 let serial = 0;
 
+/** Replies the real server never gives: each request gets `cannedReply`. */
+let canned: Server;
+let cannedUrl: string;
+let cannedReply: [number, string] = [200, '{}'];
+
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   [api, confirming] = await Promise.all([
@@ -43,9 +48,22 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   downUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
   await new Promise((resolve) => closed.close(resolve));
+  canned = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      const [status, body] = cannedReply;
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => canned.listen(0, '127.0.0.1', resolve));
+  cannedUrl = `http://127.0.0.1:${(canned.address() as AddressInfo).port}`;
 }, 60_000);
 
-afterAll(() => Promise.all([api?.stop(), confirming?.stop()]));
+afterAll(async () => {
+  canned?.closeAllConnections();
+  await Promise.all([api?.stop(), confirming?.stop(), canned && new Promise((resolve) => canned.close(resolve))]);
+});
 
 beforeEach(() => runSyncMock.mockClear());
 
@@ -213,6 +231,31 @@ describe('authenticate', () => {
   });
 });
 
+describe('authenticate with replies the real server never gives', () => {
+  it.each<[string, 'login' | 'register', [number, string], Partial<AppState>]>([
+    ['a sign-in reply with only verification_required', 'login', [200, '{"verification_required":true,"message":"Подтвердите"}'], { authMode: 'login', authMessage: AUTH_MESSAGES.noSession, passwordInput: PASSWORD }],
+    ['a sign-in reply of 204', 'login', [204, ''], { authMode: 'login', authMessage: AUTH_MESSAGES.noSession }],
+    ['a registration reply of 204', 'register', [204, ''], { authMode: 'register', authMessage: AUTH_MESSAGES.noSession, passwordInput: PASSWORD }],
+    ['a registration reply with an empty access token', 'register', [201, '{"access_token":"","verification_required":false}'], { authMode: 'register', authMessage: AUTH_MESSAGES.noSession }],
+    ['a registration reply needing confirmation without a message', 'register', [201, '{"verification_required":true,"message":""}'], { authMode: 'login', authMessage: AUTH_MESSAGES.registered, passwordInput: '' }],
+  ])('%s opens no session', async (_case, authMode, reply, expected) => {
+    cannedReply = reply;
+    const test = await contextFor(cannedUrl, { state: { authMode, emailInput: 'Anna@Example.ru', passwordInput: PASSWORD } });
+    await authenticate(test.ctx);
+    expect(test.ctx.getState()).toMatchObject({ ...expected, accessToken: null, accountKey: null, emailInput: 'Anna@Example.ru', authBusy: false });
+    expect(test.platform.secureStore.writes).toEqual([]);
+  });
+
+  it('a sign-in reply without a refresh token deletes the one left from an earlier session', async () => {
+    cannedReply = [200, '{"access_token":"access-only","refresh_token":null}'];
+    const test = await contextFor(cannedUrl, { state: { emailInput: 'anna@example.ru', passwordInput: PASSWORD } });
+    test.platform.secureStore.values.set(STORAGE_KEYS.refreshToken, 'refresh-earlier');
+    await authenticate(test.ctx);
+    expect(sessionKeys(test)).toEqual(['access-only', undefined, 'anna@example.ru']);
+    expect(test.ctx.getState()).toMatchObject({ accessToken: 'access-only', accountKey: 'anna@example.ru', authMessage: '' });
+  });
+});
+
 describe('refreshSession', () => {
   it('sends one request for two callers, stores the new pair and starts afresh afterwards', async () => {
     const session = await registeredAccount();
@@ -264,6 +307,18 @@ describe('refreshSession', () => {
     expect(chooseScreen(state)).toBe('signIn');
     expect(sessionKeys(test)).toEqual([undefined, undefined, email]);
     test.controller.dispose();
+  });
+
+  it('counts a reply without a refresh token as a failure', async () => {
+    cannedReply = [200, '{"access_token":"access-new"}'];
+    const test = await contextFor(cannedUrl, { state: { accessToken: 'access-old', accountKey: 'anna@example.ru' } });
+    const values = test.platform.secureStore.values;
+    values.set(STORAGE_KEYS.accessToken, 'access-old');
+    values.set(STORAGE_KEYS.refreshToken, 'refresh-old');
+    values.set(STORAGE_KEYS.email, 'anna@example.ru');
+    await expect(refreshSession(test.ctx)).resolves.toBeNull();
+    expect(sessionKeys(test)).toEqual([undefined, undefined, 'anna@example.ru']);
+    expect(test.ctx.getState()).toMatchObject({ accessToken: null, accountKey: 'anna@example.ru' });
   });
 
   it.each<[string, 'reply' | 'write', boolean]>([
