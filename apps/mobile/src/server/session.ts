@@ -37,6 +37,16 @@ function readAuthReply(reply: unknown): AuthReply {
   };
 }
 
+/**
+ * Waits for every storage step even when one fails, then fails with the first failure:
+ * a write still under way must not land after the deletion that follows a failure.
+ */
+async function settleAll(steps: readonly Promise<void>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(steps);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 /** The text a failure shows on the sign-in screen; a failure without a message gets the generic one. */
 function failureText(error: unknown): string {
   const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
@@ -85,7 +95,7 @@ export async function authenticate(ctx: AppContext): Promise<void> {
     }
     // Keys first: the start-up run that the new session triggers must find them.
     const secure = ctx.platform.secureStore;
-    await Promise.all([
+    await settleAll([
       secure.setItem(STORAGE_KEYS.accessToken, accessToken),
       reply.refreshToken !== null
         ? secure.setItem(STORAGE_KEYS.refreshToken, reply.refreshToken)
@@ -137,7 +147,7 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
     const { accessToken, refreshToken: nextRefreshToken } = reply;
     if (accessToken === null || nextRefreshToken === null) throw new Error(AUTH_MESSAGES.noSession);
     if (!current()) return null;
-    await Promise.all([
+    await settleAll([
       secure.setItem(STORAGE_KEYS.accessToken, accessToken),
       secure.setItem(STORAGE_KEYS.refreshToken, nextRefreshToken),
     ]);
@@ -149,7 +159,7 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
     return accessToken;
   } catch {
     if (!current()) return null;
-    await Promise.all([secure.deleteItem(STORAGE_KEYS.accessToken), secure.deleteItem(STORAGE_KEYS.refreshToken)]);
+    await settleAll([secure.deleteItem(STORAGE_KEYS.accessToken), secure.deleteItem(STORAGE_KEYS.refreshToken)]);
     if (current()) ctx.setState({ accessToken: null });
     return null;
   }
@@ -162,7 +172,7 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
 async function forgetLateTokens(ctx: AppContext, accessToken: string): Promise<void> {
   const secure = ctx.platform.secureStore;
   if ((await secure.getItem(STORAGE_KEYS.accessToken)) !== accessToken) return;
-  await Promise.all([secure.deleteItem(STORAGE_KEYS.accessToken), secure.deleteItem(STORAGE_KEYS.refreshToken)]);
+  await settleAll([secure.deleteItem(STORAGE_KEYS.accessToken), secure.deleteItem(STORAGE_KEYS.refreshToken)]);
 }
 
 function postLogout(ctx: AppContext, token: string): Promise<unknown> {
@@ -183,7 +193,7 @@ export async function logout(ctx: AppContext): Promise<void> {
     }
   }
   const secure = ctx.platform.secureStore;
-  await Promise.all([
+  await settleAll([
     secure.deleteItem(STORAGE_KEYS.accessToken),
     secure.deleteItem(STORAGE_KEYS.refreshToken),
     secure.deleteItem(STORAGE_KEYS.email),

@@ -13,7 +13,7 @@ import { apiRequest } from '../../src/server/api';
 import { runSync } from '../../src/server/scheduler';
 import { authenticate, AUTH_MESSAGES, logout, refreshSession } from '../../src/server/session';
 import { startApiServer, type ApiServer } from '../support/apiServer';
-import { createTestContext, waitFor, type TestContextOptions } from '../support/context';
+import { createTestContext, settle, waitFor, type TestContextOptions } from '../support/context';
 
 // Passes are another routine's business; here they must not add requests of their own.
 jest.mock('../../src/server/scheduler', () => ({
@@ -319,6 +319,32 @@ describe('refreshSession', () => {
     await expect(refreshSession(test.ctx)).resolves.toBeNull();
     expect(sessionKeys(test)).toEqual([undefined, undefined, 'anna@example.ru']);
     expect(test.ctx.getState()).toMatchObject({ accessToken: null, accountKey: 'anna@example.ru' });
+  });
+
+  it('when one token write fails, deletes both only after the other write has landed', async () => {
+    const session = await registeredAccount();
+    const test = await signedIn(api.baseUrl, session);
+    const secure = test.platform.secureStore;
+    secure.failOn('set', STORAGE_KEYS.accessToken);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const setItem = secure.setItem.bind(secure);
+    secure.setItem = async (key, value) => {
+      if (key === STORAGE_KEYS.refreshToken) {
+        holding = true;
+        await held;
+      }
+      return setItem(key, value);
+    };
+
+    const refresh = refreshSession(test.ctx);
+    await waitFor(() => holding);
+    release();
+    await expect(refresh).resolves.toBeNull();
+    await settle();
+    expect(sessionKeys(test)).toEqual([undefined, undefined, session.email]);
+    expect(test.ctx.getState().accessToken).toBeNull();
   });
 
   it.each<[string, 'reply' | 'write', boolean]>([
