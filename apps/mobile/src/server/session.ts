@@ -93,6 +93,9 @@ export async function authenticate(ctx: AppContext): Promise<void> {
       ctx.setState({ authMode: 'login', passwordInput: '', authMessage: reply.message ?? AUTH_MESSAGES.registered });
       return;
     }
+    // A refresh begun for an earlier session (start-up shows this screen while it runs)
+    // must neither pair its tokens with this account nor undo this sign-in when it ends.
+    ctx.flags.refreshInFlight = null;
     // Keys first: the start-up run that the new session triggers must find them.
     const secure = ctx.platform.secureStore;
     await settleAll([
@@ -120,7 +123,7 @@ export function refreshSession(ctx: AppContext): Promise<string | null> {
   if (ctx.config.serverBaseUrl === '') return Promise.resolve(null);
   const running = ctx.flags.refreshInFlight;
   if (running) return running;
-  // Sign-out forgets the running refresh; from then on its result must change nothing.
+  // Sign-out and sign-in forget the running refresh; from then on its result must change nothing.
   const refresh: Promise<string | null> = exchangeRefreshToken(ctx, () => ctx.flags.refreshInFlight === refresh);
   ctx.flags.refreshInFlight = refresh;
   const release = () => {
@@ -166,8 +169,8 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
 }
 
 /**
- * Sign-out finished while the tokens were being written: take them out again, unless a
- * newer sign-in has already stored its own.
+ * The refresh was forgotten while its tokens were being written: take them out again,
+ * unless a newer sign-in has already stored its own over them.
  */
 async function forgetLateTokens(ctx: AppContext, accessToken: string): Promise<void> {
   const secure = ctx.platform.secureStore;

@@ -103,6 +103,24 @@ async function signedIn(baseUrl: string, session: { email: string; accessToken: 
   return test;
 }
 
+/** Real HTTP whose refresh reply is held back until `release` is called. */
+function holdingRefreshReply() {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let holding = false;
+  const http: HttpClient = {
+    async request(request) {
+      const reply = await fetchHttpClient.request(request);
+      if (request.url.endsWith('/auth/refresh')) {
+        holding = true;
+        await held;
+      }
+      return reply;
+    },
+  };
+  return { http, holding: () => holding, release };
+}
+
 async function addLocalOperation(test: TestContext, accountKey: string) {
   await test.store.insertPending({
     account_key: accountKey,
@@ -345,6 +363,31 @@ describe('refreshSession', () => {
     await settle();
     expect(sessionKeys(test)).toEqual([undefined, undefined, session.email]);
     expect(test.ctx.getState().accessToken).toBeNull();
+  });
+
+  it.each([
+    ['a new pair', true],
+    ['a refusal', false],
+  ])('begun for an earlier session and ending after a new sign-in is discarded: %s', async (_case, validRefresh) => {
+    const earlier = await registeredAccount();
+    const next = await registeredAccount();
+    const { http, holding, release } = holdingRefreshReply();
+    const test = await contextFor(api.baseUrl, { state: { accountKey: earlier.email, emailInput: next.email, passwordInput: PASSWORD }, platform: { http: new RecordingHttp(http) } });
+    const values = test.platform.secureStore.values;
+    values.set(STORAGE_KEYS.refreshToken, validRefresh ? earlier.refreshToken : 'refresh-unknown');
+    values.set(STORAGE_KEYS.email, earlier.email);
+    const late = refreshSession(test.ctx);
+    await waitFor(holding);
+
+    await authenticate(test.ctx);
+    const signedInAs = [test.ctx.getState().accessToken, values.get(STORAGE_KEYS.refreshToken), next.email];
+    expect(signedInAs[0]).toEqual(expect.any(String));
+    release();
+
+    await expect(late).resolves.toBeNull();
+    expect(sessionKeys(test)).toEqual(signedInAs);
+    expect(test.ctx.getState()).toMatchObject({ accessToken: signedInAs[0], accountKey: next.email });
+    expect(paths(test)).toEqual(['/api/v1/auth/refresh', '/api/v1/auth/login']);
   });
 
   it.each<[string, 'reply' | 'write', boolean]>([
