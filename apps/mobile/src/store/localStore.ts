@@ -131,17 +131,16 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     },
 
     async markForDelete(localId) {
-      const row = await (await database()).getFirstAsync<Pick<LocalTransaction, 'server_id' | 'sync_state'>>(
-        `SELECT server_id, sync_state FROM local_transactions WHERE local_id = ?`,
+      // Only a creation never sent can go at once; one that may have reached the server
+      // waits as a deletion. The test sits in the statement itself, so a pass that marks
+      // the creation sent just before cannot have its row dropped under it.
+      const db = await database();
+      const dropped = await db.runAsync(
+        `DELETE FROM local_transactions
+         WHERE local_id = ? AND sync_state = 'PENDING_CREATE' AND server_id IS NULL`,
         [localId],
       );
-      if (!row) return;
-      // Only a creation never sent can go at once; one that may have reached the server
-      // waits as a deletion.
-      if (row.server_id === null && row.sync_state === 'PENDING_CREATE') {
-        await run(`DELETE FROM local_transactions WHERE local_id = ?`, [localId]);
-        return;
-      }
+      if (dropped.changes > 0) return;
       await run(`UPDATE local_transactions SET sync_state = 'PENDING_DELETE', updated_at = ? WHERE local_id = ?`, [
         now(),
         localId,
@@ -154,7 +153,8 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     async upsertRemote(accountKey, item: RemoteTransaction) {
       const v = remoteValues(item);
-      // A row matched by server id wins over one matched only by client id.
+      // A row matched by server id wins over one matched only by client id. The overwrite
+      // re-checks the state, so a removal made after this read stays.
       const match = await (await database()).getFirstAsync<Pick<LocalTransaction, 'local_id' | 'sync_state'>>(
         `SELECT local_id, sync_state FROM local_transactions
          WHERE account_key = ? AND (server_id = ? OR client_id = ?)
@@ -181,7 +181,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
           `UPDATE local_transactions SET server_id = ?, client_id = ?, amount = ?, currency = ?, kind = ?,
              category = ?, merchant = ?, note = ?, source = ?, occurred_at = ?, sync_state = 'SYNCED',
              updated_at = ?
-           WHERE local_id = ?`,
+           WHERE local_id = ? AND sync_state = 'SYNCED'`,
           [...values, match.local_id],
         );
         return;

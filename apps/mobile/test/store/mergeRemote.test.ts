@@ -72,6 +72,19 @@ describe('the sent mark of a creation', () => {
     expect(await store.countPending(ACCOUNT)).toBe(1);
   });
 
+  it('keeps the removal when the pass marks the creation sent just before the removal writes', async () => {
+    const hooked = await storeWithHook();
+    await hooked.store.insertPending(operation('a'));
+    hooked.onNextRun(async () => {
+      await hooked.store.markCreationSent('a');
+    });
+    await hooked.store.markForDelete('a');
+    expect(await hooked.db.getFirstAsync('SELECT sync_state, server_id FROM local_transactions WHERE local_id = ?', ['a'])).toEqual({
+      sync_state: 'PENDING_DELETE',
+      server_id: UNCONFIRMED_SERVER_ID,
+    });
+  });
+
   it('keeps a row removed while its creation was on the way as a deletion, now with its id', async () => {
     await store.markCreationSent('a');
     const removedAt = 5_000;
@@ -102,11 +115,14 @@ describe('mergeRemote', () => {
     expect(await store.listTransactions(ACCOUNT)).toHaveLength(10_000);
   });
 
-  it('never overwrites a row the user removed after the merge read the rows', async () => {
+  it.each<[string, (store: LocalStore, item: RemoteTransaction) => Promise<void>]>([
+    ['mergeRemote', (store, item) => store.mergeRemote(ACCOUNT, [item])],
+    ['upsertRemote', (store, item) => store.upsertRemote(ACCOUNT, item)],
+  ])('%s never overwrites a row the user removed after it read the rows', async (_name, merge) => {
     const { db, store, onNextRun } = await storeWithHook();
     await store.upsertRemote(ACCOUNT, remote(1, 'x'));
     onNextRun(() => store.markForDelete('x'));
-    await store.mergeRemote(ACCOUNT, [remote(1, 'x', '555.00')]);
+    await merge(store, remote(1, 'x', '555.00'));
     expect(await db.getFirstAsync('SELECT sync_state, amount FROM local_transactions WHERE local_id = ?', ['x'])).toEqual({
       sync_state: 'PENDING_DELETE',
       amount: '100.00',
