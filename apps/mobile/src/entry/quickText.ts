@@ -71,8 +71,8 @@ const AMOUNT = new RegExp(
 );
 const GROUP_SEPARATOR = new RegExp(`(?:${WS}|\\.)(?=[0-9]{3}(?![0-9]))`, 'gu');
 const WHITE_SPACE_RUN = new RegExp(`${WS}+`, 'gu');
-// Word characters: letters of any script, decimal digits and the underscore.
-const WORD_CHAR = '[\\p{L}\\p{Nd}_]';
+// Word characters: letters of any script, the ASCII digits (no other digits count) and "_".
+const WORD_CHAR = '[\\p{L}0-9_]';
 const STOP_WORD_PATTERNS = MERCHANT_STOP_WORDS.map(
   (word) => new RegExp(`(?<!${WORD_CHAR})${word}(?!${WORD_CHAR})`, 'giu'),
 );
