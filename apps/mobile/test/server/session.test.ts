@@ -148,13 +148,17 @@ const paths = (test: TestContext) => test.platform.http.requests.map((r) => r.ur
 describe('authenticate', () => {
   it.each<[string, Partial<AppState>, string]>([
     ['no server address', { emailInput: 'anna@example.ru', passwordInput: PASSWORD }, AUTH_MESSAGES.noServer],
+    ['no server address before a bad form', { authMode: 'register', emailInput: '', passwordInput: '' }, AUTH_MESSAGES.noServer],
     ['an empty e-mail', { emailInput: '', passwordInput: PASSWORD }, AUTH_MESSAGES.badEmail],
+    ['an e-mail of white space before an empty password', { emailInput: ' \u00A0', passwordInput: '' }, AUTH_MESSAGES.badEmail],
+    ['an e-mail without "@" before a short password', { authMode: 'register', emailInput: 'anna', passwordInput: '1' }, AUTH_MESSAGES.badEmail],
+    ['an empty password at registration', { authMode: 'register', emailInput: 'anna@example.ru', passwordInput: '' }, AUTH_MESSAGES.shortPassword],
     ['an e-mail without "@"', { emailInput: ' anna.example.ru ', passwordInput: PASSWORD }, AUTH_MESSAGES.badEmail],
     ['a 7-character password at registration', { authMode: 'register', emailInput: 'anna@example.ru', passwordInput: 'пароль7' }, AUTH_MESSAGES.shortPassword],
     ['7 UTF-16 units at registration', { authMode: 'register', emailInput: 'anna@example.ru', passwordInput: '😀😀😀a' }, AUTH_MESSAGES.shortPassword],
     ['an empty password at sign-in', { emailInput: 'anna@example.ru', passwordInput: '' }, AUTH_MESSAGES.noPassword],
   ])('refuses %s without a request', async (name, state, message) => {
-    const test = await contextFor(name === 'no server address' ? '' : api.baseUrl, { state });
+    const test = await contextFor(name.startsWith('no server address') ? '' : api.baseUrl, { state });
     await authenticate(test.ctx);
     expect(test.ctx.getState()).toMatchObject({ authMessage: message, authBusy: false, accessToken: null, passwordInput: state.passwordInput });
     expect(test.platform.http.requests).toEqual([]);
