@@ -9,5 +9,7 @@ export function roundHalfUp(value: number): number {
 /** The money text of every screen: "1 234,5 ₽"; a missing, zero or non-numeric amount is "0 ₽". */
 export function formatMoney(value: number | null | undefined): string {
   if (value === null || value === undefined || value === 0 || Number.isNaN(value)) return '0 ₽';
-  return `${MONEY.format(value)} ₽`;
+  const text = MONEY.format(value);
+  // A tiny negative left over from float sums rounds to "-0", which is still zero.
+  return text === '-0' ? '0 ₽' : `${text} ₽`;
 }
