@@ -21,7 +21,6 @@ export function parseMoment(text: string): number | null {
   const day = Number(d);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (h === undefined) {
-    if (zone !== undefined) return null;
     const midnight = new Date(0);
     midnight.setUTCFullYear(year, month - 1, day);
     return midnight.getTime();
