@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text as NativeText } from 'react-native';
+
+import { colors } from '../../src/app/ui/colors';
+import { OperationRow, operationAmount, operationSubtitle, operationWhen } from '../../src/app/ui/OperationRow';
+import { ControllerContext } from '../../src/app/useController';
+import type { LocalTransaction } from '../../src/store/types';
+import { createTestContext, settle } from '../support/context';
+import { newOperation } from '../support/fixtures';
+
+jest.mock('../../src/server/scheduler', () => ({
+  runSync: jest.fn(async () => undefined),
+  subscribeSyncTriggers: jest.fn(() => () => undefined),
+  startSyncTimer: jest.fn(() => () => undefined),
+}));
+// The icon font loads asynchronously; a plain view keeps the icon's name and colour to check.
+jest.mock('@expo/vector-icons/Feather', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: (props: object) => createElement(View, { testID: 'icon', ...props }) };
+});
+
+const EMAIL = 'anna@example.ru';
+const NBSP = '\u00A0';
+
+const row = (overrides: Partial<LocalTransaction> = {}): LocalTransaction => ({
+  local_id: 'op-1',
+  account_key: EMAIL,
+  server_id: '7',
+  client_id: 'op-1',
+  amount: '350.00',
+  currency: 'RUB',
+  kind: 'EXPENSE',
+  category: 'Кафе',
+  merchant: null,
+  note: null,
+  source: 'MANUAL',
+  occurred_at: '2025-01-31T09:05:00.000Z',
+  sync_state: 'SYNCED',
+  updated_at: 1,
+  ...overrides,
+});
+
+// The test script runs in Europe/Moscow (UTC+3).
+describe('operationWhen', () => {
+  it.each([
+    ['the phone form, in local time', '2025-01-31T09:05:00.000Z', '31.01.2025 12:05'],
+    ['an instant past local midnight, on the next local day', '2025-01-31T21:30:00.000Z', '01.02.2025 00:30'],
+    ['a local date-time', '2025-03-08T07:04:00', '08.03.2025 07:04'],
+    ['a date alone, midnight UTC', '2025-03-08', '08.03.2025 03:00'],
+    ['a text that names no moment, as stored', 'вчера', 'вчера'],
+  ])('%s', (_name, occurredAt, expected) => {
+    expect(operationWhen(occurredAt)).toBe(expected);
+  });
+});
+
+describe('operationSubtitle and operationAmount', () => {
+  it.each<[string, Partial<LocalTransaction>, string]>([
+    ['synchronised', { sync_state: 'SYNCED' }, 'Кафе · 31.01.2025 12:05 · ☁'],
+    ['waiting as a creation', { sync_state: 'PENDING_CREATE', server_id: null }, 'Кафе · 31.01.2025 12:05 · ⏳'],
+    ['waiting as a deletion', { sync_state: 'PENDING_DELETE' }, 'Кафе · 31.01.2025 12:05 · ⏳'],
+  ])('the subtitle of a row %s', (_name, overrides, expected) => {
+    expect(operationSubtitle(row(overrides))).toBe(expected);
+  });
+
+  it.each<[string, Partial<LocalTransaction>, string]>([
+    ['an expense', { kind: 'EXPENSE', amount: '350.00' }, '−350 ₽'],
+    ['an income', { kind: 'INCOME', amount: '1234.50' }, `+1${NBSP}234,5 ₽`],
+    ['any other kind, as an expense', { kind: 'TRANSFER', amount: '12.5' }, '−12,5 ₽'],
+    ['a server amount with blanks around it', { kind: 'INCOME', amount: ' 7 ' }, '+7 ₽'],
+  ])('the amount of %s', (_name, overrides, expected) => {
+    expect(operationAmount(row(overrides))).toBe(expected);
+  });
+});
+
+describe('OperationRow', () => {
+  function renderRow(shown: LocalTransaction) {
+    const test = createTestContext({ state: { accessToken: 't', accountKey: EMAIL } });
+    render(
+      <ControllerContext.Provider value={test.controller}>
+        <OperationRow row={shown} />
+      </ControllerContext.Provider>,
+    );
+    return test;
+  }
+  const texts = () => screen.UNSAFE_getAllByType(NativeText).map((node) => node.props.children);
+
+  it.each<[string, string | null, string]>([
+    ['the merchant', 'Кофейня', 'Кофейня'],
+    ['the category without a merchant', null, 'Кафе'],
+    ['the category for an empty merchant', '', 'Кафе'],
+  ])('heads the row with %s', (_name, merchant, title) => {
+    renderRow(row({ merchant }));
+    expect(texts()).toEqual([title, 'Кафе · 31.01.2025 12:05 · ☁', '−350 ₽']);
+  });
+
+  it('draws an income amount in green and an expense in the text colour', () => {
+    renderRow(row({ kind: 'INCOME' }));
+    expect(screen.getByText('+350 ₽')).toHaveStyle({ color: colors.incomeText });
+    screen.unmount();
+    renderRow(row());
+    expect(screen.getByText('−350 ₽')).toHaveStyle({ color: colors.text });
+  });
+
+  it('asks before removing, and "Удалить" removes the operation', async () => {
+    const test = renderRow(row());
+    await test.store.initDb();
+    await test.store.insertPending(newOperation(EMAIL, 'op-1'));
+    expect(screen.getByTestId('icon').props).toMatchObject({ name: 'trash-2', color: colors.expense });
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить операцию' }));
+    expect(test.platform.dialogs.shown).toEqual([
+      {
+        title: 'Удалить операцию?',
+        message: 'Если связи нет, удаление синхронизируется позже.',
+        buttons: [
+          { text: 'Отмена', style: 'cancel' },
+          { text: 'Удалить', style: 'destructive', onPress: expect.any(Function) },
+        ],
+      },
+    ]);
+    expect(await test.store.countPending(EMAIL)).toBe(1);
+    await act(async () => {
+      test.platform.dialogs.press('Удалить');
+      await settle();
+    });
+    expect(await test.store.countPending(EMAIL)).toBe(0);
+  });
+});
