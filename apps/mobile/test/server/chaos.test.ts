@@ -47,5 +47,6 @@ describe('phones synchronising through a faulty network', () => {
       expect(proxy.counts[fault]).toBeGreaterThan(0);
     }
     expect(stats.removalsDuringCreation).toBeGreaterThan(0);
+    expect(stats.removalsWhileUnansweredElsewhere).toBeGreaterThan(0);
   }, 120_000);
 });

@@ -4,7 +4,7 @@ import { FakeNetwork } from '../../src/platform/network/testing';
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import type { SqlDatabase } from '../../src/platform/sqlite/types';
 import { syncAccount, type SyncOutcome } from '../../src/server/sync';
-import { createLocalStore } from '../../src/store/localStore';
+import { createLocalStore, UNCONFIRMED_SERVER_ID } from '../../src/store/localStore';
 import type { LocalStore, LocalTransaction } from '../../src/store/types';
 import { FAULT_HEADER, FAULTS, type Fault } from './faultProxy';
 import { deleteOnServer, registerAccount, serverList, type ServerAccount } from './serverAccounts';
@@ -39,6 +39,8 @@ export interface ChaosStats {
   faults: Record<Fault, number>;
   /** Removals made while that same operation's creation was on the way. */
   removalsDuringCreation: number;
+  /** Removals of an operation whose creation another phone has sent and has no answer to. */
+  removalsWhileUnansweredElsewhere: number;
   recorded: number;
   removed: number;
   passes: number;
@@ -47,6 +49,7 @@ export interface ChaosStats {
 export const emptyStats = (): ChaosStats => ({
   faults: { drop: 0, 'server-error': 0, 'reset-mid-reply': 0, 'lose-reply': 0 },
   removalsDuringCreation: 0,
+  removalsWhileUnansweredElsewhere: 0,
   recorded: 0,
   removed: 0,
   passes: 0,
@@ -55,6 +58,7 @@ export const emptyStats = (): ChaosStats => ({
 export function addStats(into: ChaosStats, from: ChaosStats): void {
   for (const fault of FAULTS) into.faults[fault] += from.faults[fault];
   into.removalsDuringCreation += from.removalsDuringCreation;
+  into.removalsWhileUnansweredElsewhere += from.removalsWhileUnansweredElsewhere;
   into.recorded += from.recorded;
   into.removed += from.removed;
   into.passes += from.passes;
@@ -115,6 +119,7 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
     const visible = await phone.store.listTransactions(phone.account.email);
     const target = clientId === undefined ? (visible.length > 0 ? pick(visible) : undefined) : visible.find((r) => r.client_id === clientId);
     if (!target) return false;
+    if (await unansweredElsewhere(phone, target.client_id)) stats.removalsWhileUnansweredElsewhere += 1;
     await phone.store.markForDelete(target.local_id);
     models.get(phone.account.email)?.removed.add(target.client_id);
     stats.removed += 1;
@@ -162,6 +167,19 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
   };
 
   const phones = [await makePhone(0, accounts[0]), await makePhone(1, accounts[0]), await makePhone(2, accounts[1])];
+
+  // Whether another phone of the account will send this creation again.
+  const unansweredElsewhere = async (phone: Phone, clientId: string) => {
+    for (const other of phones) {
+      if (other === phone || other.account !== phone.account) continue;
+      const row = await other.db.getFirstAsync(
+        `SELECT 1 FROM local_transactions WHERE client_id = ? AND sync_state = 'PENDING_CREATE' AND server_id = ?`,
+        [clientId, UNCONFIRMED_SERVER_ID],
+      );
+      if (row) return true;
+    }
+    return false;
+  };
 
   for (let step = 0; step < settings.steps; step += 1) {
     const phone = pick(phones);
