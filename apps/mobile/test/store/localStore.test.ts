@@ -6,7 +6,7 @@ import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import type { SqlDatabase } from '../../src/platform/sqlite/types';
 import { createLocalStore } from '../../src/store/localStore';
 import type { LocalStore, NewLocalTransaction, RemoteTransaction } from '../../src/store/types';
-import { newOperation } from '../support/fixtures';
+import { newOperation, SQLITE_CONSTRAINT } from '../support/fixtures';
 
 const ACCOUNT = 'anna@example.ru';
 const OTHER = 'boris@example.ru';
@@ -148,7 +148,7 @@ describe('insertPending and the listing order', () => {
 
   it('refuses a second row with the same local id, even for another account', async () => {
     await store.insertPending(operation('same'));
-    await expect(store.insertPending(operation('same', { account_key: OTHER }))).rejects.toThrow();
+    await expect(store.insertPending(operation('same', { account_key: OTHER }))).rejects.toEqual(SQLITE_CONSTRAINT);
   });
 });
 
@@ -277,13 +277,13 @@ describe('upsertRemote', () => {
   it('takes the row matched by server id, so a client id held by another row fails the merge', async () => {
     await store.upsertRemote(ACCOUNT, remote(1, { client_id: 'x' }));
     await store.upsertRemote(ACCOUNT, remote(2, { client_id: 'y' }));
-    await expect(store.upsertRemote(ACCOUNT, remote(2, { client_id: 'x', amount: '5.00' }))).rejects.toThrow();
+    await expect(store.upsertRemote(ACCOUNT, remote(2, { client_id: 'x', amount: '5.00' }))).rejects.toEqual(SQLITE_CONSTRAINT);
     expect(await row('y')).toMatchObject({ server_id: '2', amount: '100.00' });
   });
 
   it('fails when the client id is already the local id of another account row', async () => {
     await store.insertPending(operation('shared-id', { account_key: OTHER }));
-    await expect(store.upsertRemote(ACCOUNT, remote(1, { client_id: 'shared-id' }))).rejects.toThrow();
+    await expect(store.upsertRemote(ACCOUNT, remote(1, { client_id: 'shared-id' }))).rejects.toEqual(SQLITE_CONSTRAINT);
     expect(await ids()).toEqual([]);
     expect(await ids(OTHER)).toEqual(['shared-id']);
   });
@@ -294,7 +294,7 @@ describe('upsertRemote', () => {
   ])('refuses an item without %s', async (_name, overrides) => {
     await expect(
       store.upsertRemote(ACCOUNT, remote(1, overrides as unknown as Partial<RemoteTransaction>)),
-    ).rejects.toThrow();
+    ).rejects.toEqual(SQLITE_CONSTRAINT);
     expect(await ids()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import type { SqlDatabase } from '../../src/platform/sqlite/types';
 import { createLocalStore, UNCONFIRMED_SERVER_ID } from '../../src/store/localStore';
 import type { LocalStore, RemoteTransaction } from '../../src/store/types';
-import { newOperation } from '../support/fixtures';
+import { newOperation, SQLITE_CONSTRAINT } from '../support/fixtures';
 
 const ACCOUNT = 'anna@example.ru';
 const OTHER = 'boris@example.ru';
@@ -134,7 +134,7 @@ describe('mergeRemote', () => {
     await store.insertPending(operation('taken', OTHER));
     onNextRun(() => store.insertPending(operation('recorded-meanwhile')));
     const items = [...Array.from({ length: 600 }, (_, i) => remote(i + 1, `c-${i}`)), remote(9999, 'taken')];
-    await expect(store.mergeRemote(ACCOUNT, items)).rejects.toThrow();
+    await expect(store.mergeRemote(ACCOUNT, items)).rejects.toEqual(SQLITE_CONSTRAINT);
     expect(await db.getFirstAsync('SELECT sync_state FROM local_transactions WHERE local_id = ?', ['recorded-meanwhile'])).toEqual({
       sync_state: 'PENDING_CREATE',
     });
@@ -190,7 +190,7 @@ describe('mergeRemote', () => {
           sequentialFailed = true;
         }
         const merged = other.store.mergeRemote(ACCOUNT, items);
-        if (sequentialFailed) await expect(merged).rejects.toThrow();
+        if (sequentialFailed) await expect(merged).rejects.toEqual(SQLITE_CONSTRAINT);
         else {
           await merged;
           expect(await table(other.db)).toEqual(await table(one.db));

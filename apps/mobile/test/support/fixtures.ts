@@ -20,3 +20,10 @@ export function newOperation(
     ...overrides,
   };
 }
+
+/**
+ * Matches a failure of a SQLite constraint. better-sqlite3 builds its error class once per
+ * process, so in a shared Jest worker the error may come from another realm and fail
+ * `toThrow()`; its code is what tells.
+ */
+export const SQLITE_CONSTRAINT = expect.objectContaining({ code: expect.stringMatching(/^SQLITE_CONSTRAINT/) });
