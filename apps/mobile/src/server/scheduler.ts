@@ -27,7 +27,9 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
   };
   try {
     let outcome = await syncAccount(ctx.config.serverBaseUrl, runToken, account, deps);
-    if (outcome.authRequired) {
+    // The stored refresh token belongs to whoever holds the session now: refreshing it for
+    // an earlier session would send this account's rows under another account's token.
+    if (outcome.authRequired && stillCurrent()) {
       const fresh = await refreshSession(ctx);
       if (fresh) {
         runToken = fresh;

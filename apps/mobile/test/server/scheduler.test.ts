@@ -15,7 +15,7 @@ import { categorySave } from '../../src/store/recording';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { createTestContext, settle, waitFor } from '../support/context';
 import { newOperation } from '../support/fixtures';
-import { NO_AUTH_LIMITS, registerAccount, serverList, type ServerAccount } from '../support/serverAccounts';
+import { createOnServer, NO_AUTH_LIMITS, registerAccount, serverList, type ServerAccount } from '../support/serverAccounts';
 
 declare const nodeFetch: typeof fetch;
 
@@ -296,5 +296,42 @@ describe('a run that outlives its session', () => {
     expect(state).toMatchObject({ accessToken: null, accountKey: null, transactions: [], pendingCount: 0, authRequired: false });
     expect(chooseScreen(state)).toBe('signIn');
     expect(await test.store.listTransactions(account.email)).toHaveLength(1);
+  });
+
+  it('refused after a switch to another account, refreshes none of its tokens and mixes no lists', async () => {
+    const anna = await registerAccount(api.baseUrl, 'anna');
+    const boris = await registerAccount(api.baseUrl, 'boris');
+    await createOnServer(api.baseUrl, boris.accessToken, 1, 'boris');
+    let release: () => void = () => undefined;
+    let held = false;
+    const gate: HttpClient = {
+      async request(request) {
+        if (request.url.endsWith('/api/v1/transactions') && !held) {
+          held = true;
+          await new Promise<void>((resolve) => {
+            release = resolve;
+          });
+        }
+        return fetchHttpClient.request(request);
+      },
+    };
+    const test = await started(anna, { connected: false, refreshToken: anna.refreshToken, waiting: ['w'], http: gate });
+
+    test.platform.network.set(true);
+    await waitFor(() => held);
+    await logout(test.ctx);
+    test.ctx.setState({ authMode: 'login', emailInput: boris.email, passwordInput: 'надёжный пароль' });
+    await authenticate(test.ctx);
+    const borisSession = test.ctx.getState().accessToken;
+    const borisRefresh = test.platform.secureStore.values.get(STORAGE_KEYS.refreshToken);
+    release();
+    await idle(test);
+
+    expect(test.ctx.getState()).toMatchObject({ accountKey: boris.email, accessToken: borisSession, authRequired: false });
+    expect(test.platform.secureStore.values.get(STORAGE_KEYS.refreshToken)).toBe(borisRefresh);
+    expect((await serverList(api.baseUrl, boris.accessToken)).map((t) => t.client_id)).toEqual(['boris-0']);
+    expect((await test.store.listTransactions(anna.email)).map((r) => [r.local_id, r.sync_state])).toEqual([
+      ['w', 'PENDING_CREATE'],
+    ]);
   });
 });
