@@ -109,6 +109,22 @@ describe('pull', () => {
     );
   }, 30_000);
 
+  it.each([
+    [401, REFUSED],
+    [503, UNREACHABLE],
+  ])('with the second page answered %i, keeps the pushes and merges none of the first page', async (status, outcome) => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 600);
+    const p = await phone(
+      account,
+      intercept({ before: (r) => (r.url.endsWith('offset=500') ? { status, body: '{"detail":"Нет"}' } : undefined) }),
+    );
+    await p.record('a');
+    expect(await p.sync()).toEqual(outcome);
+    expect(p.calls()).toEqual([POST, LIST(0), LIST(500)]);
+    expect((await p.rows()).map((r) => [r.local_id, r.sync_state])).toEqual([['a', 'SYNCED']]);
+  }, 30_000);
+
   it('removes synchronised rows the server no longer has, and keeps a row recorded during the pull', async () => {
     const account = await registerAccount(api.baseUrl);
     await createOnServer(api.baseUrl, account.accessToken, 3);
@@ -154,6 +170,7 @@ describe('pull', () => {
   it.each([
     ['an object instead of a page', '{"items":[]}'],
     ['an element without an id', '[{"client_id":"x","amount":"1","kind":"EXPENSE","occurred_at":"2026-01-01"}]'],
+    ['an element the store cannot take (no kind)', '[{"id":"999999","client_id":"x","amount":"1","occurred_at":"2026-01-01"}]'],
   ])('ends unreachable on %s and merges or removes nothing', async (_name, body) => {
     const account = await registerAccount(api.baseUrl);
     await createOnServer(api.baseUrl, account.accessToken, 1);
