@@ -188,6 +188,47 @@ describe('triggers', () => {
     expect(test.ctx.getState()).toMatchObject({ online: true, pendingCount: 0 });
     expect(test.platform.timers.intervalCount).toBe(0);
   });
+
+  it('a lost connection while rows wait puts the next tick a full period later', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account, { accessToken: 'expired', waiting: ['w'] });
+    expect(test.ctx.getState()).toMatchObject({ online: true, pendingCount: 1 });
+    await tick(test, INTERVAL - 1_000);
+    test.platform.network.set(false);
+    await tick(test, INTERVAL - 1);
+    expect(passes).not.toHaveBeenCalled();
+    await tick(test, 1);
+    expect(passes).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps one set of listeners across sign-out and sign-in; without a session nothing starts a pass', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account, { connected: false, waiting: ['w'] });
+    const { network, lifecycle, timers } = test.platform;
+    const listeners = [network.listenerCount, lifecycle.listenerCount];
+    expect(timers.intervalCount).toBe(1);
+
+    await logout(test.ctx);
+    await idle(test);
+    expect([network.listenerCount, lifecycle.listenerCount]).toEqual(listeners);
+    expect(timers.intervalCount).toBe(0);
+    network.set(true);
+    lifecycle.emit('active');
+    await tick(test, 3 * INTERVAL);
+    expect(passes).not.toHaveBeenCalled();
+    network.set(false);
+    expect(test.ctx.getState().online).toBe(false);
+
+    test.ctx.setState({ authMode: 'login', emailInput: account.email, passwordInput: 'надёжный пароль' });
+    await authenticate(test.ctx);
+    await idle(test);
+    expect([network.listenerCount, lifecycle.listenerCount]).toEqual(listeners);
+    passes.mockClear();
+    network.set(true);
+    await idle(test);
+    expect(passes).toHaveBeenCalledTimes(1);
+    expect(test.ctx.getState()).toMatchObject({ online: true, pendingCount: 0 });
+  });
 });
 
 describe('a refused token', () => {
@@ -231,6 +272,12 @@ describe('a refused token', () => {
     expect(state.transactions.map((r) => [r.local_id, r.sync_state])).toEqual([['w', 'PENDING_CREATE']]);
     expect(test.platform.secureStore.values.has(STORAGE_KEYS.refreshToken)).toBe(false);
     expect(test.platform.timers.intervalCount).toBe(0);
+
+    test.ctx.setState({ authMode: 'login', passwordInput: 'надёжный пароль' });
+    await authenticate(test.ctx);
+    await idle(test);
+    expect(test.ctx.getState()).toMatchObject({ authRequired: false, pendingCount: 0 });
+    expect((await serverList(api.baseUrl, account.accessToken)).map((t) => t.client_id)).toEqual(['w']);
   });
 
   it('the card hides after a run that finds no connection and shows again at the next refusal', async () => {
