@@ -112,7 +112,8 @@ export async function syncAccount(
       }
     }
     if (serverId !== null && serverId !== '') {
-      await request(`${TRANSACTIONS}/${serverId}`, 'DELETE');
+      // The id is the server's text: kept to one path segment, whatever it holds.
+      await request(`${TRANSACTIONS}/${encodeURIComponent(serverId)}`, 'DELETE');
     }
     await store.hardDelete(row.local_id);
   };

@@ -260,6 +260,16 @@ describe('push', () => {
     expect((await p.row('a'))?.server_id).toMatch(/^\d+$/);
   });
 
+  it('sends a deletion under its server id as one path segment, whatever the id holds', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(account);
+    await p.store.upsertRemote(account.email, { id: '../auth/logout', client_id: 'odd', amount: '1', kind: 'EXPENSE', occurred_at: '2026-01-01' });
+    await p.store.markForDelete('odd');
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual(['DELETE /api/v1/transactions/..%2Fauth%2Flogout', LIST(0)]);
+    expect(await p.rows()).toEqual([]);
+  });
+
   it('completes a deletion of a row without a server id with no request', async () => {
     const account = await registerAccount(api.baseUrl);
     const p = await phone(account);
