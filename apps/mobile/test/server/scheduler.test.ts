@@ -250,6 +250,36 @@ describe('a refused token', () => {
     expect((await serverList(api.baseUrl, state.accessToken ?? '')).map((t) => t.client_id)).toEqual(['w']);
   });
 
+  it('gets one refresh and one repeated pass a run; refused again, the card shows and the new token stays', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const refusing: HttpClient = {
+      request: (r) =>
+        r.url.includes('/api/v1/transactions') ? Promise.resolve({ status: 401, body: '' }) : fetchHttpClient.request(r),
+    };
+    const test = createTestContext({
+      config: { serverBaseUrl: api.baseUrl, syncIntervalMs: INTERVAL },
+      platform: {
+        secureStore: new FakeSecureStore({ [STORAGE_KEYS.refreshToken]: account.refreshToken }),
+        http: new RecordingHttp(refusing),
+      },
+      state: { booting: false, accessToken: account.accessToken, accountKey: account.email },
+    });
+    await test.store.initDb();
+    await test.store.insertPending(newOperation(account.email, 'w'));
+
+    await runSync(test.ctx);
+    const fresh = test.ctx.getState().accessToken;
+    expect(test.platform.secureStore.values.get(STORAGE_KEYS.refreshToken)).not.toBe(account.refreshToken);
+    expect(passes.mock.calls.map((call) => call[1])).toEqual([account.accessToken, fresh]);
+    expect(test.platform.http.requests.map((r) => `${r.method} ${r.url.slice(api.baseUrl.length)}`)).toEqual([
+      'POST /api/v1/transactions',
+      'POST /api/v1/auth/refresh',
+      'POST /api/v1/transactions',
+    ]);
+    expect(test.ctx.getState()).toMatchObject({ authRequired: true, online: true, pendingCount: 1 });
+    expect(test.platform.secureStore.values.get(STORAGE_KEYS.accessToken)).toBe(fresh);
+  });
+
   it('with no refresh token stored shows the card, keeps the session and is refused again at every tick', async () => {
     const account = await registerAccount(api.baseUrl);
     const test = await started(account, { accessToken: 'expired', waiting: ['w'] });
