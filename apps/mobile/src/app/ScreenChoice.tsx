@@ -13,7 +13,7 @@ export function ScreenChoice() {
   const screen = useAppState(chooseScreen);
   const scale = useAppState((s) => scaleFor(s.largeText, s.extraLargeText));
   setFontScale(scale);
-  return <View key={scale} style={styles.root}>{drawScreen(screen)}</View>;
+  return <View style={styles.root}>{drawScreen(screen)}</View>;
 }
 
 function drawScreen(screen: ReturnType<typeof chooseScreen>) {
