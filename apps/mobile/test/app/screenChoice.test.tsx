@@ -1,0 +1,49 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ScreenChoice } from '../../src/app/ScreenChoice';
+import type { AppState } from '../../src/app/state';
+import { setFontScale } from '../../src/app/ui/fontScale';
+import { ControllerContext } from '../../src/app/useController';
+import { createTestContext } from '../support/context';
+
+afterEach(() => setFontScale(1));
+
+function draw(state: Partial<AppState>) {
+  const { controller, ctx } = createTestContext({ state });
+  render(
+    <ControllerContext.Provider value={controller}>
+      <ScreenChoice />
+    </ControllerContext.Provider>,
+  );
+  return ctx;
+}
+
+const fontSizeOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+
+describe('the screen choice', () => {
+  it('shows the loading screen until start-up and preferences are both done', () => {
+    const ctx = draw({ booting: false, preferencesLoaded: false });
+    expect(screen.getByText('Открываем Penvora…')).toBeTruthy();
+    act(() => ctx.setState({ preferencesLoaded: true }));
+    expect(screen.queryByText('Открываем Penvora…')).toBeNull();
+    expect(screen.getByText('Пенвора')).toBeTruthy();
+  });
+
+  it('shows a start-up failure on the loading screen instead of the spinner', () => {
+    draw({ startupError: 'Не удалось открыть данные на устройстве.' });
+    expect(screen.getByText('Не удалось запустить Penvora')).toBeTruthy();
+    expect(screen.queryByText('Открываем Penvora…')).toBeNull();
+  });
+
+  it('redraws every text at the new size when a text flag changes, keeping the screen', () => {
+    const ctx = draw({ booting: false, preferencesLoaded: true, emailInput: 'anna@example.ru' });
+    const emailField = screen.getByDisplayValue('anna@example.ru');
+    expect(fontSizeOf('Пенвора')).toBe(28);
+    act(() => ctx.setState({ largeText: true }));
+    expect(fontSizeOf('Пенвора')).toBe(34);
+    act(() => ctx.setState({ extraLargeText: true }));
+    expect(fontSizeOf('Пенвора')).toBe(38);
+    expect(screen.getByDisplayValue('anna@example.ru')).toBe(emailField);
+  });
+});
