@@ -74,7 +74,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     async pendingTransactions(accountKey) {
       return (await database()).getAllAsync<LocalTransaction>(
-        `SELECT * FROM local_transactions WHERE account_key = ? AND sync_state <> 'SYNCED' ORDER BY updated_at ASC`,
+        `SELECT * FROM local_transactions WHERE account_key = ? AND sync_state <> 'SYNCED' ORDER BY updated_at ASC, rowid ASC`,
         [accountKey],
       );
     },

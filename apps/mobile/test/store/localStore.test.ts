@@ -186,6 +186,11 @@ describe('markCreated, markForDelete and hardDelete', () => {
     await expect(store.hardDelete('nope')).resolves.toBeUndefined();
   });
 
+  it('queues changes made in the same millisecond in the order they were recorded', async () => {
+    for (const id of ['z', 'a', 'm']) await store.insertPending(operation(id));
+    expect((await store.pendingTransactions(ACCOUNT)).map((r) => r.local_id)).toEqual(['z', 'a', 'm']);
+  });
+
   it('lists waiting rows of both kinds, oldest change first', async () => {
     await store.upsertRemote(ACCOUNT, remote(1));
     tick();
