@@ -186,8 +186,11 @@ describe('markCreated, markForDelete and hardDelete', () => {
     await expect(store.hardDelete('nope')).resolves.toBeUndefined();
   });
 
-  it('queues changes made in the same millisecond in the order they were recorded', async () => {
-    for (const id of ['z', 'a', 'm']) await store.insertPending(operation(id));
+  it('queues changes made in the same millisecond in the order their rows were first stored', async () => {
+    await store.upsertRemote(ACCOUNT, remote(1, { client_id: 'z' }));
+    await store.insertPending(operation('a'));
+    await store.markForDelete('z');
+    await store.insertPending(operation('m'));
     expect((await store.pendingTransactions(ACCOUNT)).map((r) => r.local_id)).toEqual(['z', 'a', 'm']);
   });
 
