@@ -41,7 +41,9 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
     source: 'MANUAL',
     occurred_at: draft.occurred_at,
   });
-  await reloadTransactions(ctx, accountKey);
+  // The operation is stored: a failed read-back must not look like a failed save, or a
+  // retry would record it twice. The pass's own reload shows it.
+  await reloadTransactions(ctx, accountKey).catch(() => undefined);
   void runSync(ctx).catch(() => undefined);
 }
 

@@ -80,6 +80,19 @@ describe('categorySave', () => {
     expect(await store.countPending(EMAIL)).toBe(0);
   });
 
+  it('treats an operation stored but not read back as recorded: no failure, the field clears', async () => {
+    const { ctx, store, platform } = await signedIn({ state: { amountText: '350' } });
+    const list = store.listTransactions.bind(store);
+    store.listTransactions = async () => {
+      throw new Error('SQLITE_IOERR');
+    };
+    await categorySave(ctx, 'Кафе');
+    expect(platform.dialogs.shown).toEqual([]);
+    expect(ctx.getState().amountText).toBe('');
+    expect(await list(EMAIL)).toHaveLength(1);
+    expect(runSyncMock).toHaveBeenCalledTimes(1);
+  });
+
   it('tells the user when the store fails, and keeps the typed amount', async () => {
     const { ctx, store, platform } = await signedIn({ state: { amountText: '350' } });
     store.insertPending = async () => {
