@@ -1,14 +1,5 @@
+import { RESET_OPERATIONS_FILTERS } from './initialState';
 import type { AppContext } from './state';
-
-/** The list's filters at their initial values, as both closing and opening the list leave them. */
-export const RESET_OPERATIONS_FILTERS = {
-  operationsKind: 'ALL',
-  operationsSearch: '',
-  operationsPeriod: 'ALL',
-  operationsCategory: 'ALL',
-  operationsSort: 'NEWEST',
-  operationsFiltersOpen: false,
-} as const;
 
 /**
  * The hardware back button: closes the list's filter panel, the list or the analytics

@@ -1,6 +1,6 @@
 import { parseQuickText } from '../entry/quickText';
 import type { OperationKind } from '../store/types';
-import { RESET_OPERATIONS_FILTERS } from './backButton';
+import { RESET_OPERATIONS_FILTERS } from './initialState';
 import type { AppContext } from './state';
 
 /** A kind tab: picks the kind's first category and closes the category editor. */

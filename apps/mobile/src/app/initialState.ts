@@ -1,6 +1,16 @@
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../entry/categories';
 import type { AppState } from './state';
 
+/** The list's filters at their initial values, as both closing and opening the list leave them. */
+export const RESET_OPERATIONS_FILTERS = {
+  operationsKind: 'ALL',
+  operationsSearch: '',
+  operationsPeriod: 'ALL',
+  operationsCategory: 'ALL',
+  operationsSort: 'NEWEST',
+  operationsFiltersOpen: false,
+} as const;
+
 export function initialState(): AppState {
   return {
     booting: true,
@@ -30,12 +40,7 @@ export function initialState(): AppState {
     categoryEditorTarget: null,
     analyticsOpen: false,
     operationsOpen: false,
-    operationsKind: 'ALL',
-    operationsSearch: '',
-    operationsPeriod: 'ALL',
-    operationsCategory: 'ALL',
-    operationsSort: 'NEWEST',
-    operationsFiltersOpen: false,
+    ...RESET_OPERATIONS_FILTERS,
     analyticsPeriod: 'CURRENT_MONTH',
     settingsOpen: false,
     preferencesLoaded: false,

@@ -6,6 +6,7 @@ import { ControllerContext } from '../../src/app/useController';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
 import { ReloginWarningCard } from '../../src/server/ReloginWarningCard';
 import { createTestContext, settle } from '../support/context';
+import { newOperation } from '../support/fixtures';
 
 const EMAIL = 'anna@example.ru';
 
@@ -21,18 +22,7 @@ describe('ReloginWarningCard', () => {
       state: { booting: false, preferencesLoaded: true, accessToken: 'refused', accountKey: EMAIL, authRequired: true },
     });
     await store.initDb();
-    await store.insertPending({
-      account_key: EMAIL,
-      client_id: 'waiting',
-      amount: '350.00',
-      currency: 'RUB',
-      kind: 'EXPENSE',
-      category: 'Кафе',
-      merchant: null,
-      note: null,
-      source: 'MANUAL',
-      occurred_at: '2026-01-15T09:00:00.000Z',
-    });
+    await store.insertPending(newOperation(EMAIL, 'waiting'));
     render(
       <ControllerContext.Provider value={controller}>
         <ReloginWarningCard />

@@ -14,6 +14,7 @@ import { runSync } from '../../src/server/scheduler';
 import { authenticate, AUTH_MESSAGES, logout, refreshSession } from '../../src/server/session';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { createTestContext, settle, waitFor, type TestContextOptions } from '../support/context';
+import { newOperation } from '../support/fixtures';
 
 // Passes are another routine's business; here they must not add requests of their own.
 jest.mock('../../src/server/scheduler', () => ({
@@ -122,18 +123,7 @@ function holdingRefreshReply() {
 }
 
 async function addLocalOperation(test: TestContext, accountKey: string) {
-  await test.store.insertPending({
-    account_key: accountKey,
-    client_id: `client-${accountKey}`,
-    amount: '350.00',
-    currency: 'RUB',
-    kind: 'EXPENSE',
-    category: 'Кафе',
-    merchant: null,
-    note: null,
-    source: 'MANUAL',
-    occurred_at: '2026-01-15T09:00:00.000Z',
-  });
+  await test.store.insertPending(newOperation(accountKey, `client-${accountKey}`));
 }
 
 /** What secure storage holds under the three session keys. */
