@@ -1,6 +1,6 @@
 import { isPresent } from '../app/text';
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
-import { batchWrites, mergeStatement, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { batchWrites, itemColumns, mergeStatement, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
 
 export type { LocalStore, LocalTransaction, NewLocalTransaction, SyncState } from './types';
@@ -163,19 +163,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
         [accountKey, v.serverId, v.clientId, v.serverId],
       );
       if (match && match.sync_state !== 'SYNCED') return;
-      const values: SqlValue[] = [
-        v.serverId,
-        v.clientId,
-        v.amount,
-        v.currency,
-        v.kind,
-        v.category,
-        v.merchant,
-        v.note,
-        v.source,
-        v.occurredAt,
-        now(),
-      ];
+      const values: SqlValue[] = [...itemColumns(v), now()];
       if (match) {
         await run(
           `UPDATE local_transactions SET server_id = ?, client_id = ?, amount = ?, currency = ?, kind = ?,

@@ -55,6 +55,11 @@ export function remoteValues(item: RemoteTransaction) {
   };
 }
 
+/** The item's values for the columns server_id … occurred_at, in table order. */
+export function itemColumns(v: ReturnType<typeof remoteValues>): SqlValue[] {
+  return [v.serverId, v.clientId, v.amount, v.currency, v.kind, v.category, v.merchant, v.note, v.source, v.occurredAt];
+}
+
 export interface KnownRow {
   local_id: string;
   server_id: string | null;
@@ -96,16 +101,7 @@ export function planMerge(accountKey: string, rows: KnownRow[], items: readonly 
       params: [
         row.local_id,
         accountKey,
-        v.serverId,
-        v.clientId,
-        v.amount,
-        v.currency,
-        v.kind,
-        v.category,
-        v.merchant,
-        v.note,
-        v.source,
-        v.occurredAt,
+        ...itemColumns(v),
         'SYNCED',
         time,
       ],
