@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
 
 const mobile = 'apps/mobile/src';
-const pureFolders = ['store', 'server', 'entry', 'analytics'].map((f) => `${mobile}/${f}/**/*.ts`);
+const pureFolders = ['store', 'server', 'entry', 'analytics', 'export'].map((f) => `${mobile}/${f}/**/*.ts`);
 const platformImplementations = {
   from: [`${mobile}/platform/**`],
   // Glob exceptions are matched against absolute paths, hence the leading **/.

@@ -2,6 +2,7 @@ import { backButton } from './backButton';
 import { clock } from './clock';
 import { crypto } from './crypto';
 import { dialogs } from './dialogs';
+import { files } from './files';
 import { http } from './http';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
@@ -14,5 +15,5 @@ import type { Platform } from './types';
 
 /** The real services; Metro picks each folder's index.web.ts for the web build. */
 export function createPlatform(): Platform {
-  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs };
+  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files };
 }

@@ -2,6 +2,7 @@ import { FakeBackButton } from './backButton/testing';
 import { FakeClock } from './clock/testing';
 import { FakeCrypto } from './crypto/testing';
 import { FakeDialogs } from './dialogs/testing';
+import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   crypto: FakeCrypto;
   share: FakeShare;
   dialogs: FakeDialogs;
+  files: FakeFiles;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -42,6 +44,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     crypto: new FakeCrypto(),
     share: new FakeShare(),
     dialogs: new FakeDialogs(),
+    files: new FakeFiles(),
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import type { BackButtonService } from './backButton/types';
 import type { Clock } from './clock/types';
 import type { CryptoService } from './crypto/types';
 import type { DialogsService } from './dialogs/types';
+import type { FilesService } from './files/types';
 import type { HttpClient } from './http/types';
 import type { LifecycleService } from './lifecycle/types';
 import type { NetworkService } from './network/types';
@@ -25,4 +26,5 @@ export interface Platform {
   crypto: CryptoService;
   share: ShareService;
   dialogs: DialogsService;
+  files: FilesService;
 }
