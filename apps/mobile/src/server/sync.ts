@@ -95,8 +95,9 @@ export async function syncAccount(
 
   const pushCreation = async (row: LocalTransaction) => {
     // The queue was read earlier: a row the user removed since then is not sent.
-    if (!(await store.markCreationSent(row.local_id))) return;
-    await store.markCreated(row.local_id, await create(row));
+    const sent = await store.markCreationSent(row.local_id);
+    if (!sent) return;
+    await store.markCreated(row.local_id, await create(sent));
   };
 
   const pushDeletion = async (row: LocalTransaction) => {

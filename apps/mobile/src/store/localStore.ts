@@ -1,5 +1,6 @@
 import { isPresent } from '../app/text';
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
+import { editOperation } from './operationEdits';
 import { batchWrites, itemColumns, mergeStatement, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
 
@@ -51,7 +52,8 @@ export const UNCONFIRMED_SERVER_ID = '';
 
 /**
  * The phone's operation store over one lazily opened, never closed handle.
- * No operation uses a transaction: each is one statement, or a read and then writes.
+ * Most operations are one statement, or a read and then writes; the sent mark and an edit,
+ * whose read and writes must not be split, each run in one transaction.
  */
 export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => number = Date.now): LocalStore {
   let handle: Promise<SqlDatabase> | null = null;
@@ -123,11 +125,16 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     },
 
     async markCreationSent(localId) {
-      const result = await (await database()).runAsync(
-        `UPDATE local_transactions SET server_id = ? WHERE local_id = ? AND sync_state = 'PENDING_CREATE'`,
-        [UNCONFIRMED_SERVER_ID, localId],
-      );
-      return result.changes > 0;
+      // The row is read back in the same transaction: an edit made after the pass read its
+      // queue is what goes out, and once marked the row no longer changes in place.
+      return (await database()).transaction(async (tx) => {
+        const result = await tx.runAsync(
+          `UPDATE local_transactions SET server_id = ? WHERE local_id = ? AND sync_state = 'PENDING_CREATE'`,
+          [UNCONFIRMED_SERVER_ID, localId],
+        );
+        if (result.changes === 0) return null;
+        return tx.getFirstAsync<LocalTransaction>(`SELECT * FROM local_transactions WHERE local_id = ?`, [localId]);
+      });
     },
 
     async markForDelete(localId) {
@@ -149,6 +156,10 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     async hardDelete(localId) {
       await run(`DELETE FROM local_transactions WHERE local_id = ?`, [localId]);
+    },
+
+    async editOperation(localId, changes, newClientId) {
+      return editOperation(await database(), localId, changes, newClientId, now());
     },
 
     async upsertRemote(accountKey, item: RemoteTransaction) {

@@ -47,6 +47,12 @@ export interface OperationDraft {
   occurred_at: string;
 }
 
+/** The fields of an operation that the user can edit; the rest stays as stored. */
+export type OperationChanges = Pick<LocalTransaction, 'amount' | 'kind' | 'category' | 'merchant' | 'note' | 'occurred_at'>;
+
+/** `edited` in place, `replaced` by a new creation and a deletion, `missing` when the row is gone. */
+export type OperationEditOutcome = 'edited' | 'replaced' | 'missing';
+
 export interface LocalStore {
   initDb(): Promise<void>;
   listTransactions(accountKey: string): Promise<LocalTransaction[]>;
@@ -54,10 +60,15 @@ export interface LocalStore {
   countPending(accountKey: string): Promise<number>;
   insertPending(operation: NewLocalTransaction): Promise<void>;
   markCreated(localId: string, serverId: string): Promise<void>;
-  /** Notes that a creation is being sent; false when the row no longer waits as a creation. */
-  markCreationSent(localId: string): Promise<boolean>;
+  /**
+   * Notes that a creation is being sent and gives the row as it is to be sent; null when
+   * it no longer waits as a creation.
+   */
+  markCreationSent(localId: string): Promise<LocalTransaction | null>;
   markForDelete(localId: string): Promise<void>;
   hardDelete(localId: string): Promise<void>;
+  /** Saves the user's edit of an operation; a replacement takes `newClientId`. */
+  editOperation(localId: string, changes: OperationChanges, newClientId: string): Promise<OperationEditOutcome>;
   upsertRemote(accountKey: string, item: RemoteTransaction): Promise<void>;
   /** The same as `upsertRemote` for each item in turn, in a few multi-row statements. */
   mergeRemote(accountKey: string, items: readonly RemoteTransaction[]): Promise<void>;

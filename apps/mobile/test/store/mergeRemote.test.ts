@@ -54,13 +54,19 @@ describe('the sent mark of a creation', () => {
 
   const row = (id: string) => db.getFirstAsync<Record<string, unknown>>('SELECT * FROM local_transactions WHERE local_id = ?', [id]);
 
-  it('marks only a row still waiting as a creation, and says whether it did', async () => {
-    expect(await store.markCreationSent('a')).toBe(true);
+  it('marks only a row still waiting as a creation, and gives that row as marked', async () => {
+    expect(await store.markCreationSent('a')).toMatchObject({
+      local_id: 'a',
+      client_id: 'a',
+      amount: '350.00',
+      sync_state: 'PENDING_CREATE',
+      server_id: UNCONFIRMED_SERVER_ID,
+    });
     expect(await row('a')).toMatchObject({ sync_state: 'PENDING_CREATE', server_id: UNCONFIRMED_SERVER_ID });
     expect(await store.countPending(ACCOUNT)).toBe(1);
     await store.markCreated('a', '7');
-    expect(await store.markCreationSent('a')).toBe(false);
-    expect(await store.markCreationSent('gone')).toBe(false);
+    expect(await store.markCreationSent('a')).toBeNull();
+    expect(await store.markCreationSent('gone')).toBeNull();
     expect(await row('a')).toMatchObject({ sync_state: 'SYNCED', server_id: '7' });
   });
 
