@@ -48,7 +48,7 @@ export default tseslint.config(
             {
               target: pureFolders,
               from: [`${mobile}/app/**`],
-              except: [`**/${mobile}/app/{state,format,time,text,storageKeys}.ts`],
+              except: [`**/${mobile}/app/{state,format,time,localDateTime,text,storageKeys}.ts`],
               message: 'Computations and routines depend on the controller only through app/state.ts types.',
             },
             { target: pureFolders, ...platformImplementations },

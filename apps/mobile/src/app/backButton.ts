@@ -1,12 +1,17 @@
 import { RESET_OPERATIONS_FILTERS } from './initialState';
+import { cancelOperationEdit } from './operationEdit';
 import type { AppContext } from './state';
 
 /**
- * The hardware back button: closes the list's filter panel, the list or the analytics
- * screen, whatever screen lies on top. Answers whether the press was consumed.
+ * The hardware back button: closes the edit screen, the list's filter panel, the list or
+ * the analytics screen, whatever screen lies on top. Answers whether the press was consumed.
  */
 export function handleBackPress(ctx: AppContext): boolean {
-  const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
+  const { operationsOpen, operationsFiltersOpen, analyticsOpen, editing } = ctx.getState();
+  if (editing) {
+    cancelOperationEdit(ctx);
+    return true;
+  }
   if (operationsOpen && operationsFiltersOpen) {
     ctx.setState({ operationsFiltersOpen: false });
     return true;

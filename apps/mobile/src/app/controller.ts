@@ -62,7 +62,7 @@ export function createController(platform: Platform, config: AppConfig, options:
       },
     },
     {
-      inputs: (s) => [s.operationsOpen, s.analyticsOpen, s.operationsFiltersOpen],
+      inputs: (s) => [s.operationsOpen, s.analyticsOpen, s.operationsFiltersOpen, s.editing !== null],
       setUp: () => platform.backButton.subscribe(() => handleBackPress(ctx)),
     },
     {

@@ -43,6 +43,7 @@ export function initialState(): AppState {
     ...RESET_OPERATIONS_FILTERS,
     analyticsPeriod: 'CURRENT_MONTH',
     settingsOpen: false,
+    editing: null,
     preferencesLoaded: false,
     pinEnabled: false,
     pinRecord: null,

@@ -1,13 +1,14 @@
 import type { AppState } from './state';
 import { isPresent } from './text';
 
-export type ScreenName = 'loading' | 'signIn' | 'pin' | 'settings' | 'home' | 'operations' | 'analytics';
+export type ScreenName = 'loading' | 'signIn' | 'pin' | 'edit' | 'settings' | 'home' | 'operations' | 'analytics';
 
 /** The first screen whose condition holds, in order of precedence. */
 export function chooseScreen(state: AppState): ScreenName {
   if (state.booting || !state.preferencesLoaded) return 'loading';
   if (!isPresent(state.accessToken) || !isPresent(state.accountKey)) return 'signIn';
   if (state.pinEnabled && !state.unlocked) return 'pin';
+  if (state.editing) return 'edit';
   if (state.settingsOpen) return 'settings';
   if (!state.analyticsOpen && !state.operationsOpen) return 'home';
   if (!state.analyticsOpen) return 'operations';

@@ -11,6 +11,19 @@ export type AnalyticsPeriod = 'CURRENT_MONTH' | 'PREVIOUS_MONTH' | 'THREE_MONTHS
 /** A phrase parsed into an operation, waiting for the user's confirmation. */
 export type QuickParseResult = OperationDraft;
 
+/** The edit screen's input: the operation as it was shown, and the fields as the user has them. */
+export interface OperationEdit {
+  original: LocalTransaction;
+  kind: OperationKind;
+  amountText: string;
+  category: string;
+  merchant: string;
+  note: string;
+  /** The chosen moment; null while a stored moment that names none is left as it is. */
+  occurredAt: number | null;
+  saving: boolean;
+}
+
 /** Everything the screens are drawn from. `null` stands for "none". */
 export interface AppState {
   booting: boolean;
@@ -48,6 +61,7 @@ export interface AppState {
   operationsFiltersOpen: boolean;
   analyticsPeriod: AnalyticsPeriod;
   settingsOpen: boolean;
+  editing: OperationEdit | null;
   preferencesLoaded: boolean;
   pinEnabled: boolean;
   pinRecord: string | null;

@@ -1,5 +1,6 @@
 import { unparse } from 'papaparse';
 
+import { localDateLabel, localTimeLabel } from '../app/localDateTime';
 import { parseMoment } from '../app/time';
 import { toNumber, toTwoDecimalText } from '../store/amount';
 import type { LocalTransaction } from '../store/types';
@@ -15,15 +16,6 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-/** ДД.ММ.ГГГГ in local time. */
-function localDateText(date: Date): string {
-  return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
-}
-
-function localTimeText(date: Date): string {
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-}
-
 /** Decimal comma, no grouping; a text that is no number is kept as it is. */
 function amountText(amount: string): string {
   const value = toNumber(amount);
@@ -32,10 +24,9 @@ function amountText(amount: string): string {
 
 function csvRow(row: LocalTransaction): string[] {
   const moment = parseMoment(row.occurred_at);
-  const date = moment === null ? null : new Date(moment);
   return [
-    date ? localDateText(date) : row.occurred_at,
-    date ? localTimeText(date) : '',
+    moment === null ? row.occurred_at : localDateLabel(moment),
+    moment === null ? '' : localTimeLabel(moment),
     row.kind === 'INCOME' ? 'Доход' : 'Расход',
     row.category,
     amountText(row.amount),

@@ -6,7 +6,7 @@ import type { LocalTransaction, OperationDraft } from './types';
 
 const SAVE_FAILED = 'Не удалось сохранить операцию';
 const REMOVE_FAILED = 'Не удалось удалить операцию';
-const STORE_FAILED_MESSAGE = 'Данные на устройстве недоступны. Попробуйте ещё раз или перезапустите приложение.';
+export const STORE_FAILED_MESSAGE = 'Данные на устройстве недоступны. Попробуйте ещё раз или перезапустите приложение.';
 
 /** Reads the account's list and waiting count into the controller, both at once. */
 export async function reloadTransactions(ctx: AppContext, accountKey: string): Promise<void> {

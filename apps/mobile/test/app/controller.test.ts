@@ -1,11 +1,12 @@
 import { chooseScreen } from '../../src/app/screenChoice';
-import type { AppState } from '../../src/app/state';
+import type { AppState, OperationEdit } from '../../src/app/state';
 import { STORAGE_KEYS } from '../../src/app/storageKeys';
 import { scaleFor } from '../../src/app/ui/fontScale';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../../src/entry/categories';
 import { runSync } from '../../src/server/scheduler';
 import { refreshSession } from '../../src/server/session';
 import { createTestContext, settle } from '../support/context';
+import { storedOperation } from '../support/fixtures';
 
 jest.mock('../../src/server/scheduler', () => ({
   runSync: jest.fn(async () => undefined),
@@ -239,6 +240,16 @@ describe('the hardware back button', () => {
     operationsSort: 'OLDEST',
   } as const;
   const signedIn = { accessToken: 't', accountKey: EMAIL };
+  const editing: OperationEdit = {
+    original: storedOperation(EMAIL, 'a'),
+    kind: 'EXPENSE',
+    amountText: '99',
+    category: 'Кафе',
+    merchant: '',
+    note: '',
+    occurredAt: null,
+    saving: false,
+  };
   const cases: Case[] = [
     ['home', signedIn, false, {}],
     ['settings', { ...signedIn, settingsOpen: true }, false, { settingsOpen: true }],
@@ -252,6 +263,8 @@ describe('the hardware back button', () => {
     ['the PIN screen above the list', { ...signedIn, pinEnabled: true, unlocked: false, operationsOpen: true, operationsFiltersOpen: true }, true, { operationsOpen: true, operationsFiltersOpen: false }],
     ['the PIN screen above nothing', { ...signedIn, pinEnabled: true, unlocked: false }, false, {}],
     ['settings above the analytics screen', { ...signedIn, settingsOpen: true, analyticsOpen: true }, true, { settingsOpen: true, analyticsOpen: false }],
+    ['the edit screen above the home screen', { ...signedIn, editing }, true, { editing: null }],
+    ['the edit screen above the list with its panel open', { ...signedIn, ...listWithFilters, operationsFiltersOpen: true, editing }, true, { ...listWithFilters, operationsFiltersOpen: true, editing: null }],
   ];
 
   it.each(cases)('on %s', async (_name, state, consumed, after) => {

@@ -1,4 +1,4 @@
-import type { NewLocalTransaction } from '../../src/store/types';
+import type { LocalTransaction, NewLocalTransaction } from '../../src/store/types';
 
 /** A waiting operation as the recording routines would hand it to the store. */
 export function newOperation(
@@ -17,6 +17,18 @@ export function newOperation(
     note: null,
     source: 'MANUAL',
     occurred_at: '2026-01-15T09:00:00.000Z',
+    ...overrides,
+  };
+}
+
+/** A stored row as the lists show it: synchronised unless told otherwise. */
+export function storedOperation(accountKey: string, localId: string, overrides: Partial<LocalTransaction> = {}): LocalTransaction {
+  return {
+    ...newOperation(accountKey, localId),
+    local_id: localId,
+    server_id: '7',
+    sync_state: 'SYNCED',
+    updated_at: 1,
     ...overrides,
   };
 }
