@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './screenChoice';
+import { EditScreen } from './screens/EditScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { colors } from './ui/colors';
@@ -22,6 +23,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <LoadingScreen />;
     case 'signIn':
       return <SignInScreen />;
+    case 'edit':
+      return <EditScreen />;
     default:
       return <HomeScreen />;
   }

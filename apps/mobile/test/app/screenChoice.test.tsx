@@ -2,10 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
-import type { AppState } from '../../src/app/state';
+import { initialState } from '../../src/app/initialState';
+import { chooseScreen, type ScreenName } from '../../src/app/screenChoice';
+import type { AppState, OperationEdit } from '../../src/app/state';
 import { setFontScale } from '../../src/app/ui/fontScale';
 import { ControllerContext } from '../../src/app/useController';
 import { createTestContext } from '../support/context';
+import { storedOperation } from '../support/fixtures';
 
 afterEach(() => setFontScale(1));
 
@@ -45,5 +48,27 @@ describe('the screen choice', () => {
     act(() => ctx.setState({ extraLargeText: true }));
     expect(fontSizeOf('Пенвора')).toBe(38);
     expect(screen.getByDisplayValue('anna@example.ru')).toBe(emailField);
+  });
+});
+
+describe('chooseScreen and the edit screen', () => {
+  const ready = { booting: false, preferencesLoaded: true, accessToken: 't', accountKey: 'anna@example.ru' };
+  const editing: OperationEdit = {
+    original: storedOperation('anna@example.ru', 'a'),
+    kind: 'EXPENSE',
+    amountText: '350',
+    category: 'Кафе',
+    merchant: '',
+    note: '',
+    occurredAt: null,
+    saving: false,
+  };
+  it.each<[string, Partial<AppState>, ScreenName]>([
+    ['above the list', { operationsOpen: true, editing }, 'edit'],
+    ['above settings', { settingsOpen: true, editing }, 'edit'],
+    ['below the PIN screen', { pinEnabled: true, unlocked: false, editing }, 'pin'],
+    ['below sign-in', { accessToken: null, editing }, 'signIn'],
+  ])('comes %s', (_name, state, expected) => {
+    expect(chooseScreen({ ...initialState(), ...ready, ...state })).toBe(expected);
   });
 });

@@ -1,17 +1,19 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { removeTransaction } from '../../store/recording';
 import { toNumber } from '../../store/amount';
 import type { LocalTransaction } from '../../store/types';
 import { signedMoney } from '../format';
+import { openOperationEdit } from '../operationEdit';
 import { parseMoment } from '../time';
 import { useController } from '../useController';
 import { Amount } from './Amount';
+import { useFocusRing } from './focus';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
-import { color, space } from './tokens';
+import { color, radius, space, state, touch } from './tokens';
 
 const DATE = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
 const TIME = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' });
@@ -47,9 +49,10 @@ export function operationSummary(row: LocalTransaction): string {
   return `${operationTitle(row)}, ${kind} ${operationAmount(row)}, ${operationWhen(row.occurred_at)}, ${syncStateLabel(row).toLocaleLowerCase('ru-RU')}`;
 }
 
-/** One operation of a list, with its removal behind a confirmation. */
+/** One operation of a list: a tap opens it for editing; its removal sits behind a confirmation. */
 export const OperationRow = memo(function OperationRow({ row }: { row: LocalTransaction }) {
   const { ctx } = useController();
+  const ring = useFocusRing();
   const synced = row.sync_state === 'SYNCED';
   const confirmRemoval = () =>
     ctx.platform.dialogs.alert('Удалить операцию?', 'Если связи нет, удаление синхронизируется позже.', [
@@ -58,7 +61,14 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
     ]);
   return (
     <View style={styles.row}>
-      <View accessible aria-label={operationSummary(row)} style={styles.main}>
+      <Pressable
+        role="button"
+        aria-label={`Изменить операцию: ${operationSummary(row)}`}
+        onPress={() => openOperationEdit(ctx, row)}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
+        style={({ pressed }) => [styles.main, ring.style, pressed && styles.pressed]}
+      >
         <View style={styles.texts}>
           <Text variant="label" numberOfLines={1} style={styles.shrink}>
             {operationTitle(row)}
@@ -78,7 +88,7 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
           </View>
         </View>
         <Amount value={toNumber(row.amount)} kind={row.kind} />
-      </View>
+      </Pressable>
       <IconButton
         icon="trash-2"
         tone="expense"
@@ -99,7 +109,17 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   // When title and amount cannot share a line the amount wraps below, whole.
-  main: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space.sm },
+  main: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: touch.min,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.sm,
+    borderRadius: radius.sm,
+  },
+  pressed: { opacity: state.pressed },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: space.xxs },
   subtitleLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs, minWidth: 0 },
   shrink: { flexShrink: 1, minWidth: 0 },
