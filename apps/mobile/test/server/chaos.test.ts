@@ -30,6 +30,8 @@ afterAll(async () => {
  * recorded. One of them may still hold a creation whose reply it lost when the other
  * removes that operation; its retry must get the deleted operation's id back from the
  * server (which keeps a tombstone) and drop the row, never bring the operation back.
+ * They also edit whatever they show, also while its creation is on the way: the server
+ * must end holding each operation as last saved, an edited one under its new client id.
  */
 describe('phones synchronising through a faulty network', () => {
   it(`end equal to the server, with nothing lost, doubled or brought back, over ${SEEDS} seeds`, async () => {
@@ -48,5 +50,8 @@ describe('phones synchronising through a faulty network', () => {
     }
     expect(stats.removalsDuringCreation).toBeGreaterThan(0);
     expect(stats.removalsWhileUnansweredElsewhere).toBeGreaterThan(0);
+    expect(stats.editsDuringCreation).toBeGreaterThan(0);
+    expect(stats.editedInPlace).toBeGreaterThan(0);
+    expect(stats.replaced).toBeGreaterThan(0);
   }, 120_000);
 });

@@ -5,7 +5,7 @@ import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import type { SqlDatabase } from '../../src/platform/sqlite/types';
 import { syncAccount, type SyncOutcome } from '../../src/server/sync';
 import { createLocalStore, UNCONFIRMED_SERVER_ID } from '../../src/store/localStore';
-import type { LocalStore, LocalTransaction } from '../../src/store/types';
+import type { LocalStore, LocalTransaction, OperationChanges } from '../../src/store/types';
 import { FAULT_HEADER, FAULTS, type Fault } from './faultProxy';
 import { deleteOnServer, registerAccount, serverList, type ServerAccount } from './serverAccounts';
 
@@ -41,8 +41,14 @@ export interface ChaosStats {
   removalsDuringCreation: number;
   /** Removals of an operation whose creation another phone has sent and has no answer to. */
   removalsWhileUnansweredElsewhere: number;
+  /** Edits made while that same operation's creation was on the way. */
+  editsDuringCreation: number;
   recorded: number;
   removed: number;
+  /** Edits of a creation the server never saw, made in place. */
+  editedInPlace: number;
+  /** Edits that replaced the operation by a new creation and a deletion of the old. */
+  replaced: number;
   passes: number;
 }
 
@@ -50,8 +56,11 @@ export const emptyStats = (): ChaosStats => ({
   faults: { drop: 0, 'server-error': 0, 'reset-mid-reply': 0, 'lose-reply': 0 },
   removalsDuringCreation: 0,
   removalsWhileUnansweredElsewhere: 0,
+  editsDuringCreation: 0,
   recorded: 0,
   removed: 0,
+  editedInPlace: 0,
+  replaced: 0,
   passes: 0,
 });
 
@@ -59,8 +68,11 @@ export function addStats(into: ChaosStats, from: ChaosStats): void {
   for (const fault of FAULTS) into.faults[fault] += from.faults[fault];
   into.removalsDuringCreation += from.removalsDuringCreation;
   into.removalsWhileUnansweredElsewhere += from.removalsWhileUnansweredElsewhere;
+  into.editsDuringCreation += from.editsDuringCreation;
   into.recorded += from.recorded;
   into.removed += from.removed;
+  into.editedInPlace += from.editedInPlace;
+  into.replaced += from.replaced;
   into.passes += from.passes;
 }
 
@@ -68,6 +80,8 @@ export function addStats(into: ChaosStats, from: ChaosStats): void {
 interface AccountModel {
   created: Set<string>;
   removed: Set<string>;
+  /** Each operation's fields as the user last saved them, by client id. */
+  contents: Map<string, string>;
 }
 
 interface Phone {
@@ -80,8 +94,8 @@ interface Phone {
 }
 
 /**
- * One seeded run: phones on two accounts (two phones share the first) record, remove and
- * synchronise at random through the fault proxy, the user sometimes acting while a request
+ * One seeded run: phones on two accounts (two phones share the first) record, remove, edit
+ * and synchronise at random through the fault proxy, the user sometimes acting while a request
  * is on the way; then faults stop and every phone synchronises until nothing changes.
  * Throws, naming what broke, when a phone and the server disagree.
  */
@@ -90,28 +104,54 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
   const chance = (p: number) => random() < p;
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const stats = emptyStats();
-  const models = new Map<string, AccountModel>(accounts.map((a) => [a.email, { created: new Set(), removed: new Set() }]));
+  const models = new Map<string, AccountModel>(
+    accounts.map((a) => [a.email, { created: new Set(), removed: new Set(), contents: new Map() }]),
+  );
   let faultsOn = true;
   let serial = 0;
 
   for (const account of accounts) await clearAccount(settings.serverUrl, account);
 
+  const nextClientId = (phone: Phone) => `s${seed}-p${phone.index}-${(serial += 1)}`;
+  const randomFields = (): OperationChanges => ({
+    amount: `${1 + Math.floor(random() * 5000)}.${String(Math.floor(random() * 100)).padStart(2, '0')}`,
+    kind: chance(0.2) ? 'INCOME' : 'EXPENSE',
+    category: pick(['Кафе', 'Такси', 'Продукты', 'Зарплата']),
+    merchant: chance(0.5) ? pick(['Лавка', 'Кофейня', '']) : null,
+    note: chance(0.3) ? 'заметка' : null,
+    occurred_at: new Date(Date.UTC(2026, 0, 1) + Math.floor(random() * 30 * 86_400_000)).toISOString(),
+  });
+
   const record = async (phone: Phone) => {
-    const clientId = `s${seed}-p${phone.index}-${(serial += 1)}`;
-    await phone.store.insertPending({
-      account_key: phone.account.email,
-      client_id: clientId,
-      amount: `${1 + Math.floor(random() * 5000)}.${String(Math.floor(random() * 100)).padStart(2, '0')}`,
-      currency: 'RUB',
-      kind: chance(0.2) ? 'INCOME' : 'EXPENSE',
-      category: pick(['Кафе', 'Такси', 'Продукты', 'Зарплата']),
-      merchant: chance(0.5) ? pick(['Лавка', 'Кофейня', '']) : null,
-      note: chance(0.3) ? 'заметка' : null,
-      source: 'MANUAL',
-      occurred_at: new Date(Date.UTC(2026, 0, 1) + Math.floor(random() * 30 * 86_400_000)).toISOString(),
-    });
-    models.get(phone.account.email)?.created.add(clientId);
+    const clientId = nextClientId(phone);
+    const fields = randomFields();
+    await phone.store.insertPending({ ...fields, account_key: phone.account.email, client_id: clientId, currency: 'RUB', source: 'MANUAL' });
+    const model = models.get(phone.account.email);
+    model?.created.add(clientId);
+    model?.contents.set(clientId, content(fields));
     stats.recorded += 1;
+  };
+
+  // Any operation the phone shows: changed in place while the server never saw it,
+  // otherwise replaced by a new operation, the old one then counting as removed.
+  const edit = async (phone: Phone, clientId?: string) => {
+    const visible = await phone.store.listTransactions(phone.account.email);
+    const target = clientId === undefined ? (visible.length > 0 ? pick(visible) : undefined) : visible.find((r) => r.client_id === clientId);
+    if (!target) return false;
+    const fields = randomFields();
+    const newClientId = nextClientId(phone);
+    const outcome = await phone.store.editOperation(target.local_id, fields, newClientId);
+    const model = models.get(phone.account.email);
+    if (outcome === 'edited') {
+      model?.contents.set(target.client_id, content(fields));
+      stats.editedInPlace += 1;
+    } else if (outcome === 'replaced') {
+      model?.removed.add(target.client_id);
+      model?.created.add(newClientId);
+      model?.contents.set(newClientId, content(fields));
+      stats.replaced += 1;
+    }
+    return outcome !== 'missing';
   };
 
   // Any operation the phone shows, whichever phone of the account recorded it.
@@ -159,11 +199,15 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
   const raceWith = async (phone: Phone, request: HttpRequest) => {
     const creating = request.method === 'POST' && request.body ? (JSON.parse(request.body) as { client_id: string }).client_id : null;
     if (creating && chance(0.6)) {
-      if (await remove(phone, creating)) stats.removalsDuringCreation += 1;
+      if (chance(0.5)) {
+        if (await remove(phone, creating)) stats.removalsDuringCreation += 1;
+      } else if (await edit(phone, creating)) stats.editsDuringCreation += 1;
       return;
     }
-    if (chance(0.5)) await record(phone);
-    else await remove(phone);
+    const roll = random();
+    if (roll < 0.4) await record(phone);
+    else if (roll < 0.7) await remove(phone);
+    else await edit(phone);
   };
 
   const phones = [await makePhone(0, accounts[0]), await makePhone(1, accounts[0]), await makePhone(2, accounts[1])];
@@ -184,8 +228,9 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
   for (let step = 0; step < settings.steps; step += 1) {
     const phone = pick(phones);
     const roll = random();
-    if (roll < 0.35) await record(phone);
-    else if (roll < 0.55) await remove(phone);
+    if (roll < 0.3) await record(phone);
+    else if (roll < 0.45) await remove(phone);
+    else if (roll < 0.6) await edit(phone);
     else if (roll < 0.9) await phone.sync();
     else phone.network.set(!(await phone.network.fetchState()).isConnected);
   }
@@ -221,6 +266,8 @@ async function settleAll(phones: Phone[]): Promise<void> {
 
 type Compared = Pick<LocalTransaction, 'client_id' | 'amount' | 'kind' | 'category' | 'merchant' | 'note' | 'occurred_at'>;
 
+const content = (t: Omit<Compared, 'client_id'>) => JSON.stringify([t.amount, t.kind, t.category, t.merchant, t.note, t.occurred_at]);
+
 const shape = (id: string | null, t: Compared) =>
   JSON.stringify([id, t.client_id, t.amount, t.kind, t.category, t.merchant, t.note, t.occurred_at]);
 
@@ -237,6 +284,8 @@ async function checkAccount(serverUrl: string, account: ServerAccount, model: Ac
   if (lost.length > 0) fail(`lost: ${lost.join(', ')}`);
   const strangers = onServer.filter((id) => !model.created.has(id));
   if (strangers.length > 0) fail(`on the server but never recorded: ${strangers.join(', ')}`);
+  const stale = server.filter((t) => content(t) !== model.contents.get(t.client_id));
+  if (stale.length > 0) fail(`on the server other than last saved: ${stale.map((t) => `${t.client_id} ${content(t)}`).join(', ')}`);
 
   const expected = server.map((t) => shape(t.id, t)).sort();
   for (const phone of phones) {
