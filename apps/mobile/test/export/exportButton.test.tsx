@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ControllerContext } from '../../src/app/useController';
+import { ExportButton } from '../../src/export/ExportButton';
+import type { OfferedFile } from '../../src/platform/files/types';
+import type { LocalTransaction } from '../../src/store/types';
+import { createTestContext, settle } from '../support/context';
+import { newOperation, storedOperation } from '../support/fixtures';
+
+const EMAIL = 'anna@example.ru';
+
+async function draw(rows?: LocalTransaction[]) {
+  const test = createTestContext({ state: { accessToken: 't', accountKey: EMAIL } });
+  await test.store.initDb();
+  await test.store.insertPending(newOperation(EMAIL, 'stored', { merchant: 'Из базы' }));
+  render(
+    <ControllerContext.Provider value={test.controller}>
+      <ExportButton rows={rows} />
+    </ControllerContext.Provider>,
+  );
+  return test;
+}
+
+const dataLines = (file: OfferedFile) => file.text.split('\r\n').slice(1).filter((line) => line !== '');
+
+describe('ExportButton', () => {
+  it('exports every operation of the account when given no rows', async () => {
+    const { platform } = await draw();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Экспорт всех операций в CSV' }));
+      await settle();
+    });
+    expect(platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Расход;Кафе;350,00;Из базы;;Ожидает отправки']]);
+  });
+
+  it('exports only the rows it is given', async () => {
+    const { platform } = await draw([storedOperation(EMAIL, 'shown', { merchant: 'Показанная' })]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV' }));
+      await settle();
+    });
+    expect(platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Расход;Кафе;350,00;Показанная;;Синхронизировано']]);
+  });
+
+  it('is busy, and takes no second press, until the file is handed over', async () => {
+    const { platform } = await draw();
+    let handOver: () => void = () => undefined;
+    const offer = jest.spyOn(platform.files, 'offer').mockImplementation(() => new Promise<void>((resolve) => (handOver = resolve)));
+    const button = () => screen.getByRole('button', { name: 'Экспорт всех операций в CSV' });
+    await act(async () => {
+      fireEvent.press(button());
+      await settle();
+    });
+    expect(button()).toBeBusy();
+    fireEvent.press(button());
+    expect(offer).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      handOver();
+      await settle();
+    });
+    expect(button()).not.toBeBusy();
+  });
+});
