@@ -35,5 +35,5 @@ export async function serverOperations(request: APIRequestContext, account: Test
   const reply = await request.get('/api/v1/transactions?limit=500&offset=0', {
     headers: { Authorization: `Bearer ${account.accessToken}` },
   });
-  return (await reply.json()) as { id: string; amount: string; category: string; client_id: string }[];
+  return (await reply.json()) as { id: string; amount: string; category: string; client_id: string; merchant: string | null; occurred_at: string }[];
 }

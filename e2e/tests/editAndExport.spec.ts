@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { registerAccount, seedSession, serverOperations } from './session';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+/** The same local minute one calendar day earlier, in a datetime-local input's form. */
+function dayBefore(value: string): string {
+  const [date, time] = value.split('T');
+  const [year, month, day] = date.split('-').map(Number);
+  const earlier = new Date(Date.UTC(year, month - 1, day - 1));
+  return `${earlier.toISOString().slice(0, 10)}T${time}`;
+}
+
+const ruDate = (inputValue: string) => inputValue.slice(0, 10).split('-').reverse().join('.');
+
+async function recordSynced(page: Page, amount: string, category: string) {
+  await page.getByLabel('Сумма').fill(amount);
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await expect(page.getByRole('img', { name: 'Синхронизировано' }).first()).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Ожидает отправки' })).toHaveCount(0);
+}
+
+test('an operation edited on the edit screen changes at once and reaches the server as the edited one alone', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  await seedSession(page, account);
+  await page.goto('/');
+  await recordSynced(page, '350', 'Кафе');
+  const [original] = await serverOperations(request, account);
+
+  await page.getByRole('button', { name: /^Изменить операцию: Кафе/ }).click();
+  await expect(page.getByRole('heading', { name: 'Изменить операцию' })).toBeVisible();
+  await expect(page.getByLabel('Сумма')).toHaveValue('350');
+  await page.getByLabel('Сумма').fill('410,50');
+  await page.getByRole('radio', { name: 'Продукты' }).click();
+  const when = page.getByLabel('Дата и время');
+  const yesterday = dayBefore(await when.inputValue());
+  await when.fill(yesterday);
+  await page.getByLabel('Описание').fill('Лавка у дома');
+  await page.screenshot({ path: 'test-results/screens/edit-screen.png', fullPage: true });
+
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByRole('heading', { name: 'Изменить операцию' })).toHaveCount(0);
+  await expect(page.getByText('Лавка у дома')).toBeVisible();
+  await expect(page.getByText(`Продукты · ${ruDate(yesterday)} ${yesterday.slice(11)}`)).toBeVisible();
+  await expect(page.getByText('−410,5 ₽')).toBeVisible();
+  await expect(page.getByText('−350 ₽')).toHaveCount(0);
+
+  await expect(page.getByRole('img', { name: 'Ожидает отправки' })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Синхронизировано' })).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/edited-row.png', fullPage: true });
+  const onServer = await serverOperations(request, account);
+  expect(onServer).toHaveLength(1);
+  expect(onServer[0]).toMatchObject({ amount: '410.50', category: 'Продукты', merchant: 'Лавка у дома' });
+  expect(onServer[0].client_id).not.toBe(original.client_id);
+  const moment = new Date(onServer[0].occurred_at);
+  expect(moment.toLocaleString('sv-SE', { timeZone: 'Europe/Moscow' }).slice(0, 16).replace(' ', 'T')).toBe(yesterday);
+});
+
+test('"Отмена" leaves the operation as it was', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  await seedSession(page, account);
+  await page.goto('/');
+  await recordSynced(page, '120', 'Транспорт');
+  await page.getByRole('button', { name: /^Изменить операцию: Транспорт/ }).click();
+  await page.getByLabel('Сумма').fill('999');
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.getByText('−120 ₽')).toBeVisible();
+  await expect(page.getByText('−999 ₽')).toHaveCount(0);
+  expect((await serverOperations(request, account)).map((t) => t.amount)).toEqual(['120.00']);
+});
