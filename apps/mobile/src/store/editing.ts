@@ -4,7 +4,7 @@ import { isoMoment, parseMoment } from '../app/time';
 import { runSync } from '../server/scheduler';
 import { toNumber, toTwoDecimalText } from './amount';
 import { reloadTransactions, STORE_FAILED_MESSAGE } from './recording';
-import type { LocalTransaction, OperationChanges } from './types';
+import type { LocalTransaction, OperationChanges, OperationEditOutcome } from './types';
 
 const SAVE_FAILED = 'Не удалось сохранить изменения';
 
@@ -69,7 +69,7 @@ export async function saveOperationEdit(ctx: AppContext): Promise<void> {
   }
 
   ctx.setState({ editing: { ...edit, saving: true } });
-  let outcome;
+  let outcome: OperationEditOutcome;
   try {
     outcome = await ctx.store.editOperation(edit.original.local_id, changes, ctx.platform.crypto.randomUUID());
   } catch {
