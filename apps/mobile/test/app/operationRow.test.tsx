@@ -38,6 +38,7 @@ const row = (overrides: Partial<LocalTransaction> = {}): LocalTransaction => ({
   occurred_at: '2025-01-31T09:05:00.000Z',
   sync_state: 'SYNCED',
   updated_at: 1,
+  refused_detail: null,
   ...overrides,
 });
 
