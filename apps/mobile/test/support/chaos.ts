@@ -47,7 +47,7 @@ export interface ChaosStats {
 }
 
 export const emptyStats = (): ChaosStats => ({
-  faults: { drop: 0, 'server-error': 0, 'reset-mid-reply': 0, 'lose-reply': 0 },
+  faults: Object.fromEntries(FAULTS.map((fault) => [fault, 0])) as Record<Fault, number>,
   removalsDuringCreation: 0,
   removalsWhileUnansweredElsewhere: 0,
   recorded: 0,
