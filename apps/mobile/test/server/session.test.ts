@@ -9,7 +9,7 @@ import type { AppState } from '../../src/app/state';
 import { STORAGE_KEYS } from '../../src/app/storageKeys';
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import type { HttpClient } from '../../src/platform/http/types';
-import { apiRequest } from '../../src/server/api';
+import { apiRequest, TRANSPORT_FAILURE_MESSAGE } from '../../src/server/api';
 import { runSync } from '../../src/server/scheduler';
 import { authenticate, AUTH_MESSAGES, logout, refreshSession } from '../../src/server/session';
 import { startApiServer, type ApiServer } from '../support/apiServer';
@@ -232,10 +232,11 @@ describe('authenticate', () => {
   });
 
   it.each<[string, () => string, (http: RecordingHttp) => void, string]>([
-    ['the server is down', () => downUrl, () => undefined, 'fetch failed'],
-    ['the connection drops', () => api.baseUrl, (http) => http.failNext(1, new TypeError('Network request failed')), 'Network request failed'],
-    ['the failure carries no message', () => api.baseUrl, (http) => http.failNext(1, new Error('')), AUTH_MESSAGES.noConnection],
-  ])('shows the client failure when %s', async (_case, baseUrl, breakHttp, message) => {
+    ['the server is down', () => downUrl, () => undefined, TRANSPORT_FAILURE_MESSAGE],
+    ['the connection drops', () => api.baseUrl, (http) => http.failNext(1, new TypeError('Failed to fetch')), TRANSPORT_FAILURE_MESSAGE],
+    ['the failure carries no message', () => api.baseUrl, (http) => http.failNext(1, new Error('')), TRANSPORT_FAILURE_MESSAGE],
+    ['a gateway answers 502 without a body', () => cannedUrl, () => (cannedReply = [502, '']), 'Сервер временно недоступен (HTTP 502). Попробуйте позже.'],
+  ])('shows a Russian text when %s', async (_case, baseUrl, breakHttp, message) => {
     const test = await contextFor(baseUrl(), { state: { emailInput: 'anna@example.ru', passwordInput: PASSWORD } });
     breakHttp(test.platform.http);
     await authenticate(test.ctx);
@@ -301,12 +302,26 @@ describe('refreshSession', () => {
     expect(test.platform.secureStore.values.get(STORAGE_KEYS.accessToken)).toBe('access-old');
   });
 
-  it.each([
-    ['the server is down', () => downUrl],
-    ['the server refuses the refresh token', () => api.baseUrl],
-  ])('when %s, deletes both tokens and keeps the account: sign-in screen with the e-mail filled in', async (_case, baseUrl) => {
+  it.each<[string, () => string, [number, string] | null]>([
+    ['the server is down', () => downUrl, null],
+    ['a gateway answers 502 without a body', () => cannedUrl, [502, '']],
+    ['the server answers 503 with its detail', () => cannedUrl, [503, '{"detail":"Идут работы"}']],
+    ['the server limits the rate', () => cannedUrl, [429, '{"detail":"Слишком часто"}']],
+  ])('when %s, keeps both tokens and the session and counts as offline', async (_case, baseUrl, reply) => {
+    if (reply) cannedReply = reply;
+    const session = { email: 'anna@example.ru', accessToken: 'access-old', refreshToken: 'refresh-old' };
+    const test = await signedIn(baseUrl(), session);
+    test.ctx.setState({ online: true });
+    await expect(refreshSession(test.ctx)).resolves.toBeNull();
+    expect(sessionKeys(test)).toEqual([session.accessToken, session.refreshToken, session.email]);
+    expect(test.ctx.getState()).toMatchObject({ accessToken: 'access-old', accountKey: session.email, online: false });
+    expect(chooseScreen(test.ctx.getState())).not.toBe('signIn');
+    expect(test.ctx.flags.refreshInFlight).toBeNull();
+  });
+
+  it('when the server refuses the refresh token, deletes both tokens and keeps the account: sign-in screen with the e-mail filled in', async () => {
     const email = 'anna@example.ru';
-    const test = await contextFor(baseUrl());
+    const test = await contextFor(api.baseUrl);
     await addLocalOperation(test, email);
     test.platform.secureStore.values.set(STORAGE_KEYS.refreshToken, 'refresh-unknown');
     test.platform.secureStore.values.set(STORAGE_KEYS.email, email);
