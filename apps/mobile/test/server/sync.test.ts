@@ -1,11 +1,14 @@
 /**
  * @jest-environment ./test/support/nodeFetchEnvironment.ts
  */
+import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
+
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/types';
 import { FakeNetwork } from '../../src/platform/network/testing';
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import { syncAccount, type SyncOutcome } from '../../src/server/sync';
+import { parseQuickText, PHRASE_MAX_LENGTH } from '../../src/entry/quickText';
 import { createLocalStore } from '../../src/store/localStore';
 import type { LocalTransaction, NewLocalTransaction } from '../../src/store/types';
 import { startApiServer, type ApiServer } from '../support/apiServer';
@@ -440,6 +443,26 @@ describe('a removal racing the creation of the same operation', () => {
 });
 
 describe('a creation the server refuses', () => {
+  it('never comes from a pasted phrase, however long: the parser keeps to the server\'s limits', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(account);
+    const phrase = `кофе 350 ${'в кофейне у дома '.repeat(1_500)}`;
+    expect(phrase.length).toBeGreaterThan(PHRASE_MAX_LENGTH);
+    const parsed = parseQuickText(phrase.slice(0, PHRASE_MAX_LENGTH), ['Кафе'], ['Зарплата'], {});
+    const longest = parseQuickText(phrase, ['Кафе'], ['Зарплата'], {});
+    for (const [id, { merchant, note }] of [['typed', parsed], ['pasted', longest]] as const) {
+      expect(note?.length).toBeLessThanOrEqual(OPERATION_TEXT_LIMITS.note);
+      expect(merchant?.length).toBeLessThanOrEqual(OPERATION_TEXT_LIMITS.merchant);
+      await p.record(id, { merchant, note });
+    }
+    expect(parsed.note?.length).toBe(OPERATION_TEXT_LIMITS.note);
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect((await p.rows()).map((r) => [r.local_id, r.sync_state, r.refused_detail])).toEqual([
+      ['pasted', 'SYNCED', null],
+      ['typed', 'SYNCED', null],
+    ]);
+  });
+
   it('is kept with the server\'s reason, no longer sent, while the rows after it go on', async () => {
     const account = await registerAccount(api.baseUrl);
     const p = await phone(account);

@@ -2,6 +2,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { CategoryEditorPanel } from '../../entry/CategoryEditorPanel';
 import { currentCategories } from '../../entry/categories';
+import { PHRASE_MAX_LENGTH } from '../../entry/quickText';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
 import { toNumber } from '../../store/amount';
 import { categorySave, quickSave } from '../../store/recording';
@@ -80,6 +81,7 @@ function ExtendedInputCard() {
         value={quickText}
         onChangeText={(text) => ctx.setState({ quickText: text })}
         placeholder="такси 780 вчера"
+        maxLength={PHRASE_MAX_LENGTH}
         returnKeyType="done"
         style={styles.input}
       />
