@@ -31,7 +31,7 @@ describe('web dialogs', () => {
     expect(screen.queryByText(TITLE)).toBeNull();
   });
 
-  it('closes an alert without buttons with a single ОК', () => {
+  it('closes an alert without buttons with a single «ОК»', () => {
     const queue = createDialogQueue();
     render(<DialogHost queue={queue} />);
 

@@ -15,7 +15,8 @@ export function cancelButton(buttons: readonly DialogButton[]): DialogButton | u
 }
 
 /**
- * The alerts waiting to be shown: the first one is on screen, the rest follow one at a time. Plain module state, so alerts raised before the host mounts wait.
+ * The alerts waiting to be shown: the first one is on screen, the rest follow one at a time.
+ * Plain module state, so alerts raised before the host mounts wait.
  */
 export function createDialogQueue() {
   let queue: readonly QueuedDialog[] = [];
