@@ -4,7 +4,6 @@ import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 
-const SIZE = 1024;
 const BACKGROUND = [0x1d, 0x29, 0x39];
 const INK = [0xff, 0xff, 0xff];
 // The launcher masks an adaptive icon's 108 dp layer to a shape that always holds the centred
@@ -45,13 +44,13 @@ function shape(scale) {
 }
 
 /** RGBA rows; ink coverage is anti-aliased over one pixel. */
-function draw({ scale, background }) {
+function draw({ size, scale, background }) {
   const distance = shape(scale);
-  const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-  for (let row = 0; row < SIZE; row += 1) {
-    const start = row * (SIZE * 4 + 1);
-    for (let column = 0; column < SIZE; column += 1) {
-      const d = distance((column + 0.5) / SIZE, (row + 0.5) / SIZE) * SIZE;
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let row = 0; row < size; row += 1) {
+    const start = row * (size * 4 + 1);
+    for (let column = 0; column < size; column += 1) {
+      const d = distance((column + 0.5) / size, (row + 0.5) / size) * size;
       const ink = Math.max(0, Math.min(1, 0.5 - d));
       const at = start + 1 + column * 4;
       for (let channel = 0; channel < 3; channel += 1) {
@@ -60,10 +59,10 @@ function draw({ scale, background }) {
       rows[at + 3] = background ? 255 : Math.round(ink * 255);
     }
   }
-  return rows;
+  return { size, rows };
 }
 
-function png(rows) {
+function png({ size, rows }) {
   const chunk = (type, data) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(data.length, 0);
@@ -73,15 +72,16 @@ function png(rows) {
     return Buffer.concat([head, data, tail]);
   };
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
   header.set([8, 6, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
 }
 
-const foreground = png(draw({ scale: 1 }));
+const foreground = png(draw({ size: 1024, scale: 1 }));
 writeFileSync('assets/adaptive-icon.png', foreground);
 // Android 13's themed icon tints this layer's shape; the same white-on-clear drawing serves.
 writeFileSync('assets/monochrome-icon.png', foreground);
-writeFileSync('assets/icon.png', png(draw({ scale: 1.45, background: BACKGROUND })));
+writeFileSync('assets/icon.png', png(draw({ size: 1024, scale: 1.45, background: BACKGROUND })));
+writeFileSync('assets/favicon.png', png(draw({ size: 48, scale: 1.45, background: BACKGROUND })));
