@@ -399,6 +399,34 @@ describe('refreshSession', () => {
     expect(paths(test)).toEqual(['/api/v1/auth/refresh', '/api/v1/auth/login']);
   });
 
+  it('that gets no answer only after a new sign-in changes nothing, not even the connection state', async () => {
+    const next = await registeredAccount();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const dropsRefresh: HttpClient = {
+      async request(request) {
+        if (!request.url.endsWith('/auth/refresh')) return fetchHttpClient.request(request);
+        holding = true;
+        await held;
+        throw new TypeError('Failed to fetch');
+      },
+    };
+    const test = await signedIn(api.baseUrl, { email: 'anna@example.ru', accessToken: 'access-old', refreshToken: 'refresh-old' }, dropsRefresh);
+    const late = refreshSession(test.ctx);
+    await waitFor(() => holding);
+
+    test.ctx.setState({ authMode: 'login', emailInput: next.email, passwordInput: PASSWORD });
+    await authenticate(test.ctx);
+    test.ctx.setState({ online: true });
+    const signedInAs = sessionKeys(test);
+    release();
+
+    await expect(late).resolves.toBeNull();
+    expect(sessionKeys(test)).toEqual(signedInAs);
+    expect(test.ctx.getState()).toMatchObject({ accessToken: signedInAs[0], accountKey: next.email, online: true });
+  });
+
   it.each<[string, 'reply' | 'write', boolean]>([
     ['a new pair held on its way back', 'reply', true],
     ['a new pair held while it is written', 'write', true],
