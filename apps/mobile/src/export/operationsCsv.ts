@@ -22,6 +22,11 @@ function amountText(amount: string): string {
   return Number.isFinite(value) ? toTwoDecimalText(value).replace('.', ',') : amount;
 }
 
+function stateText(row: LocalTransaction): string {
+  if (row.refused_detail !== null) return 'Не принята сервером';
+  return row.sync_state === 'SYNCED' ? 'Синхронизировано' : 'Ожидает отправки';
+}
+
 function csvRow(row: LocalTransaction): string[] {
   const moment = parseMoment(row.occurred_at);
   return [
@@ -32,7 +37,7 @@ function csvRow(row: LocalTransaction): string[] {
     amountText(row.amount),
     row.merchant ?? '',
     row.note ?? '',
-    row.sync_state === 'SYNCED' ? 'Синхронизировано' : 'Ожидает отправки',
+    stateText(row),
   ];
 }
 

@@ -7,7 +7,8 @@ const changedValues = (c: OperationChanges) => [c.amount, c.kind, c.category, c.
 const neverSent = (row: LocalTransaction) => row.sync_state === 'PENDING_CREATE' && row.server_id === null;
 
 /**
- * Applies an edit the user saved. A creation the server never saw changes in place; any
+ * Applies an edit the user saved. A creation the server never saw changes in place, and
+ * one the server refused is offered to it again, since the edit may mend it; any
  * other operation is replaced: the edited one becomes a new waiting creation under
  * `newClientId` and the old one a waiting deletion. One transaction holds the read and the
  * writes, so a pass cannot mark the creation sent between them, and a failure leaves
@@ -26,7 +27,7 @@ export function editOperation(
     if (neverSent(row)) {
       await tx.runAsync(
         `UPDATE local_transactions SET amount = ?, kind = ?, category = ?, merchant = ?, note = ?, occurred_at = ?,
-           updated_at = ?
+           refused_detail = NULL, updated_at = ?
          WHERE local_id = ?`,
         [...changedValues(changes), now, localId],
       );

@@ -1,6 +1,6 @@
 import { exportAccountOperations, exportOperations } from '../../src/export/exportOperations';
 import { createTestContext } from '../support/context';
-import { newOperation } from '../support/fixtures';
+import { newOperation, storedOperation } from '../support/fixtures';
 
 const EMAIL = 'anna@example.ru';
 const HEADER = 'Дата;Время;Тип;Категория;Сумма;Описание;Заметка;Состояние';
@@ -61,7 +61,7 @@ describe('exportAccountOperations', () => {
 describe('exportOperations', () => {
   it('offers exactly the rows it is given', async () => {
     const { ctx, platform } = await signedIn();
-    const shown = [{ ...newOperation(EMAIL, 'x', { merchant: 'Лавка' }), local_id: 'x', server_id: '4', sync_state: 'SYNCED' as const, updated_at: 1 }];
+    const shown = [storedOperation(EMAIL, 'x', { merchant: 'Лавка' })];
     await exportOperations(ctx, shown);
     expect(lines(platform.files.offered[0].text)).toEqual([HEADER, '15.01.2026;12:00;Расход;Кафе;350,00;Лавка;;Синхронизировано']);
   });
@@ -69,7 +69,7 @@ describe('exportOperations', () => {
   it('reports a file that could not be written or shared', async () => {
     const { ctx, platform } = await signedIn();
     platform.files.failure = new Error('no space left');
-    await exportOperations(ctx, [{ ...newOperation(EMAIL, 'x'), local_id: 'x', server_id: null, sync_state: 'PENDING_CREATE', updated_at: 1 }]);
+    await exportOperations(ctx, [storedOperation(EMAIL, 'x', { server_id: null, sync_state: 'PENDING_CREATE' })]);
     expect(platform.dialogs.last).toEqual({
       title: 'Не удалось экспортировать операции',
       message: 'Файл не удалось сохранить или передать. Попробуйте ещё раз.',

@@ -20,6 +20,7 @@ const row = (overrides: Partial<LocalTransaction> = {}): LocalTransaction => ({
   occurred_at: '2025-01-31T09:05:00.000Z',
   sync_state: 'SYNCED',
   updated_at: 1,
+  refused_detail: null,
   ...overrides,
 });
 
@@ -52,6 +53,11 @@ describe('buildOperationsCsv', () => {
     ],
     ['an amount from the server without fraction', { amount: '350' }, ['31.01.2025', '12:05', 'Расход', 'Кафе', '350,00', '', '', 'Синхронизировано']],
     ['a sent creation still waiting', { sync_state: 'PENDING_CREATE', server_id: '' }, ['31.01.2025', '12:05', 'Расход', 'Кафе', '350,00', '', '', 'Ожидает отправки']],
+    [
+      'a creation the server refused',
+      { sync_state: 'PENDING_CREATE', server_id: null, refused_detail: 'Слишком длинная заметка' },
+      ['31.01.2025', '12:05', 'Расход', 'Кафе', '350,00', '', '', 'Не принята сервером'],
+    ],
     ['an instant past local midnight', { occurred_at: '2025-01-31T21:30:00.000Z' }, ['01.02.2025', '00:30', 'Расход', 'Кафе', '350,00', '', '', 'Синхронизировано']],
     ['a moment that does not parse, as stored', { occurred_at: 'вчера' }, ['вчера', '', 'Расход', 'Кафе', '350,00', '', '', 'Синхронизировано']],
     ['an amount that is no number, as stored', { amount: 'abc' }, ['31.01.2025', '12:05', 'Расход', 'Кафе', 'abc', '', '', 'Синхронизировано']],

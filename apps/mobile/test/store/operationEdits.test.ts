@@ -46,10 +46,21 @@ describe('editing a creation the server never saw', () => {
       currency: 'RUB',
       sync_state: 'PENDING_CREATE',
       updated_at: EDITED_AT,
+      refused_detail: null,
     });
     expect(await row('new')).toBeNull();
     expect(await store.countPending(ACCOUNT)).toBe(2);
     expect((await store.listTransactions(ACCOUNT)).map((r) => r.local_id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('editing a creation the server refused', () => {
+  it('offers it to the server again, as the edit may mend what was refused', async () => {
+    await store.markRefused('a', 'Слишком длинная заметка');
+    expect((await store.pendingTransactions(ACCOUNT)).map((r) => r.local_id)).toEqual(['b']);
+    expect(await store.editOperation('a', changes, 'new')).toBe('edited');
+    expect(await row('a')).toMatchObject({ ...changes, refused_detail: null, sync_state: 'PENDING_CREATE' });
+    expect((await store.pendingTransactions(ACCOUNT)).map((r) => r.local_id)).toEqual(['b', 'a']);
   });
 });
 
@@ -73,6 +84,7 @@ describe('editing an operation the server has or may have', () => {
       source: 'VOICE',
       sync_state: 'PENDING_CREATE',
       updated_at: EDITED_AT,
+      refused_detail: null,
     });
     expect((await store.listTransactions(ACCOUNT)).map((r) => r.local_id)).toEqual(['new', 'b']);
     // The deletion of the old goes out before the creation of the new.

@@ -29,6 +29,7 @@ export function storedOperation(accountKey: string, localId: string, overrides: 
     server_id: '7',
     sync_state: 'SYNCED',
     updated_at: 1,
+    refused_detail: null,
     ...overrides,
   };
 }
