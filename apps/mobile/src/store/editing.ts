@@ -1,3 +1,5 @@
+import { fitOperationTexts } from '@penvora/contract/limits';
+
 import type { AppContext, OperationEdit } from '../app/state';
 import { isBlank, trimWhiteSpace } from '../app/text';
 import { isoMoment, parseMoment } from '../app/time';
@@ -55,14 +57,15 @@ export async function saveOperationEdit(ctx: AppContext): Promise<void> {
   }
   const amount = checkedAmount(ctx, edit.amountText);
   if (amount === null) return;
-  const changes: OperationChanges = {
+  // Within the server's limits, so that the edited operation cannot be refused for a text.
+  const changes: OperationChanges = fitOperationTexts({
     amount,
     kind: edit.kind,
     category: edit.category,
     merchant: optionalText(edit.merchant),
     note: optionalText(edit.note),
     occurred_at: occurredAt(edit),
-  };
+  });
   if (unchanged(edit.original, changes)) {
     ctx.setState({ editing: null });
     return;

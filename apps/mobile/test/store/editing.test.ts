@@ -1,3 +1,5 @@
+import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
+
 import { changeOperationEdit, editCategories, openOperationEdit, selectEditKind } from '../../src/app/operationEdit';
 import { runSync } from '../../src/server/scheduler';
 import { saveOperationEdit } from '../../src/store/editing';
@@ -150,6 +152,15 @@ describe('saving an edit', () => {
     expect(ctx.getState().editing).toMatchObject({ amountText: typed, merchant: 'Лавка', saving: false });
     expect(await rows()).toEqual([row]);
     expect(runSyncMock).not.toHaveBeenCalled();
+  });
+
+  it('fits the merchant and the note to what the server takes', async () => {
+    const { ctx, rows } = await withOperation();
+    changeOperationEdit(ctx, { merchant: 'я'.repeat(OPERATION_TEXT_LIMITS.merchant + 5), note: 'до\u0000после' });
+    await saveOperationEdit(ctx);
+    const [row] = await rows();
+    expect(row.merchant).toBe('я'.repeat(OPERATION_TEXT_LIMITS.merchant));
+    expect(row.note).toBe('допосле');
   });
 
   it('closes without writing when nothing changed, also for a server amount without fraction', async () => {

@@ -1,3 +1,4 @@
+import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { saveOperationEdit } from '../../store/editing';
@@ -54,6 +55,7 @@ export function EditScreen() {
               value={editing.merchant}
               onChangeText={(merchant) => change({ merchant })}
               placeholder="Например, Кофейня"
+              maxLength={OPERATION_TEXT_LIMITS.merchant}
             />
           </EditField>
           <EditField title="Заметка">
@@ -62,6 +64,7 @@ export function EditScreen() {
               value={editing.note}
               onChangeText={(note) => change({ note })}
               placeholder="Необязательно"
+              maxLength={OPERATION_TEXT_LIMITS.note}
             />
           </EditField>
           <EditField title="Дата и время">
