@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import type { PinAttempts } from './pin/pinThrottle';
 import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
 
 export type AuthMode = 'login' | 'register';
@@ -56,6 +57,8 @@ export interface AppState {
   pinSetupOpen: boolean;
   newPin: string;
   newPinRepeat: string;
+  /** Wrong codes in a row on the PIN screen; kept in secure storage across restarts. */
+  pinAttempts: PinAttempts | null;
   largeText: boolean;
   extraLargeText: boolean;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
