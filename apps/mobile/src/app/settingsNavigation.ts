@@ -1,9 +1,5 @@
 import type { AppContext } from './state';
 
-export function openSettings(ctx: AppContext): void {
-  ctx.setState({ settingsOpen: true });
-}
-
 /** "← Назад": back home, with the PIN setup box closed and its codes forgotten. */
 export function closeSettings(ctx: AppContext): void {
   ctx.setState({ settingsOpen: false, pinSetupOpen: false, newPin: '', newPinRepeat: '' });

@@ -98,3 +98,12 @@ export function pressPinRow(ctx: AppContext): void {
   if (pinEnabled) void disablePin(ctx);
   else ctx.setState({ pinSetupOpen: !pinSetupOpen });
 }
+
+/** A key of the PIN screen's keypad: one more digit, never a fifth. */
+export function typePinDigit(ctx: AppContext, digit: string): void {
+  setPinEntry(ctx, ctx.getState().pinEntry + digit);
+}
+
+export function erasePinDigit(ctx: AppContext): void {
+  ctx.setState({ pinEntry: ctx.getState().pinEntry.slice(0, -1) });
+}
