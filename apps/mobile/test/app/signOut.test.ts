@@ -4,7 +4,7 @@
 import { chooseScreen } from '../../src/app/screenChoice';
 import { confirmSignOut, SIGN_OUT_MESSAGE } from '../../src/app/signOut';
 import { STORAGE_KEYS } from '../../src/app/storageKeys';
-import { fetchHttpClient } from '../../src/platform/http/testing';
+import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import { ApiError, apiRequest } from '../../src/server/api';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { createTestContext, waitFor } from '../support/context';
@@ -31,7 +31,7 @@ afterAll(() => api?.stop());
 
 async function signedInOnTheSettings() {
   const account = await registerAccount(api.baseUrl);
-  const test = createTestContext({ config: { serverBaseUrl: api.baseUrl }, platform: { http: fetchHttpClient } });
+  const test = createTestContext({ config: { serverBaseUrl: api.baseUrl }, platform: { http: new RecordingHttp(fetchHttpClient) } });
   const values = test.platform.secureStore.values;
   values.set(STORAGE_KEYS.accessToken, account.accessToken);
   values.set(STORAGE_KEYS.refreshToken, account.refreshToken);

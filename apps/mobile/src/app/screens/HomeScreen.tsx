@@ -1,3 +1,4 @@
+import { VoiceButton } from '../../entry/VoiceButton';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
 import { useAppState } from '../useController';
 import { ExtendedInputCard } from './home/ExtendedInputCard';
@@ -13,7 +14,7 @@ export function HomeScreen() {
       <HomeHeader />
       {authRequired ? <ReloginWarningCard /> : null}
       <QuickEntryCard />
-      <ExtendedInputCard />
+      <ExtendedInputCard voiceSlot={<VoiceButton />} />
       <RecentOperationsCard />
     </MainFrame>
   );

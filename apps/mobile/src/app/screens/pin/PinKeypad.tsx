@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+
+import { erasePinDigit, typePinDigit } from '../../pin/pinActions';
+import { Button } from '../../ui/Button';
+import { space } from '../../ui/tokens';
+import { useController } from '../../useController';
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+/** Digits on the screen, so the code can be tapped in without calling up the keyboard. */
+export function PinKeypad() {
+  const { ctx } = useController();
+  return (
+    <View style={styles.pad}>
+      {ROWS.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((digit) => (
+            <Button key={digit} label={digit} size="key" onPress={() => typePinDigit(ctx, digit)} style={styles.key} />
+          ))}
+        </View>
+      ))}
+      <View style={styles.row}>
+        <View style={styles.key} />
+        <Button label="0" size="key" onPress={() => typePinDigit(ctx, '0')} style={styles.key} />
+        <Button label="Стереть" size="key" variant="link" onPress={() => erasePinDigit(ctx)} style={styles.key} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: { gap: space.sm, alignSelf: 'stretch' },
+  row: { flexDirection: 'row', gap: space.sm },
+  key: { flex: 1 },
+});

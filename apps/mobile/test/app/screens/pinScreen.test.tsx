@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createHash } from 'node:crypto';
+
+import { ScreenChoice } from '../../../src/app/ScreenChoice';
+import { ControllerContext } from '../../../src/app/useController';
+import { createTestContext, settle } from '../../support/context';
+
+const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
+const RECORD = `${SALT}:${createHash('sha256').update(`${SALT}:2580`).digest('hex')}`;
+
+function drawLocked() {
+  const test = createTestContext({
+    state: {
+      booting: false,
+      preferencesLoaded: true,
+      accessToken: 'token',
+      accountKey: 'anna@example.ru',
+      pinEnabled: true,
+      pinRecord: RECORD,
+      unlocked: false,
+      analyticsOpen: false,
+      operationsOpen: false,
+    },
+  });
+  render(
+    <ControllerContext.Provider value={test.controller}>
+      <ScreenChoice />
+    </ControllerContext.Provider>,
+  );
+  return test;
+}
+
+describe('the PIN screen', () => {
+  it('shows the title, the prompt and a code field that keeps four digits', () => {
+    const { ctx } = drawLocked();
+    expect(screen.getByText('Пенвора')).toBeTruthy();
+    expect(screen.getByText('Введите 4-значный ПИН-код')).toBeTruthy();
+    const field = screen.getByLabelText('ПИН-код');
+    expect(field.props).toMatchObject({ placeholder: '• • • •', secureTextEntry: true, maxLength: 4, keyboardType: 'number-pad' });
+    expect(field.props.autoFocus).toBeFalsy();
+    fireEvent.changeText(field, '2x5 8-09');
+    expect(ctx.getState().pinEntry).toBe('2580');
+    expect(screen.queryByRole('button', { name: /Выйти/ })).toBeNull();
+  });
+
+  it('enables "Войти" only for four digits, typed on the keypad too', () => {
+    const { ctx } = drawLocked();
+    const enter = () => screen.getByRole('button', { name: 'Войти' });
+    expect(enter()).toBeDisabled();
+    for (const key of ['2', '5', '8']) fireEvent.press(screen.getByRole('button', { name: key }));
+    expect(ctx.getState().pinEntry).toBe('258');
+    expect(enter()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Стереть' }));
+    expect(ctx.getState().pinEntry).toBe('25');
+    for (const key of ['8', '0', '1']) fireEvent.press(screen.getByRole('button', { name: key }));
+    expect(ctx.getState().pinEntry).toBe('2580');
+    expect(enter()).toBeEnabled();
+  });
+
+  it('unlocks with the right code and shows the home screen', async () => {
+    drawLocked();
+    fireEvent.changeText(screen.getByLabelText('ПИН-код'), '2580');
+    fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    await act(settle);
+    expect(screen.getByText('Быстрый ввод')).toBeTruthy();
+  });
+
+  it('empties the field after a wrong code and stays', async () => {
+    const { platform } = drawLocked();
+    fireEvent.changeText(screen.getByLabelText('ПИН-код'), '1111');
+    fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    await act(settle);
+    expect(platform.dialogs.titles).toEqual(['Неверный ПИН-код']);
+    expect(screen.getByLabelText('ПИН-код').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Войти' })).toBeDisabled();
+  });
+});
