@@ -19,14 +19,20 @@ export function PinKeypad() {
       {ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((digit) => (
-            <Button key={digit} label={digit} size="key" onPress={() => typePinDigit(ctx, digit)} style={styles.key} />
+            <View key={digit} style={styles.slot}>
+              <Button label={digit} size="key" onPress={() => typePinDigit(ctx, digit)} />
+            </View>
           ))}
         </View>
       ))}
       <View style={styles.row}>
-        <View style={styles.key} />
-        <Button label="0" size="key" onPress={() => typePinDigit(ctx, '0')} style={styles.key} />
-        <Button label="Стереть" size="key" variant="link" onPress={() => erasePinDigit(ctx)} style={styles.key} />
+        <View style={styles.slot} />
+        <View style={styles.slot}>
+          <Button label="0" size="key" onPress={() => typePinDigit(ctx, '0')} />
+        </View>
+        <View style={styles.slot}>
+          <Button label="Стереть" size="key" variant="link" onPress={() => erasePinDigit(ctx)} />
+        </View>
       </View>
     </View>
   );
@@ -35,5 +41,6 @@ export function PinKeypad() {
 const styles = StyleSheet.create({
   pad: { gap: space.sm, alignSelf: 'stretch' },
   row: { flexDirection: 'row', gap: space.sm },
-  key: { flex: 1 },
+  // Slots without padding of their own share the row equally, whatever the keys' labels.
+  slot: { flexGrow: 1, flexBasis: 0, minWidth: 0 },
 });
