@@ -247,16 +247,20 @@ describe('the lock rule', () => {
     return test;
   }
 
-  it('a start with a stored record begins locked', async () => {
-    const { ctx, controller } = await started(false);
-    expect(chooseScreen(ctx.getState())).toBe('home');
-    controller.dispose();
-    const locked = createTestContext();
-    locked.platform.secureStore.values.set(STORAGE_KEYS.pinHash, RECORD_1234);
-    locked.controller.start();
+  it.each<[string, string, string, boolean]>([
+    ['a stored record', RECORD_1234, 'pin', false],
+    ['an empty stored record', '', 'home', true],
+  ])('a start with %s shows the %s screen after loading', async (_name, record, screenName, unlocked) => {
+    const test = createTestContext();
+    const values = test.platform.secureStore.values;
+    values.set(STORAGE_KEYS.accessToken, 'token-1');
+    values.set(STORAGE_KEYS.email, EMAIL);
+    values.set(STORAGE_KEYS.pinHash, record);
+    test.controller.start();
     await settle();
-    expect(locked.ctx.getState()).toMatchObject({ pinEnabled: true, unlocked: false });
-    locked.controller.dispose();
+    expect(chooseScreen(test.ctx.getState())).toBe(screenName);
+    expect(test.ctx.getState()).toMatchObject({ pinEnabled: !unlocked, unlocked });
+    test.controller.dispose();
   });
 
   it.each(['background', 'inactive', 'unknown'] as const)(
