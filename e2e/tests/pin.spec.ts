@@ -57,7 +57,7 @@ test('sets a PIN, asks for it after a reload and after the page was hidden, refu
   await expect(page.getByLabel('Фраза')).toHaveValue('кофе 350');
 });
 
-test('makes the user wait after five wrong codes, also after a reload', async ({ page, request }) => {
+test('makes the user wait after five wrong codes, also after a reload', async ({ page, request }, testInfo) => {
   const account = await registerAccount(request);
   await seedSession(page, account);
   await page.goto('/');
@@ -78,6 +78,8 @@ test('makes the user wait after five wrong codes, also after a reload', async ({
   }
 
   await page.reload();
+  await expect(page.getByRole('status')).toHaveText(/Слишком много попыток\. Попробуйте через \d+ с\./);
+  await page.screenshot({ path: testInfo.outputPath('pin-wait.png') });
   await page.getByLabel('ПИН-код', { exact: true }).fill('2468');
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByRole('dialog', { name: 'ПИН-код' }).getByText(/Слишком много попыток\. Попробуйте через \d+ с\./)).toBeVisible();

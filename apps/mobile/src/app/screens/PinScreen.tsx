@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { setPinEntry, verifyPin } from '../pin/pinActions';
+import { waitMessage } from '../pin/pinThrottle';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Heading } from '../ui/Heading';
@@ -10,11 +11,13 @@ import { space } from '../ui/tokens';
 import { useAppState, useController } from '../useController';
 import { ScreenFrame } from './MainFrame';
 import { PinKeypad } from './pin/PinKeypad';
+import { usePinWait } from './pin/usePinWait';
 
 /** The lock: no way past it but the right code, and no sign-out. */
 export function PinScreen() {
   const { ctx } = useController();
   const pinEntry = useAppState((s) => s.pinEntry);
+  const wait = usePinWait();
   return (
     <ScreenFrame>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -25,6 +28,11 @@ export function PinScreen() {
           <Text tone="muted" style={styles.centred}>
             Введите 4-значный ПИН-код
           </Text>
+          {wait > 0 ? (
+            <Text tone="error" role="status" aria-live="polite" style={styles.centred}>
+              {waitMessage(wait)}
+            </Text>
+          ) : null}
           <TextField
             label="ПИН-код"
             variant="code"

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 
 import { ScreenChoice } from '../../../src/app/ScreenChoice';
+import type { AppState } from '../../../src/app/state';
 import { ControllerContext } from '../../../src/app/useController';
 import { createTestContext, settle } from '../../support/context';
 
@@ -15,9 +16,10 @@ jest.mock('@expo/vector-icons/Feather', () => {
 const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 const RECORD = `${SALT}:${createHash('sha256').update(`${SALT}:2580`).digest('hex')}`;
 
-function drawLocked() {
+function drawLocked(state: Partial<AppState> = {}) {
   const test = createTestContext({
     state: {
+      ...state,
       booting: false,
       preferencesLoaded: true,
       accessToken: 'token',
@@ -80,5 +82,18 @@ describe('the PIN screen', () => {
     expect(platform.dialogs.titles).toEqual(['Неверный ПИН-код']);
     expect(screen.getByLabelText('ПИН-код').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Войти' })).toBeDisabled();
+  });
+
+  it('counts down the wait after too many wrong codes, second by second, and then drops it', () => {
+    const lastFailureAt = Date.UTC(2026, 0, 15, 9, 0, 0) - 12_500;
+    const { platform } = drawLocked({ pinAttempts: { failures: 5, lastFailureAt } });
+    expect(screen.getByText('Слишком много попыток. Попробуйте через 18 с.')).toBeTruthy();
+    platform.clock.advance(500);
+    act(() => platform.timers.advance(500));
+    expect(screen.getByText('Слишком много попыток. Попробуйте через 17 с.')).toBeTruthy();
+    platform.clock.advance(17_000);
+    act(() => platform.timers.advance(1_000));
+    expect(screen.queryByText(/Слишком много попыток/)).toBeNull();
+    expect(platform.timers.timeoutCount).toBe(0);
   });
 });
