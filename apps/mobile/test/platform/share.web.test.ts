@@ -1,4 +1,4 @@
-import { share } from './index.web';
+import { share } from '../../src/platform/share/index.web';
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
