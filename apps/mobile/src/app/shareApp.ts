@@ -1,6 +1,6 @@
 import type { AppContext } from './state';
 
-export const SHARE_MESSAGE = 'Пенвора — удобный учет доходов и расходов.';
+const SHARE_MESSAGE = 'Пенвора — удобный учет доходов и расходов.';
 
 /** "Посоветовать друзьям". What the user does with the sheet, and a failure, change nothing. */
 export async function shareApp(ctx: AppContext): Promise<void> {

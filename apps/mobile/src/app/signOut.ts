@@ -1,7 +1,7 @@
 import { logout } from '../server/session';
 import type { AppContext } from './state';
 
-export const SIGN_OUT_TITLE = 'Выйти из аккаунта?';
+const SIGN_OUT_TITLE = 'Выйти из аккаунта?';
 export const SIGN_OUT_MESSAGE =
   'Операции, которые ещё не отправлены на сервер, останутся на телефоне и отправятся после следующего входа с этим e-mail.';
 

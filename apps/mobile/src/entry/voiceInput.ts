@@ -11,7 +11,7 @@ export const VOICE_START_OPTIONS: SpeechStartOptions = {
 };
 
 const VOICE_TITLE = 'Голосовой ввод';
-export const VOICE_MESSAGES = {
+const VOICE_MESSAGES = {
   microphoneTitle: 'Нужен микрофон',
   microphone: 'Разрешите Penvora использовать микрофон. Без этого голосовой ввод не работает.',
   startFailed: 'Не удалось запустить распознавание речи.',
@@ -73,7 +73,7 @@ export function handleSpeechResult(ctx: AppContext, event: SpeechResultEvent): v
 }
 
 /** The alert text for a recognition error, or null for a cancelled recognition. */
-export function speechErrorMessage({ error, message }: SpeechErrorEvent): string | null {
+function speechErrorMessage({ error, message }: SpeechErrorEvent): string | null {
   switch (error) {
     case 'aborted':
       return null;

@@ -5,7 +5,7 @@ export interface PinAttempts {
 }
 
 /** Wrong codes allowed in a row before the PIN screen makes the user wait. */
-export const FREE_ATTEMPTS = 5;
+const FREE_ATTEMPTS = 5;
 const FIRST_WAIT_MS = 30_000;
 const LONGEST_WAIT_MS = 15 * 60_000;
 
