@@ -36,6 +36,7 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  // At large text on a narrow phone the title moves under the button instead of breaking.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   title: { flexShrink: 1, minWidth: 0 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { erasePinDigit, typePinDigit } from '../../pin/pinActions';
 import { Button } from '../../ui/Button';
+import { IconButton } from '../../ui/IconButton';
 import { space } from '../../ui/tokens';
 import { useController } from '../../useController';
 
@@ -30,8 +31,8 @@ export function PinKeypad() {
         <View style={styles.slot}>
           <Button label="0" size="key" onPress={() => typePinDigit(ctx, '0')} />
         </View>
-        <View style={styles.slot}>
-          <Button label="Стереть" size="key" variant="link" onPress={() => erasePinDigit(ctx)} />
+        <View style={[styles.slot, styles.centred]}>
+          <IconButton icon="delete" label="Стереть" onPress={() => erasePinDigit(ctx)} />
         </View>
       </View>
     </View>
@@ -43,4 +44,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm },
   // Slots without padding of their own share the row equally, whatever the keys' labels.
   slot: { flexGrow: 1, flexBasis: 0, minWidth: 0 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });
