@@ -52,6 +52,7 @@ export function initialState(): AppState {
     pinSetupOpen: false,
     newPin: '',
     newPinRepeat: '',
+    pinAttempts: null,
     largeText: false,
     extraLargeText: false,
     startupError: null,

@@ -1,11 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ScreenChoice } from '../../src/app/ScreenChoice';
 import { ControllerContext } from '../../src/app/useController';
 import { ExportButton } from '../../src/export/ExportButton';
 import type { OfferedFile } from '../../src/platform/files/types';
 import type { LocalTransaction } from '../../src/store/types';
 import { createTestContext, settle } from '../support/context';
 import { newOperation, storedOperation } from '../support/fixtures';
+
+jest.mock('@expo/vector-icons/Feather', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: (props: object) => createElement(View, props) };
+});
 
 const EMAIL = 'anna@example.ru';
 
@@ -59,5 +66,27 @@ describe('ExportButton', () => {
       await settle();
     });
     expect(button()).not.toBeBusy();
+  });
+});
+
+describe('the settings screen', () => {
+  it('exports every operation of the account from "Экспорт в CSV"', async () => {
+    const test = createTestContext({
+      state: { booting: false, preferencesLoaded: true, accessToken: 't', accountKey: EMAIL, settingsOpen: true },
+    });
+    await test.store.initDb();
+    await test.store.insertPending(newOperation(EMAIL, 'stored', { merchant: 'Из базы' }));
+    render(
+      <ControllerContext.Provider value={test.controller}>
+        <ScreenChoice />
+      </ControllerContext.Provider>,
+    );
+    expect(screen.getByRole('heading', { name: 'Данные' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Экспорт всех операций в CSV' }));
+      await settle();
+    });
+    expect(test.platform.files.offered.map((file) => file.name)).toEqual(['penvora-2026-01-15.csv']);
+    expect(test.platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Расход;Кафе;350,00;Из базы;;Ожидает отправки']]);
   });
 });

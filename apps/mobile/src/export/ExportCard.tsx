@@ -1,0 +1,15 @@
+import { Card } from '../app/ui/Card';
+import { Heading } from '../app/ui/Heading';
+import { Text } from '../app/ui/Text';
+import { ExportButton } from './ExportButton';
+
+/** The settings card that takes every operation of the account out as a CSV file. */
+export function ExportCard() {
+  return (
+    <Card>
+      <Heading level={2}>Данные</Heading>
+      <Text tone="muted">Все операции этого аккаунта в одном файле, который открывается в таблицах.</Text>
+      <ExportButton />
+    </Card>
+  );
+}
