@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { registerAccount, seedSession, serverOperations } from './session';
@@ -68,4 +70,39 @@ test('"Отмена" leaves the operation as it was', async ({ page, request }) 
   await expect(page.getByText('−120 ₽')).toBeVisible();
   await expect(page.getByText('−999 ₽')).toHaveCount(0);
   expect((await serverOperations(request, account)).map((t) => t.amount)).toEqual(['120.00']);
+});
+
+/** The downloaded file's bytes, after the click that starts the download. */
+async function download(page: Page, click: () => Promise<void>) {
+  const started = page.waitForEvent('download');
+  await click();
+  const file = await started;
+  return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+}
+
+const HEADER = 'Дата;Время;Тип;Категория;Сумма;Описание;Заметка;Состояние';
+
+test('"Экспорт в CSV" in the settings downloads every operation of the account', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  await seedSession(page, account);
+  await page.goto('/');
+  await recordSynced(page, '350', 'Кафе');
+  await page.getByLabel('Сумма').fill('1200,5');
+  await page.getByRole('button', { name: 'Продукты', exact: true }).click();
+  await expect(page.getByText('2 локально')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.getByRole('heading', { name: 'Данные' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/screens/settings-export.png', fullPage: true });
+  const file = await download(page, () => page.getByRole('button', { name: 'Экспорт всех операций в CSV' }).click());
+
+  expect(file.name).toMatch(/^penvora-\d{4}-\d{2}-\d{2}\.csv$/);
+  expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = file.bytes.toString('utf8').slice(1).split('\r\n');
+  expect(lines[0]).toBe(HEADER);
+  expect(lines.slice(1, -1).map((line) => line.split(';').slice(2))).toEqual([
+    ['Расход', 'Продукты', '1200,50', '', '', expect.stringMatching(/^(Ожидает отправки|Синхронизировано)$/)],
+    ['Расход', 'Кафе', '350,00', '', '', 'Синхронизировано'],
+  ]);
+  expect(lines.at(-1)).toBe('');
 });
