@@ -1,0 +1,5 @@
+// The picker library ships its Jest helpers without types.
+declare module '@react-native-community/datetimepicker/jest' {
+  export function mockAndroidDialogDateChange(datePickedByUser: Date): void;
+  export function mockAndroidDialogDismissal(): void;
+}
