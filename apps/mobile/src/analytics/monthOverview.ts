@@ -1,7 +1,7 @@
-import { localDate, parseMoment } from '../app/time';
-import { toNumber } from '../store/amount';
+import { localDate } from '../app/time';
 import { shortWeekday } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
+import { operationFacts } from './operationFacts';
 import type { AnalyticsOperation, MonthAnalytics, MonthTotals, TrendBucket } from './types';
 
 const TOP_CATEGORIES = 5;
@@ -22,15 +22,15 @@ function daysInMonth(year: number, monthIndex: number): number {
 export function monthSummary(operations: readonly AnalyticsOperation[], now: Date = new Date()): MonthTotals {
   const start = localDate(now.getFullYear(), now.getMonth(), 1).getTime();
   const end = localDate(now.getFullYear(), now.getMonth() + 1, 1).getTime();
+  const { moments, amounts } = operationFacts(operations);
   let income = 0;
   let expenses = 0;
-  for (const operation of operations) {
-    const amount = toNumber(operation.amount);
-    if (!Number.isFinite(amount)) continue;
-    const moment = parseMoment(operation.occurred_at);
-    if (moment === null || moment < start || moment >= end) continue;
-    if (operation.kind === 'INCOME') income += amount;
-    else expenses += amount;
+  for (let i = 0; i < operations.length; i += 1) {
+    const moment = moments[i];
+    // NaN, for an amount or a moment that is not there, fails every comparison.
+    if (!(moment >= start && moment < end) || Number.isNaN(amounts[i])) continue;
+    if (operations[i].kind === 'INCOME') income += amounts[i];
+    else expenses += amounts[i];
   }
   return { income, expenses, balance: income - expenses };
 }
@@ -59,11 +59,12 @@ export function buildMonthAnalytics(operations: readonly AnalyticsOperation[], n
   let previousComparableExpenses = 0;
   const categorySums = new Map<string, number>();
 
-  for (const operation of operations) {
-    const amount = toNumber(operation.amount);
-    if (!Number.isFinite(amount)) continue;
-    const moment = parseMoment(operation.occurred_at);
-    if (moment === null) continue;
+  const { moments, amounts } = operationFacts(operations);
+  for (let i = 0; i < operations.length; i += 1) {
+    const operation = operations[i];
+    const amount = amounts[i];
+    const moment = moments[i];
+    if (Number.isNaN(amount) || Number.isNaN(moment)) continue;
     const expense = operation.kind === 'EXPENSE';
     if (moment >= monthStart && moment < nextMonthStart) {
       currentMonthOperations += 1;

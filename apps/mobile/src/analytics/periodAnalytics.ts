@@ -1,9 +1,9 @@
 import type { AnalyticsPeriod } from '../app/state';
-import { addLocalDays, localDate, parseMoment } from '../app/time';
-import { toNumber } from '../store/amount';
+import { addLocalDays, localDate } from '../app/time';
 import { monthWithYear, shortMonth } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
 import { localDayKey } from './monthOverview';
+import { operationFacts } from './operationFacts';
 import { largestByAmount } from './ranking';
 import type { AnalyticsOperation, DetailedAnalytics, PeriodRange, TrendBucket } from './types';
 
@@ -104,11 +104,12 @@ export function buildDetailedAnalytics<T extends AnalyticsOperation>(
   const categorySums = new Map<string, number>();
   const expenseList: { operation: T; amount: number }[] = [];
 
-  for (const operation of operations) {
-    const amount = toNumber(operation.amount);
-    if (!Number.isFinite(amount)) continue;
-    const moment = parseMoment(operation.occurred_at);
-    if (moment === null) continue;
+  const { moments, amounts } = operationFacts(operations);
+  for (let i = 0; i < operations.length; i += 1) {
+    const operation = operations[i];
+    const amount = amounts[i];
+    const moment = moments[i];
+    if (Number.isNaN(amount) || Number.isNaN(moment)) continue;
     if (moment >= start && moment < end) {
       count += 1;
       if (operation.kind === 'INCOME') {
