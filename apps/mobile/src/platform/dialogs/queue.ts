@@ -7,7 +7,7 @@ export interface QueuedDialog {
   buttons: DialogButton[];
 }
 
-const CONFIRM: DialogButton = { text: 'OK' };
+const CONFIRM: DialogButton = { text: 'ОК' };
 
 /**
  * The alerts waiting for the web's dialog host: the first one is on screen, the rest

@@ -1,14 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text as NativeText } from 'react-native';
+import { StyleSheet, Text as NativeText } from 'react-native';
 
-import { colors } from '../../src/app/ui/colors';
-import { OperationRow, operationAmount, operationSubtitle, operationWhen } from '../../src/app/ui/OperationRow';
-import { ControllerContext } from '../../src/app/useController';
-import type { LocalTransaction } from '../../src/store/types';
-import { createTestContext, settle } from '../support/context';
-import { newOperation } from '../support/fixtures';
+import {
+  OperationRow,
+  operationAmount,
+  operationSubtitle,
+  operationSummary,
+  operationWhen,
+} from '../../../src/app/ui/OperationRow';
+import { color } from '../../../src/app/ui/tokens';
+import { ControllerContext } from '../../../src/app/useController';
+import type { LocalTransaction } from '../../../src/store/types';
+import { createTestContext, settle } from '../../support/context';
+import { newOperation } from '../../support/fixtures';
 
-jest.mock('../../src/server/scheduler', () => ({
+jest.mock('../../../src/server/scheduler', () => ({
   runSync: jest.fn(async () => undefined),
   subscribeSyncTriggers: jest.fn(() => () => undefined),
   startSyncTimer: jest.fn(() => () => undefined),
@@ -54,13 +60,18 @@ describe('operationWhen', () => {
   });
 });
 
-describe('operationSubtitle and operationAmount', () => {
+describe('operationSubtitle, operationSummary and operationAmount', () => {
+  it('keeps the sync mark out of the subtitle, which may be cut', () => {
+    expect(operationSubtitle(row())).toBe('Кафе · 31.01.2025 12:05');
+  });
+
   it.each<[string, Partial<LocalTransaction>, string]>([
-    ['synchronised', { sync_state: 'SYNCED' }, 'Кафе · 31.01.2025 12:05 · ☁'],
-    ['waiting as a creation', { sync_state: 'PENDING_CREATE', server_id: null }, 'Кафе · 31.01.2025 12:05 · ⏳'],
-    ['waiting as a deletion', { sync_state: 'PENDING_DELETE' }, 'Кафе · 31.01.2025 12:05 · ⏳'],
-  ])('the subtitle of a row %s', (_name, overrides, expected) => {
-    expect(operationSubtitle(row(overrides))).toBe(expected);
+    ['synchronised', { sync_state: 'SYNCED' }, 'Кафе, расход −350 ₽, 31.01.2025 12:05, синхронизировано'],
+    ['waiting as a creation', { sync_state: 'PENDING_CREATE', server_id: null }, 'Кафе, расход −350 ₽, 31.01.2025 12:05, ожидает отправки'],
+    ['waiting as a deletion', { sync_state: 'PENDING_DELETE' }, 'Кафе, расход −350 ₽, 31.01.2025 12:05, ожидает отправки'],
+    ['an income with a merchant', { kind: 'INCOME', merchant: 'Работа' }, 'Работа, доход +350 ₽, 31.01.2025 12:05, синхронизировано'],
+  ])('the spoken summary of a row %s', (_name, overrides, expected) => {
+    expect(operationSummary(row(overrides))).toBe(expected);
   });
 
   it.each<[string, Partial<LocalTransaction>, string]>([
@@ -91,23 +102,48 @@ describe('OperationRow', () => {
     ['the category for an empty merchant', '', 'Кафе'],
   ])('heads the row with %s', (_name, merchant, title) => {
     renderRow(row({ merchant }));
-    expect(texts()).toEqual([title, 'Кафе · 31.01.2025 12:05 · ☁', '−350 ₽']);
+    expect(texts()).toEqual([title, 'Кафе · 31.01.2025 12:05', '−350 ₽']);
+  });
+
+  it.each<[LocalTransaction['sync_state'], string, string]>([
+    ['SYNCED', 'cloud', 'Синхронизировано'],
+    ['PENDING_CREATE', 'clock', 'Ожидает отправки'],
+    ['PENDING_DELETE', 'clock', 'Ожидает отправки'],
+  ])('marks the state %s with an icon that has words', (syncState, icon, label) => {
+    renderRow(row({ sync_state: syncState }));
+    const mark = screen.getAllByTestId('icon').find((node) => node.props.name !== 'trash-2');
+    expect(mark?.props).toMatchObject({ name: icon, role: 'img', 'aria-label': label });
+  });
+
+  it('never lets the amount shrink, while the title and subtitle take the ellipsis', () => {
+    renderRow(row({ merchant: 'Очень длинное название магазина '.repeat(5), amount: '100000000000.00' }));
+    const amount = screen.getByText(`−100${NBSP}000${NBSP}000${NBSP}000 ₽`);
+    expect(StyleSheet.flatten(amount.props.style)).toMatchObject({ flexShrink: 0 });
+    expect(amount.props.numberOfLines).toBeUndefined();
+    for (const text of texts().slice(0, 2)) {
+      const node = screen.getByText(text);
+      expect(node.props.numberOfLines).toBe(1);
+      expect(StyleSheet.flatten(node.props.style)).toMatchObject({ flexShrink: 1, minWidth: 0 });
+    }
   });
 
   it('draws an income amount in green and an expense in the text colour', () => {
     renderRow(row({ kind: 'INCOME' }));
-    expect(screen.getByText('+350 ₽')).toHaveStyle({ color: colors.incomeText });
+    expect(screen.getByText('+350 ₽')).toHaveStyle({ color: color.income });
     screen.unmount();
     renderRow(row());
-    expect(screen.getByText('−350 ₽')).toHaveStyle({ color: colors.text });
+    expect(screen.getByText('−350 ₽')).toHaveStyle({ color: color.text });
   });
 
   it('asks before removing, and "Удалить" removes the operation', async () => {
     const test = renderRow(row());
     await test.store.initDb();
     await test.store.insertPending(newOperation(EMAIL, 'op-1'));
-    expect(screen.getByTestId('icon').props).toMatchObject({ name: 'trash-2', color: colors.expense });
-    fireEvent.press(screen.getByRole('button', { name: 'Удалить операцию' }));
+    const icons = screen.getAllByTestId('icon', { includeHiddenElements: true });
+    expect(icons.find((node) => node.props.name === 'trash-2')?.props).toMatchObject({ color: color.expense, 'aria-hidden': true });
+    const trash = screen.getByRole('button', { name: 'Удалить операцию: Кафе, −350 ₽' });
+    expect(StyleSheet.flatten(trash.props.style)).toMatchObject({ width: 48, height: 48 });
+    fireEvent.press(trash);
     expect(test.platform.dialogs.shown).toEqual([
       {
         title: 'Удалить операцию?',
