@@ -20,3 +20,9 @@ export function barHeight(amount: number, max: number, fullHeight: number): numb
 export function shareBarPercent(share: number): number {
   return Math.min(100, Math.max(MIN_SHARE_BAR, share));
 }
+
+/** The seven-day chart of the month card: a 40-unit bar area, a full bar of 34. */
+export const DAYS_CHART = { area: 40, full: 34 } as const;
+
+/** The trend chart of the analytics screen: a 76-unit bar area, a full bar of 72. */
+export const TREND_CHART = { area: 76, full: 72 } as const;

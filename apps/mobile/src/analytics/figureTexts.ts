@@ -1,4 +1,5 @@
 import { formatMoney, roundHalfUp } from '../app/format';
+import { parseMoment } from '../app/time';
 
 const WHOLE = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0, useGrouping: true });
 
@@ -26,4 +27,12 @@ export function chartAmountText(amount: number): string {
 /** "1 200 ₽ · 60%" beside a category. */
 export function categoryShareText(amount: number, share: number): string {
   return `${formatMoney(amount)} · ${roundHalfUp(share)}%`;
+}
+
+const NUMERIC_DATE = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+/** "10.03.2025", the local date of an operation; empty when its moment does not parse. */
+export function numericDate(occurredAt: string): string {
+  const moment = parseMoment(occurredAt);
+  return moment === null ? '' : NUMERIC_DATE.format(new Date(moment));
 }

@@ -1,3 +1,4 @@
+import { MonthCard } from '../../analytics/MonthCard';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
 import { useAppState } from '../useController';
 import { ExtendedInputCard } from './home/ExtendedInputCard';
@@ -14,6 +15,7 @@ export function HomeScreen() {
       {authRequired ? <ReloginWarningCard /> : null}
       <QuickEntryCard />
       <ExtendedInputCard />
+      <MonthCard />
       <RecentOperationsCard />
     </MainFrame>
   );
