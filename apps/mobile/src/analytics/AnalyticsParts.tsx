@@ -52,8 +52,19 @@ export function ChangeFigure({ percent }: { percent: number | null }) {
     );
   }
   return (
-    <FittedValue variant="amount" minimumScale={0.72} tone={changeIsFavourable(percent) ? 'income' : 'expense'}>
+    <FittedValue variant="amount" minimumScale={METRIC_MINIMUM_SCALE} tone={changeIsFavourable(percent) ? 'income' : 'expense'}>
       {changePercentText(percent)}
+    </FittedValue>
+  );
+}
+
+const METRIC_MINIMUM_SCALE = 0.72;
+
+/** A metric's figure: one line that shrinks rather than breaks inside its narrow column. */
+export function MetricValue({ children }: { children: string }) {
+  return (
+    <FittedValue variant="amount" minimumScale={METRIC_MINIMUM_SCALE}>
+      {children}
     </FittedValue>
   );
 }

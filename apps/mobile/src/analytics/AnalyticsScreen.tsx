@@ -12,7 +12,7 @@ import { space } from '../app/ui/tokens';
 import { useAnalytics, useAppState, useController } from '../app/useController';
 import type { LocalTransaction } from '../store/types';
 import { chooseAnalyticsPeriod, closeAnalytics } from './analyticsActions';
-import { BarChart, CategoryShareList, ChangeFigure, Metric, MoneyCells } from './AnalyticsParts';
+import { BarChart, CategoryShareList, ChangeFigure, Metric, MetricValue, MoneyCells } from './AnalyticsParts';
 import { TREND_CHART } from './chartScale';
 import { changeAmountText } from './figureTexts';
 import { LargestExpenses } from './LargestExpenses';
@@ -40,7 +40,7 @@ function PeriodCards({ analytics, period }: { analytics: DetailedAnalytics<Local
         <Heading level={2}>Показатели</Heading>
         <View style={styles.metrics}>
           <Metric label="Средний расход в день" first>
-            <Text variant="amount">{formatMoney(analytics.averageDailyExpense)}</Text>
+            <MetricValue>{formatMoney(analytics.averageDailyExpense)}</MetricValue>
           </Metric>
           <Metric label="К прошлому периоду" first={false}>
             <ChangeFigure percent={analytics.expenseChangePct} />
@@ -51,7 +51,7 @@ function PeriodCards({ analytics, period }: { analytics: DetailedAnalytics<Local
             )}
           </Metric>
           <Metric label="Всего операций" first={false}>
-            <Text variant="amount">{String(analytics.operations)}</Text>
+            <MetricValue>{String(analytics.operations)}</MetricValue>
           </Metric>
         </View>
       </Card>
@@ -150,7 +150,8 @@ export function AnalyticsScreen() {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   titled: { flexShrink: 1, minWidth: 0, gap: space.xxs },
-  tab: { flexGrow: 1, flexBasis: 0 },
+  // Each tab keeps its label's width and the rest of the row is shared out, so no word breaks.
+  tab: { flexGrow: 1 },
   metrics: { flexDirection: 'row', marginHorizontal: -space.sm },
   empty: { alignItems: 'center', gap: space.sm, paddingVertical: space.md },
   centred: { textAlign: 'center' },

@@ -8,7 +8,7 @@ import { Text } from '../app/ui/Text';
 import { color, radius, space } from '../app/ui/tokens';
 import { useAnalytics, useController } from '../app/useController';
 import { openAnalytics } from './analyticsActions';
-import { BarChart, CategoryShareList, ChangeFigure, Metric, MoneyCells, SectionTitle } from './AnalyticsParts';
+import { BarChart, CategoryShareList, ChangeFigure, Metric, MetricValue, MoneyCells, SectionTitle } from './AnalyticsParts';
 import { DAYS_CHART } from './chartScale';
 import { operationsCountText } from './operationsCount';
 import { spokenDay } from './spokenLabels';
@@ -52,7 +52,7 @@ export function MonthCard() {
 
       <View style={styles.insights}>
         <Metric label="Средний расход в день" first>
-          <Text variant="amount">{formatMoney(month.averageDailyExpense)}</Text>
+          <MetricValue>{formatMoney(month.averageDailyExpense)}</MetricValue>
         </Metric>
         <Metric label="Сравнение с прошлым месяцем" first={false}>
           <ChangeFigure percent={month.expenseChangePct} />

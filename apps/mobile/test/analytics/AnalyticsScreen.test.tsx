@@ -7,6 +7,7 @@ import { color } from '../../src/app/ui/tokens';
 import { ControllerContext } from '../../src/app/useController';
 import { msk, mskDate, storedRow } from '../support/analyticsFixtures';
 import { createTestContext } from '../support/context';
+import { trackFills } from '../support/hostStyles';
 
 jest.mock('@expo/vector-icons/Feather', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -122,8 +123,7 @@ describe('the analytics screen', () => {
 
   it('draws a share under 4 % as a bar 4 % wide', () => {
     drawScreen([expense('9700', '2025-03-03 10:00', { category: 'Дом' }), expense('300', '2025-03-03 11:00')]);
-    const fills = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === '100%');
-    expect(fills.map((node) => StyleSheet.flatten(node.props.style).width)).toEqual(['97%', '4%']);
+    expect(trackFills()).toEqual(['97%', '4%']);
   });
 
   it('switches periods with the tabs, showing months for three months and the previous month’s empty text', () => {

@@ -7,6 +7,7 @@ import { color } from '../../src/app/ui/tokens';
 import { ControllerContext } from '../../src/app/useController';
 import { msk, mskDate, storedRow } from '../support/analyticsFixtures';
 import { createTestContext } from '../support/context';
+import { barHeights, trackFills } from '../support/hostStyles';
 
 const NBSP = '\u00A0';
 let serial = 0;
@@ -32,12 +33,6 @@ const cellColour = (label: string) => StyleSheet.flatten(cellValue(label).props.
 function cellValue(label: string) {
   return within(screen.getByLabelText(new RegExp(`^${label}: `))).getByText(/₽$/);
 }
-const hostStyles = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string').map((node) => StyleSheet.flatten(node.props.style) ?? {});
-/** The chart's bars stand in fixed-height areas and have a number for a height. */
-const barHeights = () => hostStyles().filter((style) => style.width === '60%' && typeof style.height === 'number').map((style) => style.height);
-/** The filled parts of the category tracks are as high as their track. */
-const trackFills = () => hostStyles().filter((style) => style.height === '100%').map((style) => style.width);
 
 describe('the month card', () => {
   it('with no operations shows zeros, no comparison, no categories and seven empty days', () => {
