@@ -73,7 +73,7 @@ const analytics: [string, (list: LocalTransaction[]) => unknown][] = [
 ];
 
 const baseline = time(() => operations, plainSum);
-const line = (name: string, ms: number) => console.log(`  ${name}: ${ms.toFixed(2)} ms, ${(ms / baseline).toFixed(1)}× the plain loop`);
+const line = (name: string, ms: number) => console.log(`  ${name}: ${ms.toFixed(2)} ms, ${(ms / baseline).toFixed(2)}× the plain loop`);
 console.log(`Analytics over ${COUNT} operations, median of ${ROUNDS} runs each (TZ=${process.env.TZ ?? 'system'})`);
 console.log(`  plain loop summing the ${COUNT} amounts: ${baseline.toFixed(3)} ms`);
 line('buildDisplayTransactions', time(() => undefined, display));
