@@ -93,8 +93,8 @@ test('the month card follows what is recorded and opens the analytics screen wit
   expect(new Set(tabs.map((box) => box?.y)).size).toBe(1);
 });
 
-test('at the largest text size every value of the card and the screen stays inside its cell', async ({ page, request }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+test('on a narrow phone at the largest text size every value of the card and the screen stays inside its cell', async ({ page, request }) => {
+  await page.setViewportSize({ width: 320, height: 915 });
   const account = await registerAccount(request);
   await seedSession(page, account);
   await page.addInitScript(() => window.localStorage.setItem('penvora_extra_large_text', '1'));

@@ -14,7 +14,7 @@ import type { LocalTransaction } from '../store/types';
 import { chooseAnalyticsPeriod, closeAnalytics } from './analyticsActions';
 import { BarChart } from './BarChart';
 import { CategoryShareList } from './CategoryShareList';
-import { ChangeFigure, Metric, MetricValue, MoneyCells } from './Figures';
+import { ChangeFigure, Metric, MetricRow, MetricValue, MoneyCells } from './Figures';
 import { TREND_CHART } from './chartScale';
 import { changeAmountText } from './figureTexts';
 import { LargestExpenses } from './LargestExpenses';
@@ -40,11 +40,11 @@ function PeriodCards({ analytics, period }: { analytics: DetailedAnalytics<Local
     <>
       <Card>
         <Heading level={2}>Показатели</Heading>
-        <View style={styles.metrics}>
-          <Metric label="Средний расход в день" first>
+        <MetricRow>
+          <Metric label="Средний расход в день">
             <MetricValue>{formatMoney(analytics.averageDailyExpense)}</MetricValue>
           </Metric>
-          <Metric label="К прошлому периоду" first={false}>
+          <Metric label="К прошлому периоду">
             <ChangeFigure percent={analytics.expenseChangePct} />
             {analytics.expenseChangeAmount === null ? null : (
               <Text variant="caption" tone="muted">
@@ -52,10 +52,10 @@ function PeriodCards({ analytics, period }: { analytics: DetailedAnalytics<Local
               </Text>
             )}
           </Metric>
-          <Metric label="Всего операций" first={false}>
+          <Metric label="Всего операций">
             <MetricValue>{String(analytics.operations)}</MetricValue>
           </Metric>
-        </View>
+        </MetricRow>
       </Card>
 
       <Card>
@@ -150,11 +150,11 @@ export function AnalyticsScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  titled: { flexShrink: 1, minWidth: 0, gap: space.xxs },
+  // The title moves under "← Назад" when both do not fit, rather than break inside a word.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
+  titled: { flexGrow: 1, flexShrink: 1, minWidth: 0, gap: space.xxs },
   // Each tab keeps its label's width and the rest of the row is shared out, so no word breaks.
   tab: { flexGrow: 1 },
-  metrics: { flexDirection: 'row', marginHorizontal: -space.sm },
   empty: { alignItems: 'center', gap: space.sm, paddingVertical: space.md },
   centred: { textAlign: 'center' },
 });

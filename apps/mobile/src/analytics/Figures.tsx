@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney } from '../app/format';
+import { formatMoney, roundHalfUp } from '../app/format';
+import { getFontScale } from '../app/ui/fontScale';
 import { Text, type TextTone } from '../app/ui/Text';
-import { color, space } from '../app/ui/tokens';
+import { color, space, touch } from '../app/ui/tokens';
 import { changeIsFavourable, changePercentText } from './figureTexts';
 import { FittedValue } from './FittedValue';
 
@@ -67,10 +68,29 @@ export function MetricValue({ children }: { children: string }) {
   );
 }
 
-/** A small label above a value, one of the metrics divided by thin lines. */
-export function Metric({ label, children, first }: { label: string; children: ReactNode; first: boolean }) {
+// Below this width (at the normal text size) a metric's label would break inside a word.
+const METRIC_BASIS = 2 * touch.min;
+
+const DIVIDER = 1;
+
+/**
+ * Metrics side by side, divided by thin lines; on a narrow screen or at a large text size
+ * they wrap onto a second line. Every metric draws its line on the left, and the line that
+ * starts a row falls just outside the clipped box.
+ */
+export function MetricRow({ children }: { children: ReactNode }) {
   return (
-    <View style={[styles.metric, first ? null : styles.divided]}>
+    <View style={styles.metricsClip}>
+      <View style={styles.metrics}>{children}</View>
+    </View>
+  );
+}
+
+/** A small label above a value, one of the metrics of a `MetricRow`. */
+export function Metric({ label, children }: { label: string; children: ReactNode }) {
+  const basis = roundHalfUp(METRIC_BASIS * getFontScale());
+  return (
+    <View style={[styles.metric, { flexBasis: basis }]}>
       <Text variant="caption" tone="muted">
         {label}
       </Text>
@@ -82,6 +102,15 @@ export function Metric({ label, children, first }: { label: string; children: Re
 const styles = StyleSheet.create({
   cells: { flexDirection: 'row', gap: space.sm },
   cell: { flex: 1, minWidth: 0, gap: space.xxs },
-  metric: { flex: 1, minWidth: 0, gap: space.xxs, paddingHorizontal: space.sm },
-  divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: color.borderControl },
+  metricsClip: { marginHorizontal: -space.sm, overflow: 'hidden' },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', rowGap: space.md, marginLeft: -DIVIDER },
+  metric: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    gap: space.xxs,
+    paddingHorizontal: space.sm,
+    borderLeftWidth: DIVIDER,
+    borderLeftColor: color.border,
+  },
 });

@@ -10,7 +10,7 @@ import { useAnalytics, useController } from '../app/useController';
 import { openAnalytics } from './analyticsActions';
 import { BarChart } from './BarChart';
 import { CategoryShareList } from './CategoryShareList';
-import { ChangeFigure, Metric, MetricValue, MoneyCells, SectionTitle } from './Figures';
+import { ChangeFigure, Metric, MetricRow, MetricValue, MoneyCells, SectionTitle } from './Figures';
 import { DAYS_CHART } from './chartScale';
 import { operationsCountText } from './operationsCount';
 import { spokenDay } from './spokenLabels';
@@ -52,14 +52,14 @@ export function MonthCard() {
         ]}
       />
 
-      <View style={styles.insights}>
-        <Metric label="Средний расход в день" first>
+      <MetricRow>
+        <Metric label="Средний расход в день">
           <MetricValue>{formatMoney(month.averageDailyExpense)}</MetricValue>
         </Metric>
-        <Metric label="Сравнение с прошлым месяцем" first={false}>
+        <Metric label="Сравнение с прошлым месяцем">
           <ChangeFigure percent={month.expenseChangePct} />
         </Metric>
-      </View>
+      </MetricRow>
 
       <SectionTitle>Больше всего потрачено на</SectionTitle>
       {month.topCategories.length === 0 ? (
@@ -84,5 +84,4 @@ const styles = StyleSheet.create({
     borderRadius: radius.full,
     backgroundColor: color.surfaceMuted,
   },
-  insights: { flexDirection: 'row', marginHorizontal: -space.sm },
 });
