@@ -37,6 +37,7 @@ const operations: LocalTransaction[] = Array.from({ length: COUNT }, (_, i) => {
     occurred_at: new Date(NOW.getTime() + 5 * DAY_MS - (i * 180 * DAY_MS) / COUNT).toISOString(),
     sync_state: i < 20 ? 'PENDING_CREATE' : 'SYNCED',
     updated_at: i,
+    refused_detail: null,
   };
 });
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
-import type { AnalyticsSelectors } from './analyticsSelectors';
+import type { RefreshOutcome } from '../server/refreshOutcome';
 import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
+import type { AnalyticsSelectors } from './analyticsSelectors';
 
 export type AuthMode = 'login' | 'register';
 export type CategoryEditorMode = 'add' | 'rename' | 'delete';
@@ -66,7 +67,7 @@ export interface AppState {
 /** Controller flags that are never drawn: changing one redraws nothing. */
 export interface ControllerFlags {
   syncInProgress: boolean;
-  refreshInFlight: Promise<string | null> | null;
+  refreshInFlight: Promise<RefreshOutcome> | null;
   foreground: boolean;
   operationsScroll: ScrollToTop | null;
 }

@@ -38,6 +38,7 @@ export function storedRow(localId: string, overrides: Partial<LocalTransaction> 
     occurred_at: '2026-01-15T09:00:00.000Z',
     sync_state: 'SYNCED',
     updated_at: 1,
+    refused_detail: null,
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 import { MonthCard } from '../../analytics/MonthCard';
+import { OfflineNotice } from '../../server/OfflineNotice';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
 import { useAppState } from '../useController';
 import { ExtendedInputCard } from './home/ExtendedInputCard';
@@ -12,6 +13,7 @@ export function HomeScreen() {
   return (
     <MainFrame>
       <HomeHeader />
+      <OfflineNotice />
       {authRequired ? <ReloginWarningCard /> : null}
       <QuickEntryCard />
       <ExtendedInputCard />
