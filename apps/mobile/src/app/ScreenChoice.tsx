@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './screenChoice';
 import { HomeScreen } from './screens/HomeScreen';
@@ -28,6 +29,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <PinScreen />;
     case 'settings':
       return <SettingsScreen />;
+    case 'analytics':
+      return <AnalyticsScreen />;
     default:
       return <HomeScreen />;
   }
