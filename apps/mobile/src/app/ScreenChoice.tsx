@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './screenChoice';
 import { EditScreen } from './screens/EditScreen';
@@ -31,6 +32,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <SettingsScreen />;
     case 'edit':
       return <EditScreen />;
+    case 'analytics':
+      return <AnalyticsScreen />;
     default:
       return <HomeScreen />;
   }

@@ -6,6 +6,7 @@ import type { Platform } from '../platform/types';
 import { startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore } from '../store/types';
+import { createAnalyticsSelectors } from './analyticsSelectors';
 import { handleBackPress } from './backButton';
 import { initialState } from './initialState';
 import { memoizeLast } from './memo';
@@ -108,13 +109,15 @@ export function createController(platform: Platform, config: AppConfig, options:
   ];
 
   const selectDisplayTransactions = memoizeLast(buildDisplayTransactions);
+  const displayTransactions = (s: AppState) =>
+    selectDisplayTransactions(s.transactions, s.expenseCategories, s.incomeCategories, s.categoryAliases);
 
   return {
     ctx,
     getState: state.getState,
     subscribe: (listener) => state.subscribe(listener),
-    selectDisplayTransactions: (s) =>
-      selectDisplayTransactions(s.transactions, s.expenseCategories, s.incomeCategories, s.categoryAliases),
+    selectDisplayTransactions: displayTransactions,
+    analytics: createAnalyticsSelectors(displayTransactions, platform.clock),
     start() {
       if (stopReactions || !alive) return;
       stopReactions = startReactions(state.getState, state.subscribe, reactions);

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { RefreshOutcome } from '../server/refreshOutcome';
 import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
+import type { AnalyticsSelectors } from './analyticsSelectors';
 import type { PinAttempts } from './pin/pinThrottle';
 
 export type AuthMode = 'login' | 'register';
@@ -120,6 +121,8 @@ export interface Controller {
   subscribe(listener: () => void): () => void;
   /** `displayTransactions`, recomputed only when one of its four inputs changes. */
   selectDisplayTransactions(state: AppState): LocalTransaction[];
+  /** The month overview and the period analytics, memoised on their inputs. */
+  analytics: AnalyticsSelectors;
   /** Called once after the first draw: sets up every reaction. */
   start(): void;
   dispose(): void;

@@ -1,3 +1,4 @@
+import { MonthCard } from '../../analytics/MonthCard';
 import { VoiceButton } from '../../entry/VoiceButton';
 import { OfflineNotice } from '../../server/OfflineNotice';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
@@ -17,6 +18,7 @@ export function HomeScreen() {
       {authRequired ? <ReloginWarningCard /> : null}
       <QuickEntryCard />
       <ExtendedInputCard voiceSlot={<VoiceButton />} />
+      <MonthCard />
       <RecentOperationsCard />
     </MainFrame>
   );
