@@ -19,6 +19,7 @@ const settings = readSettings({
   PENVORA_LOG_LEVEL: 'warn',
   PENVORA_AUTH_RATE_LIMIT: '0',
   PENVORA_LOGIN_FAILURE_LIMIT: '0',
+  PENVORA_LOGIN_ACCOUNT_LIMIT: '0',
 });
 const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
 const api = await buildServer(settings, { mailer: null, logStream: quiet });

@@ -13,7 +13,9 @@ export interface AccessTokens {
 
 const ISSUER = 'penvora';
 
-export function accessTokens(key: Uint8Array, ttlSeconds: number): AccessTokens {
+/** The signer and reader of access tokens; the key is imported once, not at every token. */
+export async function accessTokens(secret: Uint8Array<ArrayBuffer>, ttlSeconds: number): Promise<AccessTokens> {
+  const key = await crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   return {
     issue({ accountId, sessionId }, now) {
       const issuedAt = Math.floor(now / 1000);

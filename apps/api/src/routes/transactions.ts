@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CreateTransaction, LIMITS, ListQuery, ServerTransaction, type OperationKind } from '@penvora/contract';
 import { Type } from 'typebox';
-import { isAmountText } from '../amount.js';
 import type { ServerContext } from '../context.js';
 import type { TransactionRow } from '../db/schema.js';
 import { authenticate } from '../http/bearer.js';
-import { MESSAGES, Problem } from '../http/problem.js';
+import { operationRefusal } from '../http/operationChecks.js';
+import { Problem } from '../http/problem.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -51,7 +51,8 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
     app.post('/', { schema: { body: CreateTransaction, response: { 200: ServerTransaction, 201: ServerTransaction } } }, async (request, reply) => {
       const { accountId } = request;
       const body = request.body;
-      if (!isAmountText(body.amount)) throw new Problem(400, MESSAGES.badAmount);
+      const refusal = operationRefusal(body);
+      if (refusal !== null) throw new Problem(400, refusal);
       const inserted = await ctx.db
         .insertInto('transactions')
         .values({
