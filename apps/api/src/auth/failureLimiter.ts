@@ -56,7 +56,7 @@ function failureLimiter(limit: number, rule: LockRule, sweepMs: number): Failure
       if (!entry) return null;
       if (entry.lockedUntil > now) return Math.max(1, Math.ceil((entry.lockedUntil - now) / 1000));
       // Attempts still in flight may each turn into a failure: wait for them to settle.
-      return entry.failures + entry.pending >= limit ? 1 : null;
+      return entry.pending > 0 && entry.failures + entry.pending >= limit ? 1 : null;
     },
     start(key, now) {
       if (limit === 0) return;

@@ -2,11 +2,9 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
-import { badField, MESSAGES, Problem } from './problem.js';
+import { badField, MESSAGES, Problem, unavailable } from './problem.js';
 import { WELL_FORMED_KEYWORD } from './validation.js';
 
-/** Seconds a client is asked to wait when the database is busy or out of reach. */
-const UNAVAILABLE_RETRY_S = 5;
 
 const FIELD_MESSAGES: Record<string, string> = {
   'body/email': MESSAGES.badEmail,
@@ -47,7 +45,7 @@ const JSON_ERRORS = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY
 
 function problemOf(error: FastifyError | Problem): Problem {
   if (error instanceof Problem) return error;
-  if (isDatabaseUnavailable(error)) return new Problem(503, MESSAGES.unavailable, { 'retry-after': String(UNAVAILABLE_RETRY_S) });
+  if (isDatabaseUnavailable(error)) return unavailable();
   if (error.validation) {
     return new Problem(400, validationDetail(error.validationContext ?? 'body', error.validation[0] ?? {}));
   }

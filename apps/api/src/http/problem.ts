@@ -55,3 +55,10 @@ export function tooManyAttempts(retryAfterSeconds: number): string {
     ? 'Слишком много попыток. Попробуйте снова через минуту.'
     : `Слишком много попыток. Попробуйте снова через ${minutes} мин.`;
 }
+
+/** Seconds a client is asked to wait when the database is busy or out of reach. */
+const UNAVAILABLE_RETRY_S = 5;
+
+export function unavailable(): Problem {
+  return new Problem(503, MESSAGES.unavailable, { 'retry-after': String(UNAVAILABLE_RETRY_S) });
+}

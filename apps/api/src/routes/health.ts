@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/schema.js';
-import { MESSAGES, Problem } from '../http/problem.js';
+import { unavailable } from '../http/problem.js';
 
 /** "ok" only while the database answers, so a load balancer takes a server without one out. */
 export function installHealth(app: FastifyInstance, db: Kysely<Database>, url: string): void {
@@ -10,7 +10,7 @@ export function installHealth(app: FastifyInstance, db: Kysely<Database>, url: s
       await sql`select 1`.execute(db);
     } catch (error) {
       request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'health check failed');
-      throw new Problem(503, MESSAGES.unavailable);
+      throw unavailable();
     }
     return { status: 'ok' };
   });
