@@ -44,7 +44,8 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     return503OnClosing: true,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,
-    http: { connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    // Node reads the request time-out of its connection checks at construction, not from the property Fastify sets.
+    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     clientErrorHandler,
     frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -113,6 +113,19 @@ for (const dialect of testDialects()) {
     });
 
     describe('tokens', () => {
+      it('marks every reply carrying tokens as not to be stored by any cache', async () => {
+        const first = await registerAccount(server);
+        const replies = [
+          await server.post('/api/v1/auth/register', { email: uniqueEmail(), password: 'password-1' }),
+          await server.post('/api/v1/auth/login', { email: first.email, password: first.password }),
+          await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh }),
+        ];
+        for (const reply of replies) {
+          assert.ok((reply.json as AuthResponse).refresh_token);
+          assert.equal(reply.headers['cache-control'], 'no-store');
+        }
+      });
+
       it('rotates the refresh token; one reused after the grace period ends the whole session', async () => {
         const first = await registerAccount(server);
         const rotated = await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
