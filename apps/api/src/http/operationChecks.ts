@@ -1,4 +1,5 @@
-import { parseMoment, type CreateTransaction } from '@penvora/contract';
+import type { CreateTransaction } from '@penvora/contract';
+import { parseMoment } from '@penvora/contract/moment';
 import { isAmountText } from '../amount.js';
 import { MESSAGES } from './problem.js';
 

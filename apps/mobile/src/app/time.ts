@@ -1,5 +1,5 @@
 // The server refuses an occurred_at this reader cannot read, so both use this one.
-export { localDate, parseMoment } from '@penvora/contract';
+export { localDate, parseMoment } from '@penvora/contract/moment';
 
 /** The current moment as the phone writes `occurred_at`: UTC, milliseconds, suffix Z. */
 export function isoMoment(ms: number): string {
