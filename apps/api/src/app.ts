@@ -56,7 +56,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     timeoutMs: settings.databaseTimeoutMs,
     onIdleError: (error) => app.log.warn({ reason: error.message }, 'database connection lost; the pool replaces it'),
   });
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   const closeApiMethods = trackApiMethods(app);
 
   const ctx: ServerContext = {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import { preparedQuery } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { randomToken, tokenHash } from './secrets.js';
 
@@ -123,13 +124,16 @@ export function revokeSession(db: Kysely<Database>, sessionId: string, now: numb
   return revoke(db, sessionId, now);
 }
 
-export async function sessionIsActive(db: Kysely<Database>, sessionId: string, accountId: number): Promise<boolean> {
-  const row = await db
+const activeSession = preparedQuery<Database, { sessionId: string; accountId: number }, { id: string }>((db, param) =>
+  db
     .selectFrom('sessions')
     .select('id')
-    .where('id', '=', sessionId)
-    .where('account_id', '=', accountId)
-    .where('revoked_at', 'is', null)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('id', '=', param('sessionId'))
+    .where('account_id', '=', param('accountId'))
+    .where('revoked_at', 'is', null),
+);
+
+/** Asked at every authenticated request, so the query is prepared once. */
+export async function sessionIsActive(db: Kysely<Database>, sessionId: string, accountId: number): Promise<boolean> {
+  return (await activeSession(db, { sessionId, accountId })).length > 0;
 }
