@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { dataDirFailure } from '../startupError.js';
 import { migrations, type Dialect } from './migrations.js';
@@ -78,11 +78,28 @@ export function openStore(databaseUrl: string | null, dataDir: string, options: 
   return databaseUrl !== null ? postgresStore(databaseUrl, options.timeoutMs, options) : sqliteStore(dataDir, SERVING_BUSY_MS);
 }
 
-async function migrateToLatest(store: Store): Promise<void> {
+async function runMigrations(store: Store): Promise<void> {
   const all = migrations(store.dialect);
   const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => all } });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * The migrator takes no lock on SQLite, so two processes starting on one file would both
+ * apply the same migration: the write lock is taken first, and the later process finds
+ * the schema up to date.
+ */
+async function migrateToLatest(store: Store): Promise<void> {
+  if (store.dialect === 'postgres') return runMigrations(store);
+  await sql`begin immediate`.execute(store.db);
+  try {
+    await runMigrations(store);
+  } catch (error) {
+    await sql`rollback`.execute(store.db);
+    throw error;
+  }
+  await sql`commit`.execute(store.db);
 }
 
 /**
