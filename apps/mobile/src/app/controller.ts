@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { buildDisplayTransactions, ensureCategoryAliases } from '../entry/categories';
+import { subscribeSpeechEvents } from '../entry/voiceInput';
 import type { Platform } from '../platform/types';
 import { startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
@@ -8,12 +9,11 @@ import type { LocalStore } from '../store/types';
 import { handleBackPress } from './backButton';
 import { initialState } from './initialState';
 import { memoizeLast } from './memo';
+import { subscribePinLock } from './pin/pinLock';
 import { startReactions, type Reaction } from './reactions';
 import type { AppConfig, AppContext, AppState, Controller, ControllerFlags, ScrollToTop } from './state';
 import { bootstrap, loadPreferences, type BootstrapRun } from './startup';
-
-const STARTUP_FAILED =
-  'Не удалось открыть данные на устройстве. Закройте приложение и откройте его снова; если не поможет — освободите место в памяти телефона.';
+import { startupFailureText } from './startupFailure';
 
 export interface ControllerOptions {
   /** The local store; by default one over the platform's "penvora.db". */
@@ -45,9 +45,9 @@ export function createController(platform: Platform, config: AppConfig, options:
   };
 
   // Start-up failures would otherwise leave the spinner turning for ever.
-  const reportStartupFailure = () => {
+  const reportStartupFailure = (error: unknown) => {
     const current = ctx.getState();
-    if (alive && (current.booting || !current.preferencesLoaded)) ctx.setState({ startupError: STARTUP_FAILED });
+    if (alive && (current.booting || !current.preferencesLoaded)) ctx.setState({ startupError: startupFailureText(error) });
   };
 
   const reactions: Reaction<AppState>[] = [
@@ -67,10 +67,18 @@ export function createController(platform: Platform, config: AppConfig, options:
     },
     {
       inputs: () => [],
+      setUp: () => subscribeSpeechEvents(ctx),
+    },
+    {
+      inputs: () => [],
       setUp: () => {
         loadPreferences(ctx).catch(reportStartupFailure);
         return () => undefined;
       },
+    },
+    {
+      inputs: (s) => [s.pinEnabled],
+      setUp: () => subscribePinLock(ctx),
     },
     {
       inputs: (s) => [s.expenseCategories],
