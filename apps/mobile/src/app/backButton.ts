@@ -1,4 +1,4 @@
-import { RESET_OPERATIONS_FILTERS } from './initialState';
+import { closeOperationsList } from './operationsActions';
 import type { AppContext } from './state';
 
 /**
@@ -16,6 +16,6 @@ export function handleBackPress(ctx: AppContext): boolean {
     ctx.setState({ analyticsOpen: false });
     return true;
   }
-  ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: false });
+  closeOperationsList(ctx);
   return true;
 }

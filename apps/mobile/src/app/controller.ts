@@ -4,12 +4,22 @@ import { buildDisplayTransactions, ensureCategoryAliases } from '../entry/catego
 import type { Platform } from '../platform/types';
 import { startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
-import type { LocalStore } from '../store/types';
+import type { LocalStore, LocalTransaction } from '../store/types';
 import { handleBackPress } from './backButton';
 import { initialState } from './initialState';
 import { memoizeLast } from './memo';
+import { categoryChoices, filterByKind, filterOperations } from './operationsFilter';
 import { startReactions, type Reaction } from './reactions';
-import type { AppConfig, AppContext, AppState, Controller, ControllerFlags, ScrollToTop } from './state';
+import type {
+  AppConfig,
+  AppContext,
+  AppState,
+  Controller,
+  ControllerFlags,
+  OperationsPeriod,
+  OperationsSort,
+  ScrollToTop,
+} from './state';
 import { bootstrap, loadPreferences, type BootstrapRun } from './startup';
 
 const STARTUP_FAILED =
@@ -100,13 +110,23 @@ export function createController(platform: Platform, config: AppConfig, options:
   ];
 
   const selectDisplayTransactions = memoizeLast(buildDisplayTransactions);
+  const displayOf = (s: AppState) =>
+    selectDisplayTransactions(s.transactions, s.expenseCategories, s.incomeCategories, s.categoryAliases);
+  const selectKindFiltered = memoizeLast(filterByKind);
+  // The clock is read only when an input changed, as the period windows are meant to be.
+  const selectShown = memoizeLast((list: LocalTransaction[], search: string, category: string, period: OperationsPeriod, sort: OperationsSort) =>
+    filterOperations(list, { search, category, period, sort }, new Date(platform.clock.now())),
+  );
+  const selectCategories = memoizeLast(categoryChoices);
 
   return {
     ctx,
     getState: state.getState,
     subscribe: (listener) => state.subscribe(listener),
-    selectDisplayTransactions: (s) =>
-      selectDisplayTransactions(s.transactions, s.expenseCategories, s.incomeCategories, s.categoryAliases),
+    selectDisplayTransactions: displayOf,
+    selectShownOperations: (s) =>
+      selectShown(selectKindFiltered(displayOf(s), s.operationsKind), s.operationsSearch, s.operationsCategory, s.operationsPeriod, s.operationsSort),
+    selectOperationCategories: (s) => selectCategories(displayOf(s)),
     start() {
       if (stopReactions || !alive) return;
       stopReactions = startReactions(state.getState, state.subscribe, reactions);

@@ -102,6 +102,10 @@ export interface Controller {
   subscribe(listener: () => void): () => void;
   /** `displayTransactions`, recomputed only when one of its four inputs changes. */
   selectDisplayTransactions(state: AppState): LocalTransaction[];
+  /** The operations list as shown: kind, search, category, period and sort applied. */
+  selectShownOperations(state: AppState): LocalTransaction[];
+  /** The list's category chips: every kind's names, whatever the kind filter. */
+  selectOperationCategories(state: AppState): string[];
   /** Called once after the first draw: sets up every reaction. */
   start(): void;
   dispose(): void;

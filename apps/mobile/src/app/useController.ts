@@ -21,3 +21,13 @@ export function useDisplayTransactions() {
   const controller = useController();
   return useAppState((state) => controller.selectDisplayTransactions(state));
 }
+
+export function useShownOperations() {
+  const controller = useController();
+  return useAppState((state) => controller.selectShownOperations(state));
+}
+
+export function useOperationCategories() {
+  const controller = useController();
+  return useAppState((state) => controller.selectOperationCategories(state));
+}

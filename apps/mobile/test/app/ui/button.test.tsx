@@ -15,6 +15,8 @@ jest.mock('@expo/vector-icons/Feather', () => {
 
 afterEach(() => setFontScale(1));
 
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
 const boxOf = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
 
 describe('Button', () => {
@@ -104,7 +106,9 @@ describe('Tile', () => {
 
   it('puts three tiles in a row and keeps the last row’s cells as wide', () => {
     grid('Кафе');
-    const rows = screen.UNSAFE_root.findAll((node) => node.props.style?.flexDirection === 'row' && typeof node.type === 'string');
-    expect(rows.map((row) => row.children.length)).toEqual([3, 3]);
+    const rows = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.flexDirection === 'row',
+    );
+    expect(rows.map((row: ReactTestInstance) => row.children.length)).toEqual([3, 3]);
   });
 });
