@@ -4,6 +4,7 @@ import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './screenChoice';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
+import { OperationsScreen } from './screens/OperationsScreen';
 import { colors } from './ui/colors';
 import { scaleFor, setFontScale } from './ui/fontScale';
 import { useAppState } from './useController';
@@ -22,6 +23,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <LoadingScreen />;
     case 'signIn':
       return <SignInScreen />;
+    case 'operations':
+      return <OperationsScreen />;
     default:
       return <HomeScreen />;
   }
