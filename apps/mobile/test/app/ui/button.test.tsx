@@ -95,7 +95,7 @@ describe('Tile', () => {
     screen.unmount();
     setFontScale(1.35);
     grid('Кафе');
-    expect(boxOf('Продукты').height).toBe(2 * 27 + 16);
+    expect(boxOf('Продукты').height).toBe(2 * 24 + 16);
   });
 
   it('says the highlighted tile in words and marks it with a check, not colour alone', () => {
