@@ -1,6 +1,6 @@
-import { StatusBar } from 'expo-status-bar';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ScreenFrame } from '../app/screens/MainFrame';
 import { Button } from '../app/ui/Button';
 import { Card } from '../app/ui/Card';
 import { Heading } from '../app/ui/Heading';
@@ -19,9 +19,10 @@ export function SignInScreen() {
   const authBusy = useAppState((s) => s.authBusy);
   const authMessage = useAppState((s) => s.authMessage);
   const registering = authMode === 'register';
+  // The return key submits like the primary button, and like it does nothing while busy.
+  const submit = authBusy ? undefined : () => void authenticate(ctx);
   return (
-    <KeyboardAvoidingView style={styles.screen}>
-      <StatusBar style="dark" />
+    <ScreenFrame>
       <View style={styles.content}>
         <View style={styles.brand}>
           <Text variant="logo" aria-hidden>
@@ -50,9 +51,11 @@ export function SignInScreen() {
               placeholder="Пароль"
               secureTextEntry
               autoCapitalize="none"
+              returnKeyType="go"
+              onSubmitEditing={submit}
             />
             {authMessage !== '' ? (
-              <View style={styles.message} accessible role="alert">
+              <View style={styles.message} accessible role="alert" accessibilityLiveRegion="polite">
                 <Text tone="error">{authMessage}</Text>
               </View>
             ) : null}
@@ -70,12 +73,11 @@ export function SignInScreen() {
           </Card>
         </View>
       </View>
-    </KeyboardAvoidingView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.background },
   content: { flex: 1, justifyContent: 'center', padding: space.lg, gap: space.xl },
   brand: { alignItems: 'center', gap: space.xs },
   centred: { textAlign: 'center' },

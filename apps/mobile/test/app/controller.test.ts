@@ -239,6 +239,9 @@ describe('the hardware back button', () => {
     operationsSort: 'OLDEST',
   } as const;
   const signedIn = { accessToken: 't', accountKey: EMAIL };
+  const PREVIEW = { amount: '780.00', kind: 'EXPENSE', category: 'Транспорт', merchant: null, note: 'такси', occurred_at: '2026-01-10T09:00:00.000Z' } as const;
+  const homePanels = { categoryEditorOpen: true, categoryEditorMode: 'rename', categoryEditorTarget: 'Кафе', categoryEditorText: 'Кофейни', preview: PREVIEW } as const;
+  const editorClosed = { categoryEditorOpen: false, categoryEditorTarget: null, categoryEditorText: '' };
   const cases: Case[] = [
     ['home', signedIn, false, {}],
     ['settings', { ...signedIn, settingsOpen: true }, false, { settingsOpen: true }],
@@ -252,6 +255,11 @@ describe('the hardware back button', () => {
     ['the PIN screen above the list', { ...signedIn, pinEnabled: true, unlocked: false, operationsOpen: true, operationsFiltersOpen: true }, true, { operationsOpen: true, operationsFiltersOpen: false }],
     ['the PIN screen above nothing', { ...signedIn, pinEnabled: true, unlocked: false }, false, {}],
     ['settings above the analytics screen', { ...signedIn, settingsOpen: true, analyticsOpen: true }, true, { settingsOpen: true, analyticsOpen: false }],
+    ['home with the category editor and a preview open', { ...signedIn, ...homePanels }, true, { ...editorClosed, preview: PREVIEW }],
+    ['home with a preview open', { ...signedIn, preview: PREVIEW }, true, { preview: null }],
+    ['settings above an open editor', { ...signedIn, ...homePanels, settingsOpen: true }, false, homePanels],
+    ['sign-in above an open editor', homePanels, false, homePanels],
+    ['analytics above an open editor', { ...signedIn, ...homePanels, analyticsOpen: true }, true, { ...homePanels, analyticsOpen: false }],
   ];
 
   it.each(cases)('on %s', async (_name, state, consumed, after) => {

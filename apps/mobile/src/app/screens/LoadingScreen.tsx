@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/Text';
 import { color, space } from '../ui/tokens';
@@ -8,13 +9,13 @@ import { useAppState } from '../useController';
 export function LoadingScreen() {
   const startupError = useAppState((s) => s.startupError);
   return (
-    <View style={styles.container}>
+    <SafeAreaView style={styles.container}>
       <StatusBar style="dark" />
       <Text variant="logo" aria-hidden>
         ₽
       </Text>
       {startupError ? (
-        <View style={styles.error} role="alert">
+        <View style={styles.error} accessible role="alert" accessibilityLiveRegion="polite">
           <Text variant="heading" tone="error" style={styles.centred}>
             Не удалось запустить Penvora
           </Text>
@@ -26,7 +27,7 @@ export function LoadingScreen() {
           <Text tone="muted">Открываем Penvora…</Text>
         </>
       )}
-    </View>
+    </SafeAreaView>
   );
 }
 

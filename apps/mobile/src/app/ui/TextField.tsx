@@ -63,7 +63,7 @@ export function TextField({ label, variant = 'default', error, ...input }: TextF
         ]}
       />
       {error ? (
-        <Text role="alert" variant="caption" tone="error">
+        <Text role="alert" accessibilityLiveRegion="polite" variant="caption" tone="error">
           {error}
         </Text>
       ) : null}

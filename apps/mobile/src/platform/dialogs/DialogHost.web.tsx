@@ -2,13 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { color, radius, space, state, touch, type } from '../../app/ui/tokens';
-import { dialogQueue, type DialogQueue } from './queue';
+import { cancelButton, dialogQueue, type DialogQueue } from './queue';
 import type { DialogButton, DialogButtonStyle } from './types';
-
-/** What Escape presses: the cancel button, or the only button there is. */
-function escapeButton(buttons: DialogButton[]): DialogButton | undefined {
-  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
-}
 
 /**
  * The web's modal alert, since react-native-web's Alert does nothing. Mounted once at the
@@ -21,7 +16,7 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
 
   const press = (button: DialogButton) => queue.press(dialog.id, button);
   const onEscape = () => {
-    const button = escapeButton(dialog.buttons);
+    const button = cancelButton(dialog.buttons);
     if (button) press(button);
   };
 

@@ -53,6 +53,7 @@ describe('TextField', () => {
   it('announces an error under the field', () => {
     render(<TextField label="Сумма" value="" error="Введите сумму" onChangeText={() => undefined} />);
     expect(screen.getByRole('alert')).toHaveTextContent('Введите сумму');
+    expect(screen.getByRole('alert')).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.getByLabelText('Сумма')).toHaveProp('aria-invalid', true);
   });
 });

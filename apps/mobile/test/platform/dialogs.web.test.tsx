@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost } from './DialogHost.web';
-import { dialogs } from './index.web';
-import { createDialogQueue } from './queue';
+import { DialogHost } from '../../src/platform/dialogs/DialogHost.web';
+import { dialogs } from '../../src/platform/dialogs/index.web';
+import { createDialogQueue } from '../../src/platform/dialogs/queue';
 
 const TITLE = 'Удалить операцию?';
 const MESSAGE = 'Если связи нет, удаление синхронизируется позже.';
