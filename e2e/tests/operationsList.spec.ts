@@ -101,6 +101,8 @@ test('the home screen and the list hold up with 200 operations and long names at
   expect(new Set(heights).size).toBe(1);
   expect(heights[0]).toBeGreaterThanOrEqual(48);
   await page.screenshot({ path: test.info().outputPath('home-top.png') });
+  await page.getByLabel('Фраза').focus();
+  await page.screenshot({ path: test.info().outputPath('field-focus.png') });
   await page.getByLabel('Сумма').focus();
   await page.keyboard.press('Tab');
   await page.screenshot({ path: test.info().outputPath('home-focus.png') });
@@ -121,6 +123,17 @@ test('the home screen and the list hold up with 200 operations and long names at
   await page.getByRole('button', { name: '← Назад' }).click();
   await openList(page);
   await expect(page.getByRole('button', { name: '← Назад' })).toBeInViewport();
+
+  // The largest text setting: nothing may overflow or be cut either.
+  await page.evaluate(() => window.localStorage.setItem('penvora_extra_large_text', '1'));
+  await page.reload();
+  await expect(page.getByText('200 локально')).toBeVisible();
+  const largeHeights = await tiles.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height));
+  expect(new Set(largeHeights).size).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('home-large-text.png') });
+  await openList(page);
+  await page.getByRole('button', { name: 'Фильтры' }).click();
+  await page.screenshot({ path: test.info().outputPath('list-large-text.png') });
 });
 
 test('with 5 000 operations the list opens, scrolls and keeps only a window of rows in the page', async ({ page, request }) => {
