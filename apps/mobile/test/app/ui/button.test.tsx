@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Button, type ButtonVariant } from '../../../src/app/ui/Button';
 import { IconButton } from '../../../src/app/ui/IconButton';
@@ -74,6 +74,14 @@ describe('IconButton', () => {
     expect(screen.getByTestId('icon', { includeHiddenElements: true }).props).toMatchObject({ name: 'settings', 'aria-hidden': true });
     fireEvent.press(screen.getByRole('button', { name: 'Настройки' }));
     expect(onPress).toHaveBeenCalled();
+  });
+
+  it('reaches beyond its box by the slop it is given and darkens while pressed', () => {
+    render(<IconButton icon="settings" label="Настройки" hitSlop={12} onPress={() => undefined} />);
+    const pressable = screen.getByRole('button', { name: 'Настройки' });
+    expect(pressable.props.hitSlop).toBe(12);
+    const pressedStyle = screen.UNSAFE_getByType(Pressable).props.style({ pressed: true });
+    expect(StyleSheet.flatten(pressedStyle).backgroundColor).toBe(color.border);
   });
 });
 
