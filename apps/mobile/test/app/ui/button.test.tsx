@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button, type ButtonVariant } from '../../../src/app/ui/Button';
 import { IconButton } from '../../../src/app/ui/IconButton';
@@ -80,7 +80,9 @@ describe('IconButton', () => {
     render(<IconButton icon="settings" label="Настройки" hitSlop={12} onPress={() => undefined} />);
     const pressable = screen.getByRole('button', { name: 'Настройки' });
     expect(pressable.props.hitSlop).toBe(12);
-    const pressedStyle = screen.UNSAFE_getByType(Pressable).props.style({ pressed: true });
+    // The pressable's style callback: what it draws while a finger is down.
+    const [pressableNode] = screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.props.style === 'function');
+    const pressedStyle = pressableNode.props.style({ pressed: true });
     expect(StyleSheet.flatten(pressedStyle).backgroundColor).toBe(color.border);
   });
 });
