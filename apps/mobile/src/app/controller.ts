@@ -21,9 +21,7 @@ import type {
   ScrollToTop,
 } from './state';
 import { bootstrap, loadPreferences, type BootstrapRun } from './startup';
-
-const STARTUP_FAILED =
-  'Не удалось открыть данные на устройстве. Закройте приложение и откройте его снова; если не поможет — освободите место в памяти телефона.';
+import { startupFailureText } from './startupFailure';
 
 export interface ControllerOptions {
   /** The local store; by default one over the platform's "penvora.db". */
@@ -55,9 +53,9 @@ export function createController(platform: Platform, config: AppConfig, options:
   };
 
   // Start-up failures would otherwise leave the spinner turning for ever.
-  const reportStartupFailure = () => {
+  const reportStartupFailure = (error: unknown) => {
     const current = ctx.getState();
-    if (alive && (current.booting || !current.preferencesLoaded)) ctx.setState({ startupError: STARTUP_FAILED });
+    if (alive && (current.booting || !current.preferencesLoaded)) ctx.setState({ startupError: startupFailureText(error) });
   };
 
   const reactions: Reaction<AppState>[] = [

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import type { RefreshOutcome } from '../server/refreshOutcome';
 import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
 
 export type AuthMode = 'login' | 'register';
@@ -65,7 +66,7 @@ export interface AppState {
 /** Controller flags that are never drawn: changing one redraws nothing. */
 export interface ControllerFlags {
   syncInProgress: boolean;
-  refreshInFlight: Promise<string | null> | null;
+  refreshInFlight: Promise<RefreshOutcome> | null;
   foreground: boolean;
   operationsScroll: ScrollToTop | null;
 }

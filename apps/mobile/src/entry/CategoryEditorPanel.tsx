@@ -1,3 +1,4 @@
+import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../app/ui/Button';
@@ -41,6 +42,7 @@ function NameForm({ adding, ordering }: { adding: boolean; ordering: boolean }) 
         value={text}
         onChangeText={(value) => editCategoryText(ctx, value)}
         placeholder={title}
+        maxLength={OPERATION_TEXT_LIMITS.category}
         autoFocus
       />
       {ordering ? (

@@ -1,6 +1,7 @@
 import { isPresent } from '../app/text';
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
 import { batchWrites, itemColumns, mergeStatement, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { addMissingColumns } from './schemaUpgrade';
 import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
 
 export type { LocalStore, LocalTransaction, NewLocalTransaction, SyncState } from './types';
@@ -23,7 +24,8 @@ CREATE TABLE IF NOT EXISTS local_transactions (
   source TEXT NOT NULL DEFAULT 'MANUAL',
   occurred_at TEXT NOT NULL,
   sync_state TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  refused_detail TEXT
 );
 CREATE UNIQUE INDEX IF NOT EXISTS ix_local_transactions_account_client
   ON local_transactions (account_key, client_id);
@@ -41,6 +43,12 @@ ORDER BY
   CASE WHEN sync_state = 'PENDING_CREATE' THEN updated_at END DESC,
   occurred_at DESC,
   updated_at DESC`;
+
+/**
+ * Rows the next pass sends: every change not yet synchronised, except a creation the
+ * server has refused, which stays on the phone, marked, until the user removes it.
+ */
+const STILL_TO_SEND = `sync_state <> 'SYNCED' AND NOT (sync_state = 'PENDING_CREATE' AND refused_detail IS NOT NULL)`;
 
 /**
  * The server id of a waiting creation that has been sent at least once: still no server id
@@ -63,9 +71,11 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     await (await database()).runAsync(sql, params);
   };
 
-  return {
+  const store: LocalStore = {
     async initDb() {
-      await (await database()).execAsync(SCHEMA);
+      const db = await database();
+      await db.execAsync(SCHEMA);
+      await addMissingColumns(db);
     },
 
     async listTransactions(accountKey) {
@@ -74,14 +84,14 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     async pendingTransactions(accountKey) {
       return (await database()).getAllAsync<LocalTransaction>(
-        `SELECT * FROM local_transactions WHERE account_key = ? AND sync_state <> 'SYNCED' ORDER BY updated_at ASC, rowid ASC`,
+        `SELECT * FROM local_transactions WHERE account_key = ? AND ${STILL_TO_SEND} ORDER BY updated_at ASC, rowid ASC`,
         [accountKey],
       );
     },
 
     async countPending(accountKey) {
       const row = await (await database()).getFirstAsync<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM local_transactions WHERE account_key = ? AND sync_state <> 'SYNCED'`,
+        `SELECT COUNT(*) AS n FROM local_transactions WHERE account_key = ? AND ${STILL_TO_SEND}`,
         [accountKey],
       );
       return row?.n ?? 0;
@@ -128,6 +138,21 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
         [UNCONFIRMED_SERVER_ID, localId],
       );
       return result.changes > 0;
+    },
+
+    async clearCreationSent(localId) {
+      await run(
+        `UPDATE local_transactions SET server_id = NULL
+         WHERE local_id = ? AND sync_state = 'PENDING_CREATE' AND server_id = ?`,
+        [localId, UNCONFIRMED_SERVER_ID],
+      );
+    },
+
+    async markRefused(localId, detail) {
+      await run(`UPDATE local_transactions SET refused_detail = ? WHERE local_id = ? AND sync_state = 'PENDING_CREATE'`, [
+        detail,
+        localId,
+      ]);
     },
 
     async markForDelete(localId) {
@@ -192,7 +217,14 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       // New rows go in as plain inserts, so a local id taken by another account fails the
       // merge as a single upsertRemote would; overwrites re-check the state as they write.
       for (const batch of batchWrites(planMerge(accountKey, rows, items, now()))) {
-        await db.runAsync(mergeStatement(batch), batch.flatMap((write) => write.params));
+        try {
+          await db.runAsync(mergeStatement(batch), batch.flatMap((write) => write.params));
+        } catch {
+          // A failed statement writes nothing: from its first item on, merge one at a time,
+          // so exactly the items before the failing one stay merged and its failure ends this.
+          for (const item of items.slice(batch[0].item)) await store.upsertRemote(accountKey, item);
+          return;
+        }
       }
     },
 
@@ -209,4 +241,5 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       }
     },
   };
+  return store;
 }

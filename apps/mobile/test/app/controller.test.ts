@@ -3,6 +3,7 @@ import type { AppState } from '../../src/app/state';
 import { STORAGE_KEYS } from '../../src/app/storageKeys';
 import { scaleFor } from '../../src/app/ui/fontScale';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../../src/entry/categories';
+import { DatabaseInUseError } from '../../src/platform/sqlite/inUse';
 import { runSync } from '../../src/server/scheduler';
 import { refreshSession } from '../../src/server/session';
 import { createTestContext, settle } from '../support/context';
@@ -158,17 +159,24 @@ describe('start-up', () => {
     expect(scaleFor(ctx.getState().largeText, ctx.getState().extraLargeText)).toBe(scale);
   });
 
-  it('shows an error on the loading screen instead of spinning when the database cannot be opened', async () => {
+  it.each<[string, Error, string]>([
+    [
+      'the database cannot be opened',
+      new Error('SQLITE_CANTOPEN'),
+      'Не удалось открыть данные на устройстве. Закройте приложение и откройте его снова; если не поможет — освободите место в памяти телефона.',
+    ],
+    ['another tab holds the database', new DatabaseInUseError(), 'Penvora уже открыта в другой вкладке. Закройте её и обновите страницу.'],
+  ])('shows an error on the loading screen instead of spinning when %s', async (_name, failure, message) => {
     const test = createTestContext();
     test.platform.sqlite.open = async () => {
-      throw new Error('SQLITE_CANTOPEN');
+      throw failure;
     };
     test.platform.secureStore.values.set(STORAGE_KEYS.email, EMAIL);
     test.controller.start();
     await settle();
     expect(test.ctx.getState().booting).toBe(true);
     expect(chooseScreen(test.ctx.getState())).toBe('loading');
-    expect(test.ctx.getState().startupError).toMatch(/Не удалось открыть данные/);
+    expect(test.ctx.getState().startupError).toBe(message);
   });
 
   it('keeps the loading screen while preferences are unread, and reports their failure', async () => {

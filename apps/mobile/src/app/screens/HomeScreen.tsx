@@ -1,3 +1,4 @@
+import { OfflineNotice } from '../../server/OfflineNotice';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
 import { useAppState } from '../useController';
 import { ExtendedInputCard } from './home/ExtendedInputCard';
@@ -11,6 +12,7 @@ export function HomeScreen() {
   return (
     <MainFrame>
       <HomeHeader />
+      <OfflineNotice />
       {authRequired ? <ReloginWarningCard /> : null}
       <QuickEntryCard />
       <ExtendedInputCard />

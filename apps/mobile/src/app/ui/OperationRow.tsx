@@ -38,19 +38,27 @@ export function operationAmount(row: LocalTransaction): string {
 }
 
 export function syncStateLabel(row: LocalTransaction): string {
+  if (row.refused_detail !== null) return 'Не принята сервером';
   return row.sync_state === 'SYNCED' ? 'Синхронизировано' : 'Ожидает отправки';
+}
+
+/** The server's reason under a refused row, kept until the user removes the row. */
+export function refusalText(detail: string): string {
+  return `Сервер не принял операцию: ${detail}`;
 }
 
 /** What a screen reader says for the row: "Кофе, расход −350 ₽, 31.01.2025 12:05, ожидает отправки". */
 export function operationSummary(row: LocalTransaction): string {
   const kind = row.kind === 'INCOME' ? 'доход' : 'расход';
-  return `${operationTitle(row)}, ${kind} ${operationAmount(row)}, ${operationWhen(row.occurred_at)}, ${syncStateLabel(row).toLocaleLowerCase('ru-RU')}`;
+  const summary = `${operationTitle(row)}, ${kind} ${operationAmount(row)}, ${operationWhen(row.occurred_at)}, ${syncStateLabel(row).toLocaleLowerCase('ru-RU')}`;
+  return row.refused_detail === null ? summary : `${summary}. ${refusalText(row.refused_detail)}`;
 }
 
 /** One operation of a list, with its removal behind a confirmation. */
 export const OperationRow = memo(function OperationRow({ row }: { row: LocalTransaction }) {
   const { ctx } = useController();
   const synced = row.sync_state === 'SYNCED';
+  const refused = row.refused_detail !== null;
   const confirmRemoval = () =>
     ctx.platform.dialogs.alert('Удалить операцию?', 'Если связи нет, удаление синхронизируется позже.', [
       { text: 'Отмена', style: 'cancel' },
@@ -68,14 +76,19 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
               {operationSubtitle(row)}
             </Text>
             <Feather
-              name={synced ? 'cloud' : 'clock'}
+              name={refused ? 'alert-triangle' : synced ? 'cloud' : 'clock'}
               size={14}
-              color={color.textMuted}
+              color={refused ? color.expense : color.textMuted}
               role="img"
               aria-label={syncStateLabel(row)}
               style={styles.mark}
             />
           </View>
+          {row.refused_detail !== null ? (
+            <Text variant="caption" tone="error">
+              {refusalText(row.refused_detail)}
+            </Text>
+          ) : null}
         </View>
         <Amount value={toNumber(row.amount)} kind={row.kind} />
       </View>

@@ -44,6 +44,7 @@ const row = (overrides: Partial<LocalTransaction> = {}): LocalTransaction => ({
   occurred_at: '2025-01-31T09:05:00.000Z',
   sync_state: 'SYNCED',
   updated_at: 1,
+  refused_detail: null,
   ...overrides,
 });
 
@@ -70,6 +71,11 @@ describe('operationSubtitle, operationSummary and operationAmount', () => {
     ['waiting as a creation', { sync_state: 'PENDING_CREATE', server_id: null }, 'Кафе, расход −350 ₽, 31.01.2025 12:05, ожидает отправки'],
     ['waiting as a deletion', { sync_state: 'PENDING_DELETE' }, 'Кафе, расход −350 ₽, 31.01.2025 12:05, ожидает отправки'],
     ['an income with a merchant', { kind: 'INCOME', merchant: 'Работа' }, 'Работа, доход +350 ₽, 31.01.2025 12:05, синхронизировано'],
+    [
+      'refused by the server',
+      { sync_state: 'PENDING_CREATE', server_id: null, refused_detail: 'Слишком длинная заметка' },
+      'Кафе, расход −350 ₽, 31.01.2025 12:05, не принята сервером. Сервер не принял операцию: Слишком длинная заметка',
+    ],
   ])('the spoken summary of a row %s', (_name, overrides, expected) => {
     expect(operationSummary(row(overrides))).toBe(expected);
   });
@@ -113,6 +119,13 @@ describe('OperationRow', () => {
     renderRow(row({ sync_state: syncState }));
     const mark = screen.getAllByTestId('icon').find((node) => node.props.name !== 'trash-2');
     expect(mark?.props).toMatchObject({ name: icon, role: 'img', 'aria-label': label });
+  });
+
+  it('marks a row the server refused with a warning and shows the server\'s reason under it', () => {
+    renderRow(row({ sync_state: 'PENDING_CREATE', server_id: null, refused_detail: 'Слишком длинная заметка' }));
+    const mark = screen.getAllByTestId('icon').find((node) => node.props.name !== 'trash-2');
+    expect(mark?.props).toMatchObject({ name: 'alert-triangle', color: color.expense, 'aria-label': 'Не принята сервером' });
+    expect(texts()).toEqual(['Кафе', 'Кафе · 31.01.2025 12:05', 'Сервер не принял операцию: Слишком длинная заметка', '−350 ₽']);
   });
 
   it('never lets the amount shrink, while the title and subtitle take the ellipsis', () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PHRASE_MAX_LENGTH } from '../../../entry/quickText';
 import { quickSave } from '../../../store/recording';
 import { editQuickText, previewQuickText } from '../../homeActions';
 import { previewDetails, previewTitle } from '../../previewText';
@@ -46,6 +47,7 @@ export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
         value={quickText}
         onChangeText={(text) => editQuickText(ctx, text)}
         placeholder="такси 780 вчера"
+        maxLength={PHRASE_MAX_LENGTH}
         returnKeyType="done"
       />
       <Button label="Продолжить" variant="primary" onPress={() => previewQuickText(ctx)} />
