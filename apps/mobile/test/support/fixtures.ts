@@ -45,6 +45,7 @@ export function storedOperation(id: string, overrides: Partial<LocalTransaction>
     occurred_at: '2026-12-24T09:00:00.000Z',
     sync_state: 'SYNCED',
     updated_at: 1,
+    refused_detail: null,
     ...overrides,
   };
 }
