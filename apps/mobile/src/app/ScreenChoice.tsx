@@ -5,6 +5,8 @@ import { chooseScreen } from './screenChoice';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
+import { PinScreen } from './screens/PinScreen';
+import { SettingsScreen } from './screens/SettingsScreen';
 import { colors } from './ui/colors';
 import { scaleFor, setFontScale } from './ui/fontScale';
 import { useAppState } from './useController';
@@ -23,6 +25,10 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <LoadingScreen />;
     case 'signIn':
       return <SignInScreen />;
+    case 'pin':
+      return <PinScreen />;
+    case 'settings':
+      return <SettingsScreen />;
     case 'operations':
       return <OperationsScreen />;
     default:

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { buildDisplayTransactions, ensureCategoryAliases } from '../entry/categories';
+import { subscribeSpeechEvents } from '../entry/voiceInput';
 import type { Platform } from '../platform/types';
 import { startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
@@ -9,6 +10,7 @@ import { handleBackPress } from './backButton';
 import { initialState } from './initialState';
 import { memoizeLast } from './memo';
 import { categoryChoices, filterByKind, filterOperations } from './operationsFilter';
+import { subscribePinLock } from './pin/pinLock';
 import { startReactions, type Reaction } from './reactions';
 import type {
   AppConfig,
@@ -75,10 +77,18 @@ export function createController(platform: Platform, config: AppConfig, options:
     },
     {
       inputs: () => [],
+      setUp: () => subscribeSpeechEvents(ctx),
+    },
+    {
+      inputs: () => [],
       setUp: () => {
         loadPreferences(ctx).catch(reportStartupFailure);
         return () => undefined;
       },
+    },
+    {
+      inputs: (s) => [s.pinEnabled],
+      setUp: () => subscribePinLock(ctx),
     },
     {
       inputs: (s) => [s.expenseCategories],

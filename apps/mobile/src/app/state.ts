@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { RefreshOutcome } from '../server/refreshOutcome';
 import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
+import type { PinAttempts } from './pin/pinThrottle';
 
 export type AuthMode = 'login' | 'register';
 export type CategoryEditorMode = 'add' | 'rename' | 'delete';
@@ -57,6 +58,8 @@ export interface AppState {
   pinSetupOpen: boolean;
   newPin: string;
   newPinRepeat: string;
+  /** Wrong codes in a row on the PIN screen; kept in secure storage across restarts. */
+  pinAttempts: PinAttempts | null;
   largeText: boolean;
   extraLargeText: boolean;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */

@@ -193,8 +193,13 @@ function postLogout(ctx: AppContext, token: string): Promise<unknown> {
   return apiRequest(ctx.config.serverBaseUrl, '/api/v1/auth/logout', { method: 'POST' }, token, ctx.platform.http);
 }
 
+export interface LogoutOptions {
+  /** Keeps the stored e-mail, so that the sign-in form opens with it filled in. */
+  keepEmail?: boolean;
+}
+
 /** Closes the session on the server as far as it answers, then on the phone; keeps the local operations. */
-export async function logout(ctx: AppContext): Promise<void> {
+export async function logout(ctx: AppContext, { keepEmail = false }: LogoutOptions = {}): Promise<void> {
   const token = ctx.getState().accessToken;
   if (ctx.config.serverBaseUrl !== '' && isPresent(token)) {
     try {
@@ -210,7 +215,7 @@ export async function logout(ctx: AppContext): Promise<void> {
   await settleAll([
     secure.deleteItem(STORAGE_KEYS.accessToken),
     secure.deleteItem(STORAGE_KEYS.refreshToken),
-    secure.deleteItem(STORAGE_KEYS.email),
+    ...(keepEmail ? [] : [secure.deleteItem(STORAGE_KEYS.email)]),
   ]);
   ctx.flags.refreshInFlight = null;
   ctx.setState({ accessToken: null, accountKey: null, passwordInput: '', authRequired: false, transactions: [], pendingCount: 0 });

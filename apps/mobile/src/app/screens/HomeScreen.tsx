@@ -1,3 +1,4 @@
+import { VoiceButton } from '../../entry/VoiceButton';
 import { OfflineNotice } from '../../server/OfflineNotice';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
 import { useAppState } from '../useController';
@@ -15,7 +16,7 @@ export function HomeScreen() {
       <OfflineNotice />
       {authRequired ? <ReloginWarningCard /> : null}
       <QuickEntryCard />
-      <ExtendedInputCard />
+      <ExtendedInputCard voiceSlot={<VoiceButton />} />
       <RecentOperationsCard />
     </MainFrame>
   );

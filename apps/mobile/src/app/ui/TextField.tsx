@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { roundHalfUp } from '../format';
 import { hiddenOutline } from './focus';
-import { getFontScale } from './fontScale';
 import { Text } from './Text';
 import { color, radius, space, touch, type } from './tokens';
 
-export type TextFieldVariant = 'default' | 'amount';
+/** `code`: a boxed field with large centred digits (the PIN screen). */
+export type TextFieldVariant = 'default' | 'amount' | 'code';
 
 type PassedInputProps = Pick<
   TextInputProps,
@@ -36,13 +35,13 @@ export interface TextFieldProps extends PassedInputProps {
 
 /**
  * A text input that always draws its placeholder muted (so an empty field never looks
- * filled) and shows focus with its own border that follows its corners.
+ * filled) and shows focus with its own border that follows its corners. Unlike `Text` it
+ * keeps its size at every text-size setting, so typed amounts and codes stay in their boxes.
  */
 export function TextField({ label, variant = 'default', error, ...input }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const amount = variant === 'amount';
-  const look = amount ? type.amountInput : type.body;
-  const scale = getFontScale();
+  const look = variant === 'default' ? type.body : type.amountInput;
   return (
     <View style={styles.container}>
       <TextInput
@@ -54,9 +53,9 @@ export function TextField({ label, variant = 'default', error, ...input }: TextF
         onBlur={() => setFocused(false)}
         style={[
           look,
-          { fontSize: roundHalfUp(look.fontSize * scale), lineHeight: roundHalfUp(look.lineHeight * scale) },
           styles.input,
           amount ? styles.amount : styles.boxed,
+          variant === 'code' ? styles.code : null,
           focused ? (amount ? styles.amountFocused : styles.boxedFocused) : null,
           error ? styles.invalid : null,
           hiddenOutline,
@@ -86,5 +85,6 @@ const styles = StyleSheet.create({
   boxedFocused: { borderWidth: 2, borderColor: color.focus, paddingHorizontal: space.md - 1, paddingVertical: space.sm - 1 },
   amount: { borderBottomWidth: 1, borderColor: color.borderControl, paddingVertical: space.xs, borderRadius: 0 },
   amountFocused: { borderBottomWidth: 2, borderColor: color.focus, paddingBottom: space.xs - 1 },
+  code: { textAlign: 'center', letterSpacing: space.sm },
   invalid: { borderColor: color.expense },
 });

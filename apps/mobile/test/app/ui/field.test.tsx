@@ -44,10 +44,17 @@ describe('TextField', () => {
     expect(fieldStyle()).not.toMatchObject(focused);
   });
 
-  it('scales its text with the text-size setting', () => {
-    setFontScale(1.35);
-    render(<TextField label="Сумма" variant="amount" value="" onChangeText={() => undefined} />);
-    expect(fieldStyle()).toMatchObject({ fontSize: 43, lineHeight: 51 });
+  it.each<[TextFieldVariant, number, number]>([
+    ['default', 15, 20],
+    ['amount', 32, 38],
+    ['code', 32, 38],
+  ])('keeps the %s field at %p/%p at every text-size setting', (variant, fontSize, lineHeight) => {
+    for (const scale of [1, 1.2, 1.35]) {
+      setFontScale(scale);
+      render(<TextField label="Сумма" variant={variant} value="" onChangeText={() => undefined} />);
+      expect(fieldStyle()).toMatchObject({ fontSize, lineHeight });
+      screen.unmount();
+    }
   });
 
   it('announces an error under the field', () => {
