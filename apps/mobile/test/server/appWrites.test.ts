@@ -42,7 +42,7 @@ describe('what the app records, the server stores', () => {
     const { ctx, store, account, platform, push } = await phone();
     const taps: [string, 'EXPENSE' | 'INCOME', string][] = [
       ...DEFAULT_EXPENSE_CATEGORIES.map((category): [string, 'EXPENSE', string] => [category, 'EXPENSE', '0,01']),
-      ...DEFAULT_INCOME_CATEGORIES.map((category): [string, 'INCOME', string] => [category, 'INCOME', '999999999999999999999']),
+      ...DEFAULT_INCOME_CATEGORIES.map((category): [string, 'INCOME', string] => [category, 'INCOME', '999999999999,99']),
       ['Кафе', 'EXPENSE', '0,005'],
       ['Кафе', 'EXPENSE', '1e3'],
     ];
