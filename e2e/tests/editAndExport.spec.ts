@@ -30,7 +30,7 @@ test('an operation edited on the edit screen changes at once and reaches the ser
   await recordSynced(page, '350', 'Кафе');
   const [original] = await serverOperations(request, account);
 
-  await page.getByRole('button', { name: /^Изменить операцию: Кафе/ }).click();
+  await page.getByRole('button', { name: /^Кафе, расход/ }).click();
   await expect(page.getByRole('heading', { name: 'Изменить операцию' })).toBeVisible();
   await expect(page.getByLabel('Сумма')).toHaveValue('350');
   await page.getByLabel('Сумма').fill('410,50');
@@ -64,7 +64,7 @@ test('"Отмена" leaves the operation as it was', async ({ page, request }) 
   await seedSession(page, account);
   await page.goto('/');
   await recordSynced(page, '120', 'Транспорт');
-  await page.getByRole('button', { name: /^Изменить операцию: Транспорт/ }).click();
+  await page.getByRole('button', { name: /^Транспорт, расход/ }).click();
   await page.getByLabel('Сумма').fill('999');
   await page.getByRole('button', { name: 'Отмена' }).click();
   await expect(page.getByText('−120 ₽')).toBeVisible();

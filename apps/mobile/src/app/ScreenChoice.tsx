@@ -6,6 +6,7 @@ import { chooseScreen } from './screenChoice';
 import { EditScreen } from './screens/EditScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
+import { OperationsScreen } from './screens/OperationsScreen';
 import { PinScreen } from './screens/PinScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
 import { colors } from './ui/colors';
@@ -34,6 +35,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <EditScreen />;
     case 'analytics':
       return <AnalyticsScreen />;
+    case 'operations':
+      return <OperationsScreen />;
     default:
       return <HomeScreen />;
   }

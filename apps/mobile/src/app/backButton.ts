@@ -1,6 +1,6 @@
 import { closeCategoryEditor } from '../entry/categoryEditor';
-import { RESET_OPERATIONS_FILTERS } from './initialState';
 import { cancelOperationEdit } from './operationEdit';
+import { closeOperationsList } from './operationsActions';
 import { chooseScreen } from './screenChoice';
 import type { AppContext } from './state';
 
@@ -24,7 +24,7 @@ export function handleBackPress(ctx: AppContext): boolean {
     ctx.setState({ analyticsOpen: false });
     return true;
   }
-  ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: false });
+  closeOperationsList(ctx);
   return true;
 }
 

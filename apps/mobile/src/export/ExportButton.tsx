@@ -1,18 +1,20 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { Button, type ButtonPlacement } from '../app/ui/Button';
-import { useController } from '../app/useController';
+import { Button, type ButtonPlacement, type ButtonVariant } from '../app/ui/Button';
+import { useController, useShownOperations } from '../app/useController';
 import type { LocalTransaction } from '../store/types';
 import { exportAccountOperations, exportOperations } from './exportOperations';
 
 export interface ExportButtonProps {
   /** The operations shown, to export just those; without them every operation of the account goes. */
   rows?: readonly LocalTransaction[];
+  variant?: ButtonVariant;
   style?: ButtonPlacement;
 }
 
 /** "Экспорт в CSV": one file at a time, the button busy until the file is handed over. */
-export function ExportButton({ rows, style }: ExportButtonProps) {
+export function ExportButton({ rows, variant, style }: ExportButtonProps) {
   const { ctx } = useController();
   const [busy, setBusy] = useState(false);
   const start = () => {
@@ -24,9 +26,18 @@ export function ExportButton({ rows, style }: ExportButtonProps) {
     <Button
       label="Экспорт в CSV"
       accessibilityLabel={rows ? 'Экспорт показанных операций в CSV' : 'Экспорт всех операций в CSV'}
+      variant={variant}
       busy={busy}
       onPress={start}
       style={style}
     />
   );
 }
+
+/** The operations list's export: what the filters show, in the order shown. */
+export function ShownOperationsExportButton() {
+  const rows = useShownOperations();
+  return <ExportButton rows={rows} variant="link" style={styles.end} />;
+}
+
+const styles = StyleSheet.create({ end: { alignSelf: 'flex-end' } });

@@ -249,7 +249,7 @@ describe('the hardware back button', () => {
   } as const;
   const signedIn = { accessToken: 't', accountKey: EMAIL };
   const editing: OperationEdit = {
-    original: storedOperation(EMAIL, 'a'),
+    original: storedOperation('a'),
     kind: 'EXPENSE',
     amountText: '99',
     category: 'Кафе',

@@ -61,7 +61,7 @@ describe('the screen choice', () => {
 describe('chooseScreen and the edit screen', () => {
   const ready = { booting: false, preferencesLoaded: true, accessToken: 't', accountKey: 'anna@example.ru' };
   const editing: OperationEdit = {
-    original: storedOperation('anna@example.ru', 'a'),
+    original: storedOperation('a'),
     kind: 'EXPENSE',
     amountText: '350',
     category: 'Кафе',

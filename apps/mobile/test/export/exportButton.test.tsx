@@ -41,12 +41,12 @@ describe('ExportButton', () => {
   });
 
   it('exports only the rows it is given', async () => {
-    const { platform } = await draw([storedOperation(EMAIL, 'shown', { merchant: 'Показанная' })]);
+    const { platform } = await draw([storedOperation('shown', { merchant: 'Показанная' })]);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV' }));
       await settle();
     });
-    expect(platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Расход;Кафе;350,00;Показанная;;Синхронизировано']]);
+    expect(platform.files.offered.map(dataLines)).toEqual([['24.12.2026;12:00;Расход;Кафе;350,00;Показанная;;Синхронизировано']]);
   });
 
   it('is busy, and takes no second press, until the file is handed over', async () => {
@@ -88,5 +88,28 @@ describe('the settings screen', () => {
     });
     expect(test.platform.files.offered.map((file) => file.name)).toEqual(['penvora-2026-01-15.csv']);
     expect(test.platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Расход;Кафе;350,00;Из базы;;Ожидает отправки']]);
+  });
+});
+
+describe('the operations list', () => {
+  it('exports just the operations its filters show', async () => {
+    const test = createTestContext({
+      state: { booting: false, preferencesLoaded: true, accessToken: 't', accountKey: EMAIL, operationsOpen: true },
+    });
+    await test.store.initDb();
+    await test.store.insertPending(newOperation(EMAIL, 'coffee', { merchant: 'Кофейня' }));
+    await test.store.insertPending(newOperation(EMAIL, 'pay', { kind: 'INCOME', category: 'Зарплата', amount: '90000.00' }));
+    test.ctx.setState({ transactions: await test.store.listTransactions(EMAIL) });
+    render(
+      <ControllerContext.Provider value={test.controller}>
+        <ScreenChoice />
+      </ControllerContext.Provider>,
+    );
+    act(() => test.ctx.setState({ operationsKind: 'INCOME' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV' }));
+      await settle();
+    });
+    expect(test.platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Доход;Зарплата;90000,00;;;Ожидает отправки']]);
   });
 });

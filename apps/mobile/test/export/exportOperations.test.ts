@@ -61,15 +61,15 @@ describe('exportAccountOperations', () => {
 describe('exportOperations', () => {
   it('offers exactly the rows it is given', async () => {
     const { ctx, platform } = await signedIn();
-    const shown = [storedOperation(EMAIL, 'x', { merchant: 'Лавка' })];
+    const shown = [storedOperation('x', { merchant: 'Лавка' })];
     await exportOperations(ctx, shown);
-    expect(lines(platform.files.offered[0].text)).toEqual([HEADER, '15.01.2026;12:00;Расход;Кафе;350,00;Лавка;;Синхронизировано']);
+    expect(lines(platform.files.offered[0].text)).toEqual([HEADER, '24.12.2026;12:00;Расход;Кафе;350,00;Лавка;;Синхронизировано']);
   });
 
   it('reports a file that could not be written or shared', async () => {
     const { ctx, platform } = await signedIn();
     platform.files.failure = new Error('no space left');
-    await exportOperations(ctx, [storedOperation(EMAIL, 'x', { server_id: null, sync_state: 'PENDING_CREATE' })]);
+    await exportOperations(ctx, [storedOperation('x', { sync_state: 'PENDING_CREATE' })]);
     expect(platform.dialogs.last).toEqual({
       title: 'Не удалось экспортировать операции',
       message: 'Файл не удалось сохранить или передать. Попробуйте ещё раз.',

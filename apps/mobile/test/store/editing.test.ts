@@ -62,7 +62,7 @@ describe('opening the edit screen', () => {
 describe('the category chips', () => {
   const lists = { expenseCategories: ['Продукты', 'Кафе'], incomeCategories: ['Зарплата'] };
   const editing = (kind: 'INCOME' | 'EXPENSE', original: Partial<LocalTransaction>) => ({
-    original: storedOperation(EMAIL, 'a', original),
+    original: storedOperation('a', original),
     kind,
     amountText: '1',
     category: 'x',

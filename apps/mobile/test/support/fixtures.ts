@@ -21,22 +21,31 @@ export function newOperation(
   };
 }
 
-/** A stored row as the lists show it: synchronised unless told otherwise. */
-export function storedOperation(accountKey: string, localId: string, overrides: Partial<LocalTransaction> = {}): LocalTransaction {
-  return {
-    ...newOperation(accountKey, localId),
-    local_id: localId,
-    server_id: '7',
-    sync_state: 'SYNCED',
-    updated_at: 1,
-    refused_detail: null,
-    ...overrides,
-  };
-}
-
 /**
  * Matches a failure of a SQLite constraint. better-sqlite3 builds its error class once per
  * process, so in a shared Jest worker the error may come from another realm and fail
  * `toThrow()`; its code is what tells.
  */
 export const SQLITE_CONSTRAINT = expect.objectContaining({ code: expect.stringMatching(/^SQLITE_CONSTRAINT/) });
+
+/** A stored row as lists receive it; `id` serves as local and client id. */
+export function storedOperation(id: string, overrides: Partial<LocalTransaction> = {}): LocalTransaction {
+  return {
+    local_id: id,
+    account_key: 'anna@example.ru',
+    server_id: null,
+    client_id: id,
+    amount: '350.00',
+    currency: 'RUB',
+    kind: 'EXPENSE',
+    category: 'Кафе',
+    merchant: null,
+    note: null,
+    source: 'MANUAL',
+    occurred_at: '2026-12-24T09:00:00.000Z',
+    sync_state: 'SYNCED',
+    updated_at: 1,
+    refused_detail: null,
+    ...overrides,
+  };
+}

@@ -71,7 +71,8 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
     <View style={styles.row}>
       <Pressable
         role="button"
-        aria-label={`Изменить операцию: ${operationSummary(row)}`}
+        aria-label={operationSummary(row)}
+        accessibilityHint="Открывает операцию, чтобы изменить её"
         onPress={() => openOperationEdit(ctx, row)}
         onFocus={ring.onFocus}
         onBlur={ring.onBlur}

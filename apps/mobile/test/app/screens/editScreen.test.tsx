@@ -40,7 +40,7 @@ async function home(overrides: Partial<LocalTransaction> = {}) {
   return test;
 }
 
-const openRow = () => fireEvent.press(screen.getByRole('button', { name: /^Изменить операцию: Кофейня/ }));
+const openRow = () => fireEvent.press(screen.getByRole('button', { name: /^Кофейня, расход/ }));
 
 describe('the edit screen', () => {
   it('opens from a tap on the row, filled with the operation', async () => {
