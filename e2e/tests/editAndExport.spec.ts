@@ -106,3 +106,27 @@ test('"Экспорт в CSV" in the settings downloads every operation of the a
   ]);
   expect(lines.at(-1)).toBe('');
 });
+
+test('the list exports just the operations its filter shows', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  await seedSession(page, account);
+  await page.goto('/');
+  await recordSynced(page, '350', 'Кафе');
+  await page.getByRole('radio', { name: '+ Доход' }).click();
+  await page.getByLabel('Сумма').fill('50000');
+  await page.getByRole('button', { name: /^Зарплата/ }).click();
+  await expect(page.getByText('2 локально')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Все операции' }).click();
+  await page.getByRole('radio', { name: 'Доходы' }).click();
+  await expect(page.getByText('1 / 2')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/list-export.png' });
+  const file = await download(page, () => page.getByRole('button', { name: 'Экспорт показанных операций в CSV' }).click());
+
+  expect(file.name).toMatch(/^penvora-\d{4}-\d{2}-\d{2}\.csv$/);
+  expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const [header, ...rows] = file.bytes.toString('utf8').slice(1).split('\r\n');
+  expect(header).toBe(HEADER);
+  expect(rows.at(-1)).toBe('');
+  expect(rows.slice(0, -1).map((line) => line.split(';').slice(2, 7))).toEqual([['Доход', 'Зарплата', '50000,00', '', '']]);
+});
