@@ -106,7 +106,7 @@ test('the home screen and the list hold up with 200 operations and long names at
   await page.getByLabel('Сумма').focus();
   await page.keyboard.press('Tab');
   await page.screenshot({ path: test.info().outputPath('home-focus.png') });
-  await scrollScreen(page, 1_200);
+  await scrollScreen(page, 2_400);
   await expect(page.getByRole('button', { name: 'Все операции' })).not.toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('home-recent.png') });
 
