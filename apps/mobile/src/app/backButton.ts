@@ -1,5 +1,5 @@
 import { closeCategoryEditor } from '../entry/categoryEditor';
-import { cancelOperationEdit } from './operationEdit';
+import { cancelOperationEdit, editScreenOpen } from './operationEdit';
 import { closeOperationsList } from './operationsActions';
 import { chooseScreen } from './screenChoice';
 import type { AppContext } from './state';
@@ -10,8 +10,8 @@ import type { AppContext } from './state';
  * Answers whether the press was consumed.
  */
 export function handleBackPress(ctx: AppContext): boolean {
-  const { operationsOpen, operationsFiltersOpen, analyticsOpen, editing } = ctx.getState();
-  if (editing) {
+  const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
+  if (editScreenOpen(ctx.getState())) {
     cancelOperationEdit(ctx);
     return true;
   }

@@ -9,6 +9,7 @@ import type { LocalStore, LocalTransaction } from '../store/types';
 import { createAnalyticsSelectors } from './analyticsSelectors';
 import { handleBackPress } from './backButton';
 import { initialState } from './initialState';
+import { editScreenOpen } from './operationEdit';
 import { memoizeLast } from './memo';
 import { categoryChoices, filterByKind, filterOperations } from './operationsFilter';
 import { subscribePinLock } from './pin/pinLock';
@@ -73,7 +74,7 @@ export function createController(platform: Platform, config: AppConfig, options:
       },
     },
     {
-      inputs: (s) => [s.operationsOpen, s.analyticsOpen, s.operationsFiltersOpen, s.editing !== null],
+      inputs: (s) => [s.operationsOpen, s.analyticsOpen, s.operationsFiltersOpen, editScreenOpen(s)],
       setUp: () => platform.backButton.subscribe(() => handleBackPress(ctx)),
     },
     {

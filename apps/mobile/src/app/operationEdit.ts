@@ -28,6 +28,11 @@ export function openOperationEdit(ctx: AppContext, row: LocalTransaction): void 
   });
 }
 
+/** The edit screen is up while it holds an operation of the signed-in account. */
+export function editScreenOpen(state: Pick<AppState, 'editing' | 'accountKey'>): boolean {
+  return state.editing !== null && state.editing.original.account_key === state.accountKey;
+}
+
 type EditableFields = Pick<OperationEdit, 'amountText' | 'category' | 'merchant' | 'note' | 'occurredAt'>;
 
 export function changeOperationEdit(ctx: AppContext, patch: Partial<EditableFields>): void {

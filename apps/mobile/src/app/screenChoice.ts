@@ -1,3 +1,4 @@
+import { editScreenOpen } from './operationEdit';
 import type { AppState } from './state';
 import { isPresent } from './text';
 
@@ -8,7 +9,7 @@ export function chooseScreen(state: AppState): ScreenName {
   if (state.booting || !state.preferencesLoaded) return 'loading';
   if (!isPresent(state.accessToken) || !isPresent(state.accountKey)) return 'signIn';
   if (state.pinEnabled && !state.unlocked) return 'pin';
-  if (state.editing) return 'edit';
+  if (editScreenOpen(state)) return 'edit';
   if (state.settingsOpen) return 'settings';
   if (!state.analyticsOpen && !state.operationsOpen) return 'home';
   if (!state.analyticsOpen) return 'operations';

@@ -275,6 +275,7 @@ describe('the hardware back button', () => {
     ['the PIN screen above nothing', { ...signedIn, pinEnabled: true, unlocked: false }, false, {}],
     ['settings above the analytics screen', { ...signedIn, settingsOpen: true, analyticsOpen: true }, true, { settingsOpen: true, analyticsOpen: false }],
     ['the edit screen above the home screen', { ...signedIn, editing }, true, { editing: null }],
+    ['home with an edit left from another account', { ...signedIn, accountKey: 'boris@example.ru', editing }, false, { editing }],
     ['the edit screen above the list with its panel open', { ...signedIn, ...listWithFilters, operationsFiltersOpen: true, editing }, true, { ...listWithFilters, operationsFiltersOpen: true, editing: null }],
     ['home with the category editor and a preview open', { ...signedIn, ...homePanels }, true, { ...editorClosed, preview: PREVIEW }],
     ['home with a preview open', { ...signedIn, preview: PREVIEW }, true, { preview: null }],

@@ -75,6 +75,7 @@ describe('chooseScreen and the edit screen', () => {
     ['above settings', { settingsOpen: true, editing }, 'edit'],
     ['below the PIN screen', { pinEnabled: true, unlocked: false, editing }, 'pin'],
     ['below sign-in', { accessToken: null, editing }, 'signIn'],
+    ['not at all for an operation of another account', { accountKey: 'boris@example.ru', editing }, 'home'],
   ])('comes %s', (_name, state, expected) => {
     expect(chooseScreen({ ...initialState(), ...ready, ...state })).toBe(expected);
   });
