@@ -12,6 +12,7 @@ import { installErrorReplies } from './http/errors.js';
 import { installRequestLog, loggerOptions } from './http/logging.js';
 import { validatorCompiler } from './http/validation.js';
 import { authRoutes } from './routes/auth.js';
+import { changeRoutes } from './routes/changes.js';
 import { transactionRoutes } from './routes/transactions.js';
 import { installWeb } from './routes/web.js';
 import { localAddress, type Settings } from './settings.js';
@@ -69,6 +70,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   app.get(`${API_PREFIX}/health`, async () => ({ status: 'ok' }));
   await app.register(authRoutes(ctx), { prefix: `${API_PREFIX}/auth` });
   await app.register(transactionRoutes(ctx), { prefix: `${API_PREFIX}/transactions` });
+  await app.register(changeRoutes(ctx), { prefix: `${API_PREFIX}/changes` });
   await installWeb(app, settings.webDir);
   return app;
 }

@@ -1,4 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { changeFeedMigration } from './changeFeedMigration.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -92,5 +93,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0003_change_feed': changeFeedMigration,
   };
 }

@@ -3,6 +3,7 @@ import { CreateTransaction, LIMITS, ListQuery, ServerTransaction, type Operation
 import { Type } from 'typebox';
 import { isAmountText } from '../amount.js';
 import type { ServerContext } from '../context.js';
+import { withNextChange } from '../db/changeSequence.js';
 import type { TransactionRow } from '../db/schema.js';
 import { authenticate } from '../http/bearer.js';
 import { MESSAGES, Problem } from '../http/problem.js';
@@ -19,7 +20,7 @@ const COLUMNS = ['id', 'client_id', 'amount', 'currency', 'kind', 'category', 'm
 /** Ids this server hands out: positive whole numbers written as plain digits. */
 const SERVER_ID = /^[1-9][0-9]{0,15}$/;
 
-function wire(row: Pick<TransactionRow, (typeof COLUMNS)[number]>): ServerTransaction {
+export function wire(row: Pick<TransactionRow, (typeof COLUMNS)[number]>): ServerTransaction {
   return {
     id: String(row.id),
     client_id: row.client_id,
@@ -32,6 +33,17 @@ function wire(row: Pick<TransactionRow, (typeof COLUMNS)[number]>): ServerTransa
     source: row.source,
     occurred_at: row.occurred_at,
   };
+}
+
+async function isLive(ctx: ServerContext, accountId: number, id: number): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('transactions')
+    .select('id')
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
@@ -52,24 +64,27 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
       const { accountId } = request;
       const body = request.body;
       if (!isAmountText(body.amount)) throw new Problem(400, MESSAGES.badAmount);
-      const inserted = await ctx.db
-        .insertInto('transactions')
-        .values({
-          account_id: accountId,
-          client_id: body.client_id,
-          amount: body.amount,
-          currency: body.currency,
-          kind: body.kind,
-          category: body.category,
-          merchant: body.merchant,
-          note: body.note,
-          source: body.source,
-          occurred_at: body.occurred_at,
-          created_at: ctx.now(),
-        })
-        .onConflict((oc) => oc.columns(['account_id', 'client_id']).doNothing())
-        .returning(COLUMNS)
-        .executeTakeFirst();
+      const inserted = await withNextChange(ctx.db, accountId, (trx, changeSeq) =>
+        trx
+          .insertInto('transactions')
+          .values({
+            account_id: accountId,
+            client_id: body.client_id,
+            amount: body.amount,
+            currency: body.currency,
+            kind: body.kind,
+            category: body.category,
+            merchant: body.merchant,
+            note: body.note,
+            source: body.source,
+            occurred_at: body.occurred_at,
+            created_at: ctx.now(),
+            change_seq: changeSeq,
+          })
+          .onConflict((oc) => oc.columns(['account_id', 'client_id']).doNothing())
+          .returning(COLUMNS)
+          .executeTakeFirst(),
+      );
       if (inserted) return reply.code(201).send(wire(inserted));
       const stored = await ctx.db
         .selectFrom('transactions')
@@ -87,6 +102,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         .select(COLUMNS)
         .where('account_id', '=', accountId)
         .where('deleted_at', 'is', null)
+        .$if(request.query.after !== undefined, (q) => q.where('id', '>', request.query.after ?? 0))
         .orderBy('id')
         .limit(request.query.limit ?? LIMITS.pageMax)
         .offset(request.query.offset ?? 0)
@@ -101,14 +117,17 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
     app.delete('/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request, reply) => {
       const { accountId } = request;
       const { id } = request.params;
-      if (SERVER_ID.test(id) && Number.isSafeInteger(Number(id))) {
-        await ctx.db
-          .updateTable('transactions')
-          .set({ deleted_at: ctx.now() })
-          .where('id', '=', Number(id))
-          .where('account_id', '=', accountId)
-          .where('deleted_at', 'is', null)
-          .execute();
+      // Only a deletion that changes something takes a change number (and the account's lock).
+      if (SERVER_ID.test(id) && Number.isSafeInteger(Number(id)) && (await isLive(ctx, accountId, Number(id)))) {
+        await withNextChange(ctx.db, accountId, (trx, changeSeq) =>
+          trx
+            .updateTable('transactions')
+            .set({ deleted_at: ctx.now(), change_seq: changeSeq })
+            .where('id', '=', Number(id))
+            .where('account_id', '=', accountId)
+            .where('deleted_at', 'is', null)
+            .execute(),
+        );
       }
       return reply.code(204).send();
     });
