@@ -1,8 +1,32 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand)',
+];
+const roots = ['<rootDir>/src', '<rootDir>/test'];
+const androidTests = '\\.android\\.test\\.tsx?$';
+// jest-expo's platform presets drop the Expo Babel preset when the app has no Babel file of its own.
+const androidBabel = {
+  presets: [require.resolve('expo/internal/babel-preset')],
+  caller: { name: 'metro', bundler: 'jest', platform: 'android' },
+};
+
 module.exports = {
-  preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand)',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots,
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', androidTests],
+      transformIgnorePatterns,
+    },
+    {
+      // The Android implementations of the platform services, over mocked native modules.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      roots,
+      testMatch: ['**/*.android.test.ts', '**/*.android.test.tsx'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', androidBabel] },
+      transformIgnorePatterns,
+    },
   ],
 };

@@ -58,6 +58,7 @@ async function freshStore(): Promise<{ store: LocalStore; statements: () => numb
   let statements = 0;
   const counting: SqlDatabase = {
     execAsync: db.execAsync,
+    transaction: db.transaction,
     getAllAsync: (sql, params) => ((statements += 1), db.getAllAsync(sql, params)),
     getFirstAsync: (sql, params) => ((statements += 1), db.getFirstAsync(sql, params)),
     runAsync: (sql, params) => ((statements += 1), db.runAsync(sql, params)),

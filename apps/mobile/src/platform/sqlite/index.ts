@@ -1,10 +1,11 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import type { SqlDatabase, SqliteService, SqlValue } from './types';
+import { serialiseDatabase } from './serialised';
+import type { SqlExecutor, SqliteService, SqlValue } from './types';
 
 // expo-sqlite's async API only: on the web its sync API needs SharedArrayBuffer.
 // The same module serves the web build, where expo-sqlite runs wa-sqlite over OPFS.
-function adapt(db: SQLiteDatabase): SqlDatabase {
+function adapt(db: SQLiteDatabase): SqlExecutor {
   const bind = (params: readonly SqlValue[] = []) => [...params];
   return {
     execAsync: (source) => db.execAsync(source),
@@ -19,6 +20,6 @@ function adapt(db: SQLiteDatabase): SqlDatabase {
 
 export const sqlite = {
   async open(name: string) {
-    return adapt(await openDatabaseAsync(name));
+    return serialiseDatabase(adapt(await openDatabaseAsync(name)));
   },
 } satisfies SqliteService;

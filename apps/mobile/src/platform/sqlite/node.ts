@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
 
+import { serialiseDatabase } from './serialised';
 import type { SqlDatabase, SqlValue, SqliteService } from './types';
 
 /**
  * The store's database contract over better-sqlite3, for Node tests and benchmarks.
- * Each call completes on a later tick, as expo-sqlite's async API does on the phone.
+ * Each call completes on a later tick, as expo-sqlite's async API does on the phone, and goes
+ * through the same queue as the phone's adapter.
  */
 export async function openNodeDatabase(filename: string): Promise<SqlDatabase> {
   const db = new Database(filename);
@@ -13,7 +15,7 @@ export async function openNodeDatabase(filename: string): Promise<SqlDatabase> {
     await Promise.resolve();
     return work();
   };
-  return {
+  return serialiseDatabase({
     execAsync: (source) => later(() => void db.exec(source)),
     getAllAsync: <T>(source: string, values?: readonly SqlValue[]) =>
       later(() => db.prepare(source).all(...params(values)) as T[]),
@@ -24,7 +26,7 @@ export async function openNodeDatabase(filename: string): Promise<SqlDatabase> {
         const info = db.prepare(source).run(...params(values));
         return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
       }),
-  };
+  });
 }
 
 /** Opens every database name in memory (or under `folder` when given). */

@@ -6,12 +6,26 @@ export interface SqlRunResult {
   lastInsertRowId: number;
 }
 
-/** The part of expo-sqlite's async database API that the store uses. */
-export interface SqlDatabase {
+/** The statements the store sends: the part of expo-sqlite's async database API that it uses. */
+export interface SqlExecutor {
   execAsync(source: string): Promise<void>;
   getAllAsync<T>(source: string, params?: readonly SqlValue[]): Promise<T[]>;
   getFirstAsync<T>(source: string, params?: readonly SqlValue[]): Promise<T | null>;
   runAsync(source: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+}
+
+/**
+ * A database whose statements run one at a time, in the order they were called, so that a
+ * statement's change count and row id are its own.
+ */
+export interface SqlDatabase extends SqlExecutor {
+  /**
+   * Runs `work` inside BEGIN IMMEDIATE … COMMIT while no other caller's statement can run;
+   * a throw rolls everything back and rethrows. Statements inside `work` go through `tx`:
+   * a call on the database itself waits until the transaction has ended, and `tx` opens no
+   * nested transaction and refuses statements once its transaction is over.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
 export interface SqliteService {
