@@ -16,7 +16,8 @@ import type { HttpClient } from '../src/platform/http/types';
 import { FakeNetwork } from '../src/platform/network/testing';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import type { SqlDatabase } from '../src/platform/sqlite/types';
-import { PAGE_SIZE, syncAccount } from '../src/server/sync';
+import { PAGE_SIZE } from '../src/server/pull';
+import { syncAccount } from '../src/server/sync';
 import { createLocalStore } from '../src/store/localStore';
 import type { LocalStore, RemoteTransaction } from '../src/store/types';
 

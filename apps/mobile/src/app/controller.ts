@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { buildDisplayTransactions, ensureCategoryAliases } from '../entry/categories';
 import type { Platform } from '../platform/types';
-import { startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
+import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore } from '../store/types';
 import { handleBackPress } from './backButton';
@@ -33,6 +33,8 @@ export function createController(platform: Platform, config: AppConfig, options:
     refreshInFlight: null,
     foreground: true,
     operationsScroll: null,
+    listPatches: 0,
+    listStale: false,
   };
   const ctx: AppContext = {
     getState: state.getState,
@@ -41,6 +43,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     store: options.store ?? createLocalStore(() => platform.sqlite.open(DATABASE_NAME), () => platform.clock.now()),
     config,
     flags,
+    requestSync: () => void runSync(ctx).catch(() => undefined),
     isAlive: () => alive,
   };
 

@@ -1,6 +1,7 @@
 import { isPresent } from '../app/text';
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
 import { batchWrites, itemColumns, mergeStatement, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
 import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
 
 export type { LocalStore, LocalTransaction, NewLocalTransaction, SyncState } from './types';
@@ -40,7 +41,8 @@ ORDER BY
   CASE WHEN sync_state = 'PENDING_CREATE' THEN 0 ELSE 1 END,
   CASE WHEN sync_state = 'PENDING_CREATE' THEN updated_at END DESC,
   occurred_at DESC,
-  updated_at DESC`;
+  updated_at DESC,
+  local_id DESC`;
 
 /**
  * The server id of a waiting creation that has been sent at least once: still no server id
@@ -48,6 +50,9 @@ ORDER BY
  * must go through the server instead of dropping the row.
  */
 export const UNCONFIRMED_SERVER_ID = '';
+
+/** Server ids per removal statement, well below SQLite's parameter limit. */
+const REMOVAL_BATCH = 500;
 
 /**
  * The phone's operation store over one lazily opened, never closed handle.
@@ -65,7 +70,18 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
   return {
     async initDb() {
-      await (await database()).execAsync(SCHEMA);
+      await (await database()).execAsync(SCHEMA + CURSOR_SCHEMA);
+    },
+
+    ...syncCursors(database),
+
+    async findTransaction(localId) {
+      return (await database()).getFirstAsync<LocalTransaction>(`SELECT * FROM local_transactions WHERE local_id = ?`, [localId]);
+    },
+
+    async changeCount() {
+      const row = await (await database()).getFirstAsync<{ n: number }>(`SELECT total_changes() AS n`);
+      return row?.n ?? 0;
     },
 
     async listTransactions(accountKey) {
@@ -193,6 +209,18 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       // merge as a single upsertRemote would; overwrites re-check the state as they write.
       for (const batch of batchWrites(planMerge(accountKey, rows, items, now()))) {
         await db.runAsync(mergeStatement(batch), batch.flatMap((write) => write.params));
+      }
+    },
+
+    async removeSyncedByServerIds(accountKey, serverIds) {
+      const db = await database();
+      for (let start = 0; start < serverIds.length; start += REMOVAL_BATCH) {
+        const batch = serverIds.slice(start, start + REMOVAL_BATCH);
+        await db.runAsync(
+          `DELETE FROM local_transactions WHERE account_key = ? AND sync_state = 'SYNCED'
+             AND server_id IN (${batch.map(() => '?').join(', ')})`,
+          [accountKey, ...batch],
+        );
       }
     },
 

@@ -1,8 +1,8 @@
 import type { AppContext } from '../app/state';
 import { isoMoment } from '../app/time';
-import { runSync } from '../server/scheduler';
 import { toNumber, toTwoDecimalText } from './amount';
 import type { LocalTransaction, OperationDraft } from './types';
+import { loadVisibleList, showChangedRow } from './visibleList';
 
 const SAVE_FAILED = 'Не удалось сохранить операцию';
 const REMOVE_FAILED = 'Не удалось удалить операцию';
@@ -10,11 +10,7 @@ const STORE_FAILED_MESSAGE = 'Данные на устройстве недос�
 
 /** Reads the account's list and waiting count into the controller, both at once. */
 export async function reloadTransactions(ctx: AppContext, accountKey: string): Promise<void> {
-  const [transactions, pendingCount] = await Promise.all([
-    ctx.store.listTransactions(accountKey),
-    ctx.store.countPending(accountKey),
-  ]);
-  ctx.setState({ transactions, pendingCount });
+  await loadVisibleList(ctx, accountKey);
 }
 
 /** Records one operation: store first, then the list, then a pass in the background. */
@@ -43,8 +39,8 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
   });
   // The operation is stored: a failed read-back must not look like a failed save, or a
   // retry would record it twice. The pass's own reload shows it.
-  await reloadTransactions(ctx, accountKey).catch(() => undefined);
-  void runSync(ctx).catch(() => undefined);
+  await showChangedRow(ctx, accountKey, clientId).catch(() => undefined);
+  ctx.requestSync();
 }
 
 function reportStoreFailure(ctx: AppContext, title: string): void {
@@ -94,10 +90,10 @@ export async function removeTransaction(ctx: AppContext, row: Pick<LocalTransact
   if (!accountKey) return;
   try {
     await ctx.store.markForDelete(row.local_id);
-    await reloadTransactions(ctx, accountKey);
+    await showChangedRow(ctx, accountKey, row.local_id);
   } catch {
     reportStoreFailure(ctx, REMOVE_FAILED);
     return;
   }
-  void runSync(ctx).catch(() => undefined);
+  ctx.requestSync();
 }

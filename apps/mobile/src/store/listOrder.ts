@@ -1,0 +1,39 @@
+import type { LocalTransaction } from './types';
+
+/** SQLite's BINARY order on UTF-8 is code point order; UTF-16 units put U+E000–U+FFFF after surrogates. */
+const codePointRank = (unit: number) => (unit >= 0xd800 && unit <= 0xdfff ? unit + 0x2000 : unit >= 0xe000 ? unit - 0x800 : unit);
+
+function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const shorter = Math.min(a.length, b.length);
+  for (let i = 0; i < shorter; i += 1) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointRank(x) - codePointRank(y);
+  }
+  return a.length - b.length;
+}
+
+const waitingFirst = (row: LocalTransaction) => (row.sync_state === 'PENDING_CREATE' ? 0 : 1);
+
+/**
+ * The order in which the store lists an account's rows, key by key: waiting creations
+ * first, newest change first; then the newest moment, the newest change, the greater id.
+ */
+export function compareListed(a: LocalTransaction, b: LocalTransaction): number {
+  return (
+    waitingFirst(a) - waitingFirst(b) ||
+    (waitingFirst(a) === 0 ? b.updated_at - a.updated_at : 0) ||
+    compareText(b.occurred_at, a.occurred_at) ||
+    b.updated_at - a.updated_at ||
+    compareText(b.local_id, a.local_id)
+  );
+}
+
+/** The list with `row` in its place (any older copy of it removed), as a new array. */
+export function placeListed(list: readonly LocalTransaction[], row: LocalTransaction): LocalTransaction[] {
+  const rest = list.filter((other) => other.local_id !== row.local_id);
+  const at = rest.findIndex((other) => compareListed(row, other) < 0);
+  rest.splice(at < 0 ? rest.length : at, 0, row);
+  return rest;
+}
