@@ -80,8 +80,8 @@ interface Phone {
 }
 
 /**
- * One seeded run: phones on two accounts (two phones share the first) record, remove and
- * synchronise at random through the fault proxy, the user sometimes acting while a request
+ * One seeded run: phones on two accounts (two phones share the first, a fourth joins one of
+ * them part-way) record, remove and synchronise at random through the fault proxy, the user sometimes acting while a request
  * is on the way; then faults stop and every phone synchronises until nothing changes.
  * Throws, naming what broke, when a phone and the server disagree.
  */
@@ -167,6 +167,8 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
   };
 
   const phones = [await makePhone(0, accounts[0]), await makePhone(1, accounts[0]), await makePhone(2, accounts[1])];
+  // A phone that signs in part-way reads the whole list once, then follows the feed like the others.
+  const lateJoin = Math.floor(random() * settings.steps);
 
   // Whether another phone of the account will send this creation again.
   const unansweredElsewhere = async (phone: Phone, clientId: string) => {
@@ -182,6 +184,7 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
   };
 
   for (let step = 0; step < settings.steps; step += 1) {
+    if (step === lateJoin) phones.push(await makePhone(phones.length, pick(accounts)));
     const phone = pick(phones);
     const roll = random();
     if (roll < 0.35) await record(phone);
