@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import fastifyCompress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@penvora/contract';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -43,6 +44,8 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   app.setValidatorCompiler(validatorCompiler);
   installErrorReplies(app);
   installRequestLog(app);
+  // Before the routes, so the list pages and the web build's bundles go out compressed.
+  await app.register(fastifyCompress);
 
   const ctx: ServerContext = {
     db: store.db,
