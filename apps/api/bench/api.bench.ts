@@ -13,6 +13,10 @@ interface Targets {
   hello: string;
   token: string;
   seeded: number;
+  deepToken: string;
+  deepAfter: number;
+  deep: number;
+  deepAt: number;
 }
 
 interface Case {
@@ -29,6 +33,24 @@ const CASES: Case[] = [
   {
     name: 'GET list, page at offset 4500',
     options: ({ api, token }) => ({ url: `${api}/api/v1/transactions?limit=500&offset=4500`, headers: { authorization: `Bearer ${token}` } }),
+  },
+  {
+    name: 'key-set first page, 100 000',
+    options: ({ api, deepToken }) => ({ url: `${api}/api/v1/transactions?limit=500&after=0`, headers: { authorization: `Bearer ${deepToken}` } }),
+  },
+  {
+    name: 'key-set page at 99 000',
+    options: ({ api, deepToken, deepAfter }) => ({
+      url: `${api}/api/v1/transactions?limit=500&after=${deepAfter}`,
+      headers: { authorization: `Bearer ${deepToken}` },
+    }),
+  },
+  {
+    name: 'offset page at 99 000',
+    options: ({ api, deepToken, deepAt }) => ({
+      url: `${api}/api/v1/transactions?limit=500&offset=${deepAt}`,
+      headers: { authorization: `Bearer ${deepToken}` },
+    }),
   },
   {
     name: 'POST new operation',
@@ -85,6 +107,13 @@ async function main(): Promise<void> {
     for (const row of rows) {
       const ratio = baseline > 0 ? (row.rps / baseline).toFixed(3) : 'n/a';
       console.log(`${row.name.padEnd(32)}${row.rps.toFixed(0).padStart(10)}${String(row.p99).padStart(10)}${ratio.padStart(10)}${String(row.errors).padStart(8)}`);
+    }
+    const rps = (name: string) => rows.find((row) => row.name === name)?.rps ?? 0;
+    const first = rps('key-set first page, 100 000');
+    if (first > 0) {
+      console.log(
+        `deep key-set page against the first page at ${targets.deep} operations: ${(rps('key-set page at 99 000') / first).toFixed(2)} (offset paging: ${(rps('offset page at 99 000') / first).toFixed(2)})`,
+      );
     }
   } finally {
     stop();

@@ -1,6 +1,6 @@
-import { isPresent } from '../app/text';
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
-import { batchWrites, itemColumns, mergeStatement, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { mergeStatement } from './mergeStatement';
+import { batchWrites, itemColumns, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
 import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
 
@@ -8,8 +8,13 @@ export type { LocalStore, LocalTransaction, NewLocalTransaction, SyncState } fro
 
 export const DATABASE_NAME = 'penvora.db';
 
+// Larger pages and a larger cache for a new database: in the browser every page written to
+// its storage costs about the same whatever its size, and a first sync writes thousands of
+// rows; the page size must be set before the journal mode, and an existing file keeps its own.
 const SCHEMA = `
+PRAGMA page_size = 16384;
 PRAGMA journal_mode = WAL;
+PRAGMA cache_size = -32000;
 CREATE TABLE IF NOT EXISTS local_transactions (
   local_id TEXT PRIMARY KEY NOT NULL,
   account_key TEXT NOT NULL,
@@ -50,9 +55,6 @@ ORDER BY
  * must go through the server instead of dropping the row.
  */
 export const UNCONFIRMED_SERVER_ID = '';
-
-/** Server ids per removal statement, well below SQLite's parameter limit. */
-const REMOVAL_BATCH = 500;
 
 /**
  * The phone's operation store over one lazily opened, never closed handle.
@@ -200,41 +202,40 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     },
 
     async mergeRemote(accountKey, items) {
-      const db = await database();
-      const rows = await db.getAllAsync<KnownRow>(
-        `SELECT local_id, server_id, client_id, sync_state FROM local_transactions WHERE account_key = ?`,
-        [accountKey],
-      );
-      // New rows go in as plain inserts, so a local id taken by another account fails the
-      // merge as a single upsertRemote would; overwrites re-check the state as they write.
-      for (const batch of batchWrites(planMerge(accountKey, rows, items, now()))) {
-        await db.runAsync(mergeStatement(batch), batch.flatMap((write) => write.params));
-      }
+      // One exclusive transaction: every index page is written once rather than once per
+      // statement (on the browser's storage each page write is what a merge costs). A
+      // recording made meanwhile waits in the database's queue until the commit, so it is
+      // never part of the transaction and never rolled back with it.
+      await (await database()).transaction(async (tx) => {
+        const rows = await tx.getAllAsync<KnownRow>(
+          `SELECT local_id, server_id, client_id, sync_state FROM local_transactions WHERE account_key = ?`,
+          [accountKey],
+        );
+        // New rows go in as plain inserts, so a local id taken by another account fails the
+        // merge as a single upsertRemote would.
+        for (const batch of batchWrites(planMerge(accountKey, rows, items, now()))) {
+          const { sql, params } = mergeStatement(batch);
+          await tx.runAsync(sql, params);
+        }
+      });
     },
 
     async removeSyncedByServerIds(accountKey, serverIds) {
-      const db = await database();
-      for (let start = 0; start < serverIds.length; start += REMOVAL_BATCH) {
-        const batch = serverIds.slice(start, start + REMOVAL_BATCH);
-        await db.runAsync(
-          `DELETE FROM local_transactions WHERE account_key = ? AND sync_state = 'SYNCED'
-             AND server_id IN (${batch.map(() => '?').join(', ')})`,
-          [accountKey, ...batch],
-        );
-      }
+      await run(
+        `DELETE FROM local_transactions WHERE account_key = ? AND sync_state = 'SYNCED'
+           AND server_id IN (SELECT value FROM json_each(?))`,
+        [accountKey, JSON.stringify(serverIds)],
+      );
     },
 
     async removeRemoteMissing(accountKey, serverIds) {
-      const rows = await (await database()).getAllAsync<Pick<LocalTransaction, 'local_id' | 'server_id'>>(
-        `SELECT local_id, server_id FROM local_transactions
-         WHERE account_key = ? AND sync_state = 'SYNCED' AND server_id IS NOT NULL`,
-        [accountKey],
+      // One statement with the ids as one JSON parameter, rather than reading every row back.
+      await run(
+        `DELETE FROM local_transactions
+         WHERE account_key = ? AND sync_state = 'SYNCED' AND server_id IS NOT NULL AND server_id <> ''
+           AND server_id NOT IN (SELECT value FROM json_each(?))`,
+        [accountKey, JSON.stringify([...serverIds])],
       );
-      for (const row of rows) {
-        if (isPresent(row.server_id) && !serverIds.has(row.server_id)) {
-          await run(`DELETE FROM local_transactions WHERE local_id = ?`, [row.local_id]);
-        }
-      }
     },
   };
 }
