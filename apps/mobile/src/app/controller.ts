@@ -1,13 +1,13 @@
 import { createStore } from 'zustand/vanilla';
 
-import { buildDisplayTransactions, ensureCategoryAliases } from '../entry/categories';
+import { ensureCategoryAliases } from '../entry/categories';
 import type { Platform } from '../platform/types';
 import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore } from '../store/types';
 import { handleBackPress } from './backButton';
+import { displayRowsSelector } from './displayRows';
 import { initialState } from './initialState';
-import { memoizeLast } from './memo';
 import { startReactions, type Reaction } from './reactions';
 import type { AppConfig, AppContext, AppState, Controller, ControllerFlags, ScrollToTop } from './state';
 import { bootstrap, loadPreferences, type BootstrapRun } from './startup';
@@ -102,7 +102,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     },
   ];
 
-  const selectDisplayTransactions = memoizeLast(buildDisplayTransactions);
+  const selectDisplayTransactions = displayRowsSelector();
 
   return {
     ctx,

@@ -32,8 +32,15 @@ export function compareListed(a: LocalTransaction, b: LocalTransaction): number 
 
 /** The list with `row` in its place (any older copy of it removed), as a new array. */
 export function placeListed(list: readonly LocalTransaction[], row: LocalTransaction): LocalTransaction[] {
-  const rest = list.filter((other) => other.local_id !== row.local_id);
-  const at = rest.findIndex((other) => compareListed(row, other) < 0);
-  rest.splice(at < 0 ? rest.length : at, 0, row);
-  return rest;
+  const old = list.findIndex((other) => other.local_id === row.local_id);
+  const rest = old < 0 ? list : list.slice(0, old).concat(list.slice(old + 1));
+  // The list is in this order already: find the first element that sorts after the row.
+  let low = 0;
+  let high = rest.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareListed(row, rest[middle]) < 0) high = middle;
+    else low = middle + 1;
+  }
+  return rest.slice(0, low).concat([row], rest.slice(low));
 }

@@ -49,6 +49,10 @@ ORDER BY
   updated_at DESC,
   local_id DESC`;
 
+// "Not synchronised" as two ranges of the (account, state) index, so that finding the few
+// waiting rows does not walk every synchronised one (a plain <> does).
+const NOT_SYNCED = `(sync_state < 'SYNCED' OR sync_state > 'SYNCED')`;
+
 /**
  * The server id of a waiting creation that has been sent at least once: still no server id
  * (an empty text counts as none), but the server may hold the operation, so removing it
@@ -92,15 +96,16 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     async pendingTransactions(accountKey) {
       return (await database()).getAllAsync<LocalTransaction>(
-        `SELECT * FROM local_transactions WHERE account_key = ? AND sync_state <> 'SYNCED' ORDER BY updated_at ASC, rowid ASC`,
+        `SELECT * FROM local_transactions WHERE account_key = ? AND ${NOT_SYNCED} ORDER BY updated_at ASC, rowid ASC`,
         [accountKey],
       );
     },
 
     async countPending(accountKey) {
       const row = await (await database()).getFirstAsync<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM local_transactions WHERE account_key = ? AND sync_state <> 'SYNCED'`,
-        [accountKey],
+        `SELECT (SELECT COUNT(*) FROM local_transactions WHERE account_key = ? AND sync_state < 'SYNCED')
+              + (SELECT COUNT(*) FROM local_transactions WHERE account_key = ? AND sync_state > 'SYNCED') AS n`,
+        [accountKey, accountKey],
       );
       return row?.n ?? 0;
     },
