@@ -89,6 +89,20 @@ export default tseslint.config(
     },
   },
   {
+    files: [`${mobile}/**/*.tsx`],
+    ignores: [`${mobile}/app/ui/ScaledText.tsx`, `${mobile}/**/*.test.tsx`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Text'], message: 'Draw text with app/ui/Text, so that the text-size setting reaches it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', '**/test/**/*.{ts,tsx}', 'bench/**', '**/bench/**', 'e2e/**', 'scripts/**', 'apps/api/src/admin.ts', 'apps/api/src/main.ts'],
     rules: { 'no-console': 'off' },
   },

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { registerAccount, seedSession, serverOperations } from './session';
 
-test('an operation recorded offline waits with ⏳ and is sent, showing ☁, once the browser is online again', async ({
+test('an operation recorded offline is marked as waiting and is sent, marked as synchronised, once the browser is online again', async ({
   page,
   context,
   request,
@@ -16,13 +16,14 @@ test('an operation recorded offline waits with ⏳ and is sent, showing ☁, onc
   await page.getByLabel('Сумма').fill('780');
   await page.getByRole('button', { name: 'Транспорт', exact: true }).click();
 
-  const row = page.getByText(/^Транспорт · \d{2}\.\d{2}\.\d{4} \d{2}:\d{2} · /);
-  await expect(row).toHaveText(/ · ⏳$/);
+  await expect(page.getByText(/^Транспорт · \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/)).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Ожидает отправки' })).toBeVisible();
   await expect(page.getByText('−780 ₽')).toBeVisible();
   expect(await serverOperations(request, account)).toEqual([]);
 
   await context.setOffline(false);
-  await expect(row).toHaveText(/ · ☁$/);
+  await expect(page.getByRole('img', { name: 'Синхронизировано' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Ожидает отправки' })).toHaveCount(0);
   const [sent] = await serverOperations(request, account);
   expect(sent).toMatchObject({ amount: '780.00', category: 'Транспорт' });
   expect(await serverOperations(request, account)).toHaveLength(1);

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     console.log(`${seeds.length} seeds in ${seconds} s: ${failures.length} failed`);
     console.log(
-      `recorded ${stats.recorded}, removed ${stats.removed} (${stats.removalsDuringCreation} while being created, ${stats.removalsWhileUnansweredElsewhere} while another phone awaited its creation's answer), passes ${stats.passes}, faults ${JSON.stringify(stats.faults)}`,
+      `recorded ${stats.recorded}, removed ${stats.removed} (${stats.removalsDuringCreation} while being created, ${stats.removalsWhileUnansweredElsewhere} while another phone awaited its creation's answer), passes ${stats.passes}, refreshes ${stats.refreshes} (${stats.refreshRepliesLost} with the reply lost), sign-ins again ${stats.signInsAgain}, faults ${JSON.stringify(stats.faults)}`,
     );
     if (failures.length > 0) {
       console.log(`failing seeds: ${failures.map((f) => f.seed).join(' ')}`);

@@ -1,22 +1,8 @@
 import { Type, type Static } from 'typebox';
 
-/**
- * Bounds generous enough for anything the app can record (a pasted phrase ends up in the
- * note, category names are typed by the user), tight enough to refuse abuse.
- */
-export const LIMITS = {
-  emailMax: 254,
-  passwordMin: 8,
-  passwordMax: 1024,
-  textMax: 10000,
-  amountMax: 64,
-  clientIdMax: 200,
-  currencyMax: 16,
-  sourceMax: 32,
-  occurredAtMax: 64,
-  refreshTokenMax: 512,
-  pageMax: 500,
-} as const;
+import { LIMITS, OPERATION_TEXT_LIMITS } from './limits.js';
+
+export * from './limits.js';
 
 /** Any text without NUL, which PostgreSQL cannot store; the same rule holds on SQLite. */
 const text = (options: { minLength?: number; maxLength: number }) => Type.String({ ...options, pattern: '^[^\\u0000]*$' });
@@ -45,7 +31,7 @@ export type AuthResponse = Static<typeof AuthResponse>;
 export const OperationKind = Type.Union([Type.Literal('INCOME'), Type.Literal('EXPENSE')]);
 export type OperationKind = Static<typeof OperationKind>;
 
-const NullableText = Type.Union([text({ maxLength: LIMITS.textMax }), Type.Null()]);
+const nullableText = (maxLength: number) => Type.Union([text({ maxLength }), Type.Null()]);
 
 /** Body of one pushed operation, exactly as the app sends it. */
 export const CreateTransaction = Type.Object({
@@ -53,9 +39,9 @@ export const CreateTransaction = Type.Object({
   amount: text({ minLength: 1, maxLength: LIMITS.amountMax }),
   currency: text({ minLength: 1, maxLength: LIMITS.currencyMax }),
   kind: OperationKind,
-  category: text({ maxLength: LIMITS.textMax }),
-  merchant: NullableText,
-  note: NullableText,
+  category: text({ maxLength: OPERATION_TEXT_LIMITS.category }),
+  merchant: nullableText(OPERATION_TEXT_LIMITS.merchant),
+  note: nullableText(OPERATION_TEXT_LIMITS.note),
   source: text({ maxLength: LIMITS.sourceMax }),
   occurred_at: text({ minLength: 1, maxLength: LIMITS.occurredAtMax }),
 });

@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './screenChoice';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
+import { PinScreen } from './screens/PinScreen';
+import { SettingsScreen } from './screens/SettingsScreen';
 import { colors } from './ui/colors';
 import { scaleFor, setFontScale } from './ui/fontScale';
 import { useAppState } from './useController';
@@ -22,6 +25,12 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <LoadingScreen />;
     case 'signIn':
       return <SignInScreen />;
+    case 'pin':
+      return <PinScreen />;
+    case 'settings':
+      return <SettingsScreen />;
+    case 'analytics':
+      return <AnalyticsScreen />;
     default:
       return <HomeScreen />;
   }

@@ -1,9 +1,12 @@
+import { closeCategoryEditor } from '../entry/categoryEditor';
 import { RESET_OPERATIONS_FILTERS } from './initialState';
+import { chooseScreen } from './screenChoice';
 import type { AppContext } from './state';
 
 /**
  * The hardware back button: closes the list's filter panel, the list or the analytics
- * screen, whatever screen lies on top. Answers whether the press was consumed.
+ * screen, whatever screen lies on top, or a panel of the home screen. Answers whether the
+ * press was consumed.
  */
 export function handleBackPress(ctx: AppContext): boolean {
   const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
@@ -12,10 +15,26 @@ export function handleBackPress(ctx: AppContext): boolean {
     return true;
   }
   if (!operationsOpen) {
-    if (!analyticsOpen) return false;
+    if (!analyticsOpen) return closeHomePanel(ctx);
     ctx.setState({ analyticsOpen: false });
     return true;
   }
   ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: false });
+  return true;
+}
+
+/**
+ * On the home screen back closes the category editor, then the phrase preview, before it
+ * leaves the app: leaving would drop what was typed there.
+ */
+function closeHomePanel(ctx: AppContext): boolean {
+  const state = ctx.getState();
+  if (chooseScreen(state) !== 'home') return false;
+  if (state.categoryEditorOpen) {
+    closeCategoryEditor(ctx);
+    return true;
+  }
+  if (state.preview === null) return false;
+  ctx.setState({ preview: null });
   return true;
 }

@@ -1,19 +1,20 @@
 import { createStore } from 'zustand/vanilla';
 
 import { ensureCategoryAliases } from '../entry/categories';
+import { subscribeSpeechEvents } from '../entry/voiceInput';
 import type { Platform } from '../platform/types';
 import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore } from '../store/types';
+import { createAnalyticsSelectors } from './analyticsSelectors';
 import { handleBackPress } from './backButton';
 import { displayRowsSelector } from './displayRows';
 import { initialState } from './initialState';
+import { subscribePinLock } from './pin/pinLock';
 import { startReactions, type Reaction } from './reactions';
 import type { AppConfig, AppContext, AppState, Controller, ControllerFlags, ScrollToTop } from './state';
 import { bootstrap, loadPreferences, type BootstrapRun } from './startup';
-
-const STARTUP_FAILED =
-  'Не удалось открыть данные на устройстве. Закройте приложение и откройте его снова; если не поможет — освободите место в памяти телефона.';
+import { startupFailureText } from './startupFailure';
 
 export interface ControllerOptions {
   /** The local store; by default one over the platform's "penvora.db". */
@@ -48,9 +49,9 @@ export function createController(platform: Platform, config: AppConfig, options:
   };
 
   // Start-up failures would otherwise leave the spinner turning for ever.
-  const reportStartupFailure = () => {
+  const reportStartupFailure = (error: unknown) => {
     const current = ctx.getState();
-    if (alive && (current.booting || !current.preferencesLoaded)) ctx.setState({ startupError: STARTUP_FAILED });
+    if (alive && (current.booting || !current.preferencesLoaded)) ctx.setState({ startupError: startupFailureText(error) });
   };
 
   const reactions: Reaction<AppState>[] = [
@@ -70,10 +71,18 @@ export function createController(platform: Platform, config: AppConfig, options:
     },
     {
       inputs: () => [],
+      setUp: () => subscribeSpeechEvents(ctx),
+    },
+    {
+      inputs: () => [],
       setUp: () => {
         loadPreferences(ctx).catch(reportStartupFailure);
         return () => undefined;
       },
+    },
+    {
+      inputs: (s) => [s.pinEnabled],
+      setUp: () => subscribePinLock(ctx),
     },
     {
       inputs: (s) => [s.expenseCategories],
@@ -103,13 +112,15 @@ export function createController(platform: Platform, config: AppConfig, options:
   ];
 
   const selectDisplayTransactions = displayRowsSelector();
+  const displayTransactions = (s: AppState) =>
+    selectDisplayTransactions(s.transactions, s.expenseCategories, s.incomeCategories, s.categoryAliases);
 
   return {
     ctx,
     getState: state.getState,
     subscribe: (listener) => state.subscribe(listener),
-    selectDisplayTransactions: (s) =>
-      selectDisplayTransactions(s.transactions, s.expenseCategories, s.incomeCategories, s.categoryAliases),
+    selectDisplayTransactions: displayTransactions,
+    analytics: createAnalyticsSelectors(displayTransactions, platform.clock),
     start() {
       if (stopReactions || !alive) return;
       stopReactions = startReactions(state.getState, state.subscribe, reactions);

@@ -13,3 +13,9 @@ export function formatMoney(value: number | null | undefined): string {
   // A tiny negative left over from float sums rounds to "-0", which is still zero.
   return text === '-0' ? '0 ₽' : `${text} ₽`;
 }
+
+/** An operation's amount with its sign: "+" for income, the minus sign U+2212 for every other kind; none without a kind. */
+export function signedMoney(value: number, kind?: string): string {
+  if (kind === undefined) return formatMoney(value);
+  return `${kind === 'INCOME' ? '+' : '−'}${formatMoney(value)}`;
+}

@@ -30,3 +30,13 @@ export function previewQuickText(ctx: AppContext): void {
 export function openOperationsList(ctx: AppContext): void {
   ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: true });
 }
+
+/** A changed phrase no longer matches its preview, so the preview goes. */
+export function editQuickText(ctx: AppContext, text: string): void {
+  ctx.setState(ctx.getState().preview === null ? { quickText: text } : { quickText: text, preview: null });
+}
+
+/** The gear: the settings screen comes above every other main screen. */
+export function openSettings(ctx: AppContext): void {
+  ctx.setState({ analyticsOpen: false, operationsOpen: false, settingsOpen: true });
+}

@@ -51,6 +51,7 @@ export function initialState(): AppState {
     pinSetupOpen: false,
     newPin: '',
     newPinRepeat: '',
+    pinAttempts: null,
     largeText: false,
     extraLargeText: false,
     startupError: null,

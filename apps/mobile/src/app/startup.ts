@@ -3,6 +3,7 @@ import { networkAvailable } from '../server/api';
 import { runSync } from '../server/scheduler';
 import { refreshSession } from '../server/session';
 import { reloadTransactions } from '../store/recording';
+import { parsePinAttempts } from './pin/pinThrottle';
 import type { AppContext } from './state';
 import { STORAGE_KEYS } from './storageKeys';
 import { isPresent } from './text';
@@ -12,13 +13,14 @@ export interface BootstrapRun {
   superseded: boolean;
 }
 
-/** Start-up read of the phone's preferences: the PIN record and the two text-size flags. */
+/** Start-up read of the phone's preferences: the PIN record, the two text-size flags and the wrong-code count. */
 export async function loadPreferences(ctx: AppContext): Promise<void> {
   const store = ctx.platform.secureStore;
-  const [pinRecord, largeText, extraLargeText] = await Promise.all([
+  const [pinRecord, largeText, extraLargeText, pinAttempts] = await Promise.all([
     store.getItem(STORAGE_KEYS.pinHash),
     store.getItem(STORAGE_KEYS.largeText),
     store.getItem(STORAGE_KEYS.extraLargeText),
+    store.getItem(STORAGE_KEYS.pinAttempts),
   ]);
   if (!ctx.isAlive()) return;
   const pinSet = isPresent(pinRecord);
@@ -28,6 +30,7 @@ export async function loadPreferences(ctx: AppContext): Promise<void> {
     unlocked: !pinSet,
     largeText: largeText === '1',
     extraLargeText: extraLargeText === '1',
+    pinAttempts: parsePinAttempts(pinAttempts),
     preferencesLoaded: true,
   });
 }

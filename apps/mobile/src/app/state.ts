@@ -1,5 +1,8 @@
 import type { Platform } from '../platform/types';
+import type { RefreshOutcome } from '../server/refreshOutcome';
 import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
+import type { AnalyticsSelectors } from './analyticsSelectors';
+import type { PinAttempts } from './pin/pinThrottle';
 
 export type AuthMode = 'login' | 'register';
 export type CategoryEditorMode = 'add' | 'rename' | 'delete';
@@ -56,6 +59,8 @@ export interface AppState {
   pinSetupOpen: boolean;
   newPin: string;
   newPinRepeat: string;
+  /** Wrong codes in a row on the PIN screen; kept in secure storage across restarts. */
+  pinAttempts: PinAttempts | null;
   largeText: boolean;
   extraLargeText: boolean;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
@@ -65,7 +70,7 @@ export interface AppState {
 /** Controller flags that are never drawn: changing one redraws nothing. */
 export interface ControllerFlags {
   syncInProgress: boolean;
-  refreshInFlight: Promise<string | null> | null;
+  refreshInFlight: Promise<RefreshOutcome> | null;
   foreground: boolean;
   operationsScroll: ScrollToTop | null;
   /** Counts the patches of the list in the state, so a whole read under way can tell it was overtaken. */
@@ -110,6 +115,8 @@ export interface Controller {
   subscribe(listener: () => void): () => void;
   /** `displayTransactions`, recomputed only when one of its four inputs changes. */
   selectDisplayTransactions(state: AppState): LocalTransaction[];
+  /** The month overview and the period analytics, memoised on their inputs. */
+  analytics: AnalyticsSelectors;
   /** Called once after the first draw: sets up every reaction. */
   start(): void;
   dispose(): void;

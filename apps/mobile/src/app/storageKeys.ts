@@ -7,6 +7,7 @@ export const STORAGE_KEYS = {
   expenseCategories: 'penvora_expense_categories',
   incomeCategories: 'penvora_income_categories',
   pinHash: 'penvora_pin_hash',
+  pinAttempts: 'penvora_pin_attempts',
   largeText: 'penvora_large_text',
   extraLargeText: 'penvora_extra_large_text',
 } as const;

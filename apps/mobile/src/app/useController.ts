@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import type { AnalyticsSelectors } from './analyticsSelectors';
 import type { AppState, Controller } from './state';
 
 export const ControllerContext = createContext<Controller | null>(null);
@@ -20,4 +21,10 @@ export function useAppState<T>(selector: (state: AppState) => T): T {
 export function useDisplayTransactions() {
   const controller = useController();
   return useAppState((state) => controller.selectDisplayTransactions(state));
+}
+
+/** One analytics value, memoised by the controller, so a keystroke elsewhere redraws nothing here. */
+export function useAnalytics<T>(select: (analytics: AnalyticsSelectors, state: AppState) => T): T {
+  const controller = useController();
+  return useAppState((state) => select(controller.analytics, state));
 }

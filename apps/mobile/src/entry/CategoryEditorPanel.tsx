@@ -1,8 +1,10 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../app/ui/Button';
-import { colors } from '../app/ui/colors';
-import { Text } from '../app/ui/Text';
+import { Heading } from '../app/ui/Heading';
+import { TextField } from '../app/ui/TextField';
+import { color, radius, space } from '../app/ui/tokens';
 import { useAppState, useController } from '../app/useController';
 import {
   chooseCategoryTarget,
@@ -34,15 +36,14 @@ function NameForm({ adding, ordering }: { adding: boolean; ordering: boolean }) 
   const title = adding ? 'Новая категория' : 'Новое название';
   return (
     <>
-      <Text style={styles.title}>{title}</Text>
-      <TextInput
-        accessibilityLabel={title}
+      <Heading level={2}>{title}</Heading>
+      <TextField
+        label={title}
         value={text}
         onChangeText={(value) => editCategoryText(ctx, value)}
         placeholder={title}
-        placeholderTextColor={colors.muted}
+        maxLength={OPERATION_TEXT_LIMITS.category}
         autoFocus
-        style={styles.input}
       />
       {ordering ? (
         <View style={styles.row}>
@@ -63,7 +64,7 @@ function Chooser({ deleting }: { deleting: boolean }) {
   const categories = useAppState(currentCategories);
   return (
     <>
-      <Text style={styles.title}>Выберите категорию</Text>
+      <Heading level={2}>Выберите категорию</Heading>
       <View style={styles.names}>
         {categories.map((name, index) => (
           <Button
@@ -101,11 +102,9 @@ export function CategoryEditorPanel() {
 }
 
 const styles = StyleSheet.create({
-  container: { gap: 10 },
-  row: { flexDirection: 'row', gap: 8 },
+  container: { gap: space.md },
+  row: { flexDirection: 'row', gap: space.sm },
   grow: { flex: 1 },
-  panel: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 12, gap: 10 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  names: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  input: { fontSize: 16, color: colors.text, borderWidth: 1, borderColor: colors.border, borderRadius: 10, padding: 10 },
+  panel: { borderWidth: 1, borderColor: color.border, borderRadius: radius.md, padding: space.md, gap: space.md },
+  names: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });

@@ -159,6 +159,7 @@ describe('buildDisplayTransactions', () => {
     occurred_at: '2025-03-01T10:00:00.000Z',
     sync_state: 'SYNCED',
     updated_at: 1,
+    refused_detail: null,
   });
 
   it('copies every row in order with only its category resolved', () => {

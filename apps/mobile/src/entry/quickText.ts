@@ -1,3 +1,5 @@
+import { fitText, OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
+
 import { trimWhiteSpace, WHITE_SPACE_CHARS } from '../app/text';
 import type { QuickParseResult } from '../app/state';
 import type { OperationKind } from '../store/types';
@@ -60,6 +62,9 @@ export const GENERIC_MERCHANT_WORDS: readonly string[] = ['такси', 'коф�
 
 const OTHER = 'Другое';
 const NOTE_PREFIX = 'Быстрый ввод: ';
+
+/** The longest phrase whose note still fits the server's limit. */
+export const PHRASE_MAX_LENGTH = OPERATION_TEXT_LIMITS.note - NOTE_PREFIX.length;
 
 const WS = `[${Array.from(WHITE_SPACE_CHARS, (ch) => `\\u{${ch.codePointAt(0)!.toString(16)}}`).join('')}]`;
 const DECIMAL = '(?:[.,][0-9]{1,2})?';
@@ -125,7 +130,7 @@ function extractMerchant(trimmed: string, amountMatch: string): string | null {
   let text = trimmed.replace(amountMatch, ' ');
   for (const pattern of STOP_WORD_PATTERNS) text = text.replace(pattern, ' ');
   text = trimWhiteSpace(text.replace(WHITE_SPACE_RUN, ' '));
-  return text === '' || GENERIC_MERCHANT.test(text) ? null : text;
+  return text === '' || GENERIC_MERCHANT.test(text) ? null : fitText(text, OPERATION_TEXT_LIMITS.merchant);
 }
 
 export function parseQuickText(
@@ -155,7 +160,7 @@ export function parseQuickText(
     kind,
     category,
     merchant: extractMerchant(trimmed, match[0]),
-    note: NOTE_PREFIX + trimmed,
+    note: fitText(NOTE_PREFIX + trimmed, OPERATION_TEXT_LIMITS.note),
     occurred_at: moment.toISOString(),
   };
 }

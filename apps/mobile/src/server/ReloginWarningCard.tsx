@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors } from '../app/ui/colors';
+import { Button } from '../app/ui/Button';
+import { Card } from '../app/ui/Card';
+import { Heading } from '../app/ui/Heading';
 import { Text } from '../app/ui/Text';
 import { useController } from '../app/useController';
 import { goToSignIn } from './relogin';
@@ -9,32 +11,12 @@ import { goToSignIn } from './relogin';
 export function ReloginWarningCard() {
   const { ctx } = useController();
   return (
-    <View style={styles.card}>
-      <Text style={styles.title}>Нужно войти снова</Text>
-      <Text style={styles.body}>Локальные операции сохранены. После входа синхронизация продолжится.</Text>
-      <Pressable
-        accessibilityRole="link"
-        hitSlop={8}
-        onPress={() => goToSignIn(ctx)}
-        style={({ pressed }) => pressed && styles.pressed}
-      >
-        <Text style={styles.link}>Перейти ко входу</Text>
-      </Pressable>
-    </View>
+    <Card tone="warning">
+      <Heading level={2}>Нужно войти снова</Heading>
+      <Text>Локальные операции сохранены. После входа синхронизация продолжится.</Text>
+      <Button label="Перейти ко входу" variant="link" onPress={() => goToSignIn(ctx)} style={styles.link} />
+    </Card>
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.warningBackground,
-    borderColor: colors.warningBorder,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 6,
-  },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text },
-  body: { fontSize: 14, color: colors.text },
-  link: { fontSize: 15, fontWeight: '600', color: colors.accent, paddingTop: 4 },
-  pressed: { opacity: 0.6 },
-});
+const styles = StyleSheet.create({ link: { alignSelf: 'flex-start' } });

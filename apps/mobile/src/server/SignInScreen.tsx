@@ -1,13 +1,14 @@
-import { StatusBar } from 'expo-status-bar';
-import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ScreenFrame } from '../app/screens/MainFrame';
 import { Button } from '../app/ui/Button';
-import { colors } from '../app/ui/colors';
+import { Card } from '../app/ui/Card';
+import { Heading } from '../app/ui/Heading';
 import { Text } from '../app/ui/Text';
+import { TextField } from '../app/ui/TextField';
+import { color, radius, space } from '../app/ui/tokens';
 import { useAppState, useController } from '../app/useController';
 import { authenticate } from './session';
-
-const ERROR_FILL = '#FEF3F2';
 
 /** Shown while there is no session: sign-in and registration in one form. */
 export function SignInScreen() {
@@ -18,79 +19,68 @@ export function SignInScreen() {
   const authBusy = useAppState((s) => s.authBusy);
   const authMessage = useAppState((s) => s.authMessage);
   const registering = authMode === 'register';
+  // The return key submits like the primary button, and like it does nothing while busy.
+  const submit = authBusy ? undefined : () => void authenticate(ctx);
   return (
-    <KeyboardAvoidingView style={styles.screen}>
-      <StatusBar style="dark" />
+    <ScreenFrame>
       <View style={styles.content}>
         <View style={styles.brand}>
-          <Text style={styles.logo}>₽</Text>
-          <Text style={styles.title}>Пенвора</Text>
-          <Text style={styles.tagline}>Личные финансы без лишних действий</Text>
+          <Text variant="logo" aria-hidden>
+            ₽
+          </Text>
+          <Text variant="display">Пенвора</Text>
+          <Text variant="body" tone="muted" style={styles.centred}>
+            Личные финансы без лишних действий
+          </Text>
         </View>
-        <View style={styles.card}>
-          <Text style={styles.section}>{registering ? 'Регистрация' : 'Вход'}</Text>
-          <TextInput
-            accessibilityLabel="Email"
-            value={emailInput}
-            onChangeText={(text) => ctx.setState({ emailInput: text })}
-            placeholder="Email"
-            placeholderTextColor={colors.muted}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            style={styles.input}
-          />
-          <TextInput
-            accessibilityLabel="Пароль"
-            value={passwordInput}
-            onChangeText={(text) => ctx.setState({ passwordInput: text })}
-            placeholder="Пароль"
-            placeholderTextColor={colors.muted}
-            secureTextEntry
-            autoCapitalize="none"
-            style={styles.input}
-          />
-          {authMessage !== '' ? (
-            <View style={styles.message} accessible accessibilityRole="alert">
-              <Text style={styles.messageText}>{authMessage}</Text>
-            </View>
-          ) : null}
-          <Button
-            label={registering ? 'Создать аккаунт' : 'Войти'}
-            variant="primary"
-            busy={authBusy}
-            onPress={() => void authenticate(ctx)}
-          />
-          <Button
-            label={registering ? 'Уже есть аккаунт? Войти' : 'Нет аккаунта? Создать'}
-            variant="link"
-            onPress={() => ctx.setState({ authMode: registering ? 'login' : 'register' })}
-          />
+        <View style={styles.form}>
+          <Card>
+            <Heading level={1}>{registering ? 'Регистрация' : 'Вход'}</Heading>
+            <TextField
+              label="Email"
+              value={emailInput}
+              onChangeText={(text) => ctx.setState({ emailInput: text })}
+              placeholder="Email"
+              keyboardType="email-address"
+              autoCapitalize="none"
+            />
+            <TextField
+              label="Пароль"
+              value={passwordInput}
+              onChangeText={(text) => ctx.setState({ passwordInput: text })}
+              placeholder="Пароль"
+              secureTextEntry
+              autoCapitalize="none"
+              returnKeyType="go"
+              onSubmitEditing={submit}
+            />
+            {authMessage !== '' ? (
+              <View style={styles.message} accessible role="alert" accessibilityLiveRegion="polite">
+                <Text tone="error">{authMessage}</Text>
+              </View>
+            ) : null}
+            <Button
+              label={registering ? 'Создать аккаунт' : 'Войти'}
+              variant="primary"
+              busy={authBusy}
+              onPress={() => void authenticate(ctx)}
+            />
+            <Button
+              label={registering ? 'Уже есть аккаунт? Войти' : 'Нет аккаунта? Создать'}
+              variant="link"
+              onPress={() => ctx.setState({ authMode: registering ? 'login' : 'register' })}
+            />
+          </Card>
         </View>
       </View>
-    </KeyboardAvoidingView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { flex: 1, justifyContent: 'center', padding: 20, gap: 24 },
-  brand: { alignItems: 'center', gap: 4 },
-  logo: { fontSize: 48, fontWeight: '800', color: colors.dark },
-  title: { fontSize: 28, fontWeight: '700', color: colors.text },
-  tagline: { fontSize: 13, color: colors.muted, textAlign: 'center' },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 12,
-    width: '100%',
-    maxWidth: 440,
-    alignSelf: 'center',
-  },
-  section: { fontSize: 20, fontWeight: '700', color: colors.text },
-  input: { fontSize: 16, color: colors.text, borderWidth: 1, borderColor: colors.border, borderRadius: 10, padding: 12 },
-  message: { backgroundColor: ERROR_FILL, borderRadius: 10, padding: 10 },
-  messageText: { color: colors.expense, fontSize: 14 },
+  content: { flex: 1, justifyContent: 'center', padding: space.lg, gap: space.xl },
+  brand: { alignItems: 'center', gap: space.xs },
+  centred: { textAlign: 'center' },
+  form: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  message: { backgroundColor: color.errorFill, borderRadius: radius.md, padding: space.md },
 });

@@ -1,15 +1,34 @@
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkService } from '../platform/network/types';
 
-/** The failure of a reply whose status is outside 200–299. */
+/**
+ * The failure of a reply whose status is outside 200–299. `detail` is the server's own
+ * message when the reply carried one: only Penvora's server writes it, a proxy does not.
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly detail: string | null = null,
   ) {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+export const TRANSPORT_FAILURE_MESSAGE = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
+
+/** No reply arrived (no connection, a time-out, refused TLS); the client's own failure is the cause. */
+export class TransportError extends Error {
+  constructor(cause: unknown) {
+    super(TRANSPORT_FAILURE_MESSAGE, { cause });
+    this.name = 'TransportError';
+  }
+}
+
+/** What the user reads for a server failure that explains nothing itself. */
+export function serverUnavailableMessage(status: number): string {
+  return `Сервер временно недоступен (HTTP ${status}). Попробуйте позже.`;
 }
 
 export interface ApiRequestOptions {
@@ -42,22 +61,26 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 }
 
 /**
- * The server's `detail`, or "HTTP <status>" when there is none. A body that is not an
- * object (the literal null among them) has no detail; a detail that is not a string is
- * shown as its JSON text.
+ * The server's `detail`, or null when there is none. A body that is not an object (the
+ * literal null among them) has no detail; a detail that is not a string is its JSON text.
  */
-function errorMessage(status: number, body: unknown): string {
-  const fallback = `HTTP ${status}`;
-  if (typeof body !== 'object' || body === null) return fallback;
+function errorDetail(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
   const detail = (body as { detail?: unknown }).detail;
-  if (detail === undefined || detail === null || detail === false || detail === 0 || detail === '') return fallback;
+  if (detail === undefined || detail === null || detail === false || detail === 0 || detail === '') return null;
   return typeof detail === 'string' ? detail : JSON.stringify(detail);
+}
+
+/** The detail, or for a server failure a Russian text with its status, or "HTTP <status>". */
+function errorMessage(status: number, detail: string | null): string {
+  if (detail !== null) return detail;
+  return status >= 500 ? serverUnavailableMessage(status) : `HTTP ${status}`;
 }
 
 /**
  * Sends one request. Completes with the reply's JSON value, or undefined for 204;
- * fails with `ApiError` for a non-success status and with the client's own failure
- * (or a parse failure) otherwise.
+ * fails with `ApiError` for a non-success status, with `TransportError` when no reply
+ * arrived, and with an ordinary failure for a success body that does not parse.
  */
 export async function apiRequest(
   baseUrl: string,
@@ -71,12 +94,17 @@ export async function apiRequest(
   if (options.body !== undefined) setHeader(headers, 'Content-Type', 'application/json');
   if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
 
-  const reply = await http.request({
-    method: options.method ?? 'GET',
-    url: baseUrl + path,
-    headers,
-    ...(options.body !== undefined ? { body: options.body } : {}),
-  });
+  let reply;
+  try {
+    reply = await http.request({
+      method: options.method ?? 'GET',
+      url: baseUrl + path,
+      headers,
+      ...(options.body !== undefined ? { body: options.body } : {}),
+    });
+  } catch (error) {
+    throw new TransportError(error);
+  }
 
   if (reply.status >= 200 && reply.status <= 299) {
     if (reply.status === 204) return undefined;
@@ -85,7 +113,8 @@ export async function apiRequest(
     return parsed.value;
   }
   const parsed = parseJson(reply.body);
-  throw new ApiError(reply.status, errorMessage(reply.status, parsed.ok ? parsed.value : {}));
+  const detail = errorDetail(parsed.ok ? parsed.value : {});
+  throw new ApiError(reply.status, errorMessage(reply.status, detail), detail);
 }
 
 /** Whether the phone reports a connection; an undetermined state counts as none. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '../app/state';
 import { loadVisibleList } from '../store/visibleList';
-import { refreshSession } from './session';
+import { refreshSessionOutcome } from './session';
 import { syncAccount, type SyncDeps } from './sync';
 
 function hasSession(ctx: AppContext): boolean {
@@ -32,10 +32,13 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
     // The stored refresh token belongs to whoever holds the session now: refreshing it for
     // an earlier session would send this account's rows under another account's token.
     if (outcome.authRequired && stillCurrent()) {
-      const fresh = await refreshSession(ctx);
-      if (fresh) {
-        runToken = fresh;
-        outcome = await syncAccount(ctx.config.serverBaseUrl, fresh, account, deps);
+      const refreshed = await refreshSessionOutcome(ctx);
+      if (refreshed.token !== null) {
+        runToken = refreshed.token;
+        outcome = await syncAccount(ctx.config.serverBaseUrl, refreshed.token, account, deps);
+      } else if (refreshed.unreachable) {
+        // Not a refused session: the server was out of reach, so the run counts as offline.
+        outcome = { online: false, authRequired: false };
       }
     }
     if (!stillCurrent()) return;

@@ -3,6 +3,7 @@ import { STORAGE_KEYS } from '../app/storageKeys';
 import { isPresent, trimWhiteSpace } from '../app/text';
 import { reloadTransactions } from '../store/recording';
 import { ApiError, apiRequest } from './api';
+import { NO_TOKEN, OUT_OF_REACH, refreshUnanswered, type RefreshOutcome } from './refreshOutcome';
 import { runSync } from './scheduler';
 
 export const AUTH_MESSAGES = {
@@ -119,12 +120,17 @@ export async function authenticate(ctx: AppContext): Promise<void> {
  * Exchanges the stored refresh token for a new pair; completes with the new access token
  * or null. Every caller that asks while a refresh runs shares it.
  */
-export function refreshSession(ctx: AppContext): Promise<string | null> {
-  if (ctx.config.serverBaseUrl === '') return Promise.resolve(null);
+export async function refreshSession(ctx: AppContext): Promise<string | null> {
+  return (await refreshSessionOutcome(ctx)).token;
+}
+
+/** `refreshSession`, also telling a refresh that could not reach the server from a refused one. */
+export function refreshSessionOutcome(ctx: AppContext): Promise<RefreshOutcome> {
+  if (ctx.config.serverBaseUrl === '') return Promise.resolve(NO_TOKEN);
   const running = ctx.flags.refreshInFlight;
   if (running) return running;
   // Sign-out and sign-in forget the running refresh; from then on its result must change nothing.
-  const refresh: Promise<string | null> = exchangeRefreshToken(ctx, () => ctx.flags.refreshInFlight === refresh);
+  const refresh: Promise<RefreshOutcome> = exchangeRefreshToken(ctx, () => ctx.flags.refreshInFlight === refresh);
   ctx.flags.refreshInFlight = refresh;
   const release = () => {
     if (ctx.flags.refreshInFlight === refresh) ctx.flags.refreshInFlight = null;
@@ -133,10 +139,10 @@ export function refreshSession(ctx: AppContext): Promise<string | null> {
   return refresh;
 }
 
-async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Promise<string | null> {
+async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Promise<RefreshOutcome> {
   const secure = ctx.platform.secureStore;
   const refreshToken = await secure.getItem(STORAGE_KEYS.refreshToken);
-  if (!isPresent(refreshToken)) return null;
+  if (!isPresent(refreshToken)) return NO_TOKEN;
   try {
     const reply = readAuthReply(
       await apiRequest(
@@ -149,22 +155,27 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
     );
     const { accessToken, refreshToken: nextRefreshToken } = reply;
     if (accessToken === null || nextRefreshToken === null) throw new Error(AUTH_MESSAGES.noSession);
-    if (!current()) return null;
+    if (!current()) return NO_TOKEN;
     await settleAll([
       secure.setItem(STORAGE_KEYS.accessToken, accessToken),
       secure.setItem(STORAGE_KEYS.refreshToken, nextRefreshToken),
     ]);
     if (!current()) {
       await forgetLateTokens(ctx, accessToken);
-      return null;
+      return NO_TOKEN;
     }
     ctx.setState({ accessToken });
-    return accessToken;
-  } catch {
-    if (!current()) return null;
+    return { token: accessToken };
+  } catch (error) {
+    if (!current()) return NO_TOKEN;
+    // The network dropped or the server failed: the session stands, the next pass retries.
+    if (refreshUnanswered(error)) {
+      ctx.setState({ online: false });
+      return OUT_OF_REACH;
+    }
     await settleAll([secure.deleteItem(STORAGE_KEYS.accessToken), secure.deleteItem(STORAGE_KEYS.refreshToken)]);
     if (current()) ctx.setState({ accessToken: null });
-    return null;
+    return NO_TOKEN;
   }
 }
 
@@ -182,8 +193,13 @@ function postLogout(ctx: AppContext, token: string): Promise<unknown> {
   return apiRequest(ctx.config.serverBaseUrl, '/api/v1/auth/logout', { method: 'POST' }, token, ctx.platform.http);
 }
 
+export interface LogoutOptions {
+  /** Keeps the stored e-mail, so that the sign-in form opens with it filled in. */
+  keepEmail?: boolean;
+}
+
 /** Closes the session on the server as far as it answers, then on the phone; keeps the local operations. */
-export async function logout(ctx: AppContext): Promise<void> {
+export async function logout(ctx: AppContext, { keepEmail = false }: LogoutOptions = {}): Promise<void> {
   const token = ctx.getState().accessToken;
   if (ctx.config.serverBaseUrl !== '' && isPresent(token)) {
     try {
@@ -199,7 +215,7 @@ export async function logout(ctx: AppContext): Promise<void> {
   await settleAll([
     secure.deleteItem(STORAGE_KEYS.accessToken),
     secure.deleteItem(STORAGE_KEYS.refreshToken),
-    secure.deleteItem(STORAGE_KEYS.email),
+    ...(keepEmail ? [] : [secure.deleteItem(STORAGE_KEYS.email)]),
   ]);
   ctx.flags.refreshInFlight = null;
   ctx.setState({ accessToken: null, accountKey: null, passwordInput: '', authRequired: false, transactions: [], pendingCount: 0 });

@@ -4,6 +4,7 @@ import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable } from './api';
 import { idText, pullChanges, UnusableReply } from './pull';
+import { creationNotStored, recordRefused } from './pushRefusals';
 
 /** The result of one pass: complete (true, false), refused (true, true) or unreachable (false, false). */
 export interface SyncOutcome {
@@ -40,21 +41,6 @@ function creationBody(row: LocalTransaction): string {
 }
 
 /**
- * A status by which the server says it does not hold, and will not take, this creation.
- * A refused token, a time-out and a rate limit say nothing about the operation itself.
- */
-function refusesCreation(error: unknown): boolean {
-  return (
-    error instanceof ApiError &&
-    error.status >= 400 &&
-    error.status < 500 &&
-    error.status !== 401 &&
-    error.status !== 408 &&
-    error.status !== 429
-  );
-}
-
-/**
  * One synchronisation pass for one account: push every waiting change in the order the
  * user made it, stopping at the first failure, then pull what changed on the server (the
  * whole list when the account has no usable cursor). Fails only when the connectivity
@@ -84,7 +70,18 @@ export async function syncAccount(
   const pushCreation = async (row: LocalTransaction) => {
     // The queue was read earlier: a row the user removed since then is not sent.
     if (!(await store.markCreationSent(row.local_id))) return;
-    await store.markCreated(row.local_id, await create(row));
+    let serverId: string;
+    try {
+      serverId = await create(row);
+    } catch (error) {
+      // Only a first send can be taken back: an earlier one may have been stored.
+      if (row.server_id === null && creationNotStored(error)) await store.clearCreationSent(row.local_id);
+      if (!recordRefused(error)) throw error;
+      // Refused for good: kept on the phone with the reason, and the queue goes on.
+      await store.markRefused(row.local_id, error.detail);
+      return;
+    }
+    await store.markCreated(row.local_id, serverId);
   };
 
   const pushDeletion = async (row: LocalTransaction) => {
@@ -95,7 +92,7 @@ export async function syncAccount(
         serverId = await create(row);
         await store.markCreated(row.local_id, serverId);
       } catch (error) {
-        if (!refusesCreation(error)) throw error;
+        if (!recordRefused(error)) throw error;
         serverId = null;
       }
     }

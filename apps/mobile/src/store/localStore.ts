@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
 import { mergeStatement } from './mergeStatement';
 import { batchWrites, itemColumns, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { addMissingColumns } from './schemaUpgrade';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
 import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
 
@@ -29,7 +30,8 @@ CREATE TABLE IF NOT EXISTS local_transactions (
   source TEXT NOT NULL DEFAULT 'MANUAL',
   occurred_at TEXT NOT NULL,
   sync_state TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  refused_detail TEXT
 );
 CREATE UNIQUE INDEX IF NOT EXISTS ix_local_transactions_account_client
   ON local_transactions (account_key, client_id);
@@ -49,9 +51,15 @@ ORDER BY
   updated_at DESC,
   local_id DESC`;
 
-// "Not synchronised" as two ranges of the (account, state) index, so that finding the few
-// waiting rows does not walk every synchronised one (a plain <> does).
-const NOT_SYNCED = `(sync_state < 'SYNCED' OR sync_state > 'SYNCED')`;
+const NOT_REFUSED = `NOT (sync_state = 'PENDING_CREATE' AND refused_detail IS NOT NULL)`;
+
+/**
+ * Rows the next pass sends: every change not yet synchronised, except a creation the
+ * server has refused, which stays on the phone, marked, until the user removes it.
+ * "Not synchronised" is two ranges of the (account, state) index, so that finding the few
+ * waiting rows does not walk every synchronised one (a plain <> does).
+ */
+const STILL_TO_SEND = `(sync_state < 'SYNCED' OR sync_state > 'SYNCED') AND ${NOT_REFUSED}`;
 
 /**
  * The server id of a waiting creation that has been sent at least once: still no server id
@@ -74,9 +82,11 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     await (await database()).runAsync(sql, params);
   };
 
-  return {
+  const store: LocalStore = {
     async initDb() {
-      await (await database()).execAsync(SCHEMA + CURSOR_SCHEMA);
+      const db = await database();
+      await db.execAsync(SCHEMA + CURSOR_SCHEMA);
+      await addMissingColumns(db);
     },
 
     ...syncCursors(database),
@@ -96,15 +106,15 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     async pendingTransactions(accountKey) {
       return (await database()).getAllAsync<LocalTransaction>(
-        `SELECT * FROM local_transactions WHERE account_key = ? AND ${NOT_SYNCED} ORDER BY updated_at ASC, rowid ASC`,
+        `SELECT * FROM local_transactions WHERE account_key = ? AND ${STILL_TO_SEND} ORDER BY updated_at ASC, rowid ASC`,
         [accountKey],
       );
     },
 
     async countPending(accountKey) {
       const row = await (await database()).getFirstAsync<{ n: number }>(
-        `SELECT (SELECT COUNT(*) FROM local_transactions WHERE account_key = ? AND sync_state < 'SYNCED')
-              + (SELECT COUNT(*) FROM local_transactions WHERE account_key = ? AND sync_state > 'SYNCED') AS n`,
+        `SELECT (SELECT COUNT(*) FROM local_transactions WHERE account_key = ? AND sync_state < 'SYNCED' AND ${NOT_REFUSED})
+              + (SELECT COUNT(*) FROM local_transactions WHERE account_key = ? AND sync_state > 'SYNCED' AND ${NOT_REFUSED}) AS n`,
         [accountKey, accountKey],
       );
       return row?.n ?? 0;
@@ -151,6 +161,21 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
         [UNCONFIRMED_SERVER_ID, localId],
       );
       return result.changes > 0;
+    },
+
+    async clearCreationSent(localId) {
+      await run(
+        `UPDATE local_transactions SET server_id = NULL
+         WHERE local_id = ? AND sync_state = 'PENDING_CREATE' AND server_id = ?`,
+        [localId, UNCONFIRMED_SERVER_ID],
+      );
+    },
+
+    async markRefused(localId, detail) {
+      await run(`UPDATE local_transactions SET refused_detail = ? WHERE local_id = ? AND sync_state = 'PENDING_CREATE'`, [
+        detail,
+        localId,
+      ]);
     },
 
     async markForDelete(localId) {
@@ -209,9 +234,9 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     async mergeRemote(accountKey, items) {
       // One exclusive transaction: every index page is written once rather than once per
       // statement (on the browser's storage each page write is what a merge costs). A
-      // recording made meanwhile waits in the database's queue until the commit, so it is
-      // never part of the transaction and never rolled back with it.
-      await (await database()).transaction(async (tx) => {
+      // recording made meanwhile waits in the database's queue until the transaction ends,
+      // so it is never part of it.
+      const failedFrom = await (await database()).transaction(async (tx) => {
         const rows = await tx.getAllAsync<KnownRow>(
           `SELECT local_id, server_id, client_id, sync_state FROM local_transactions WHERE account_key = ?`,
           [accountKey],
@@ -220,9 +245,20 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
         // merge as a single upsertRemote would.
         for (const batch of batchWrites(planMerge(accountKey, rows, items, now()))) {
           const { sql, params } = mergeStatement(batch);
-          await tx.runAsync(sql, params);
+          try {
+            await tx.runAsync(sql, params);
+          } catch {
+            // A failed statement writes nothing and leaves the transaction open: the
+            // batches before it are committed.
+            return batch[0].item;
+          }
         }
+        return null;
       });
+      if (failedFrom === null) return;
+      // From the failing batch's first item on, merge one at a time, so exactly the items
+      // before the failing one stay merged and its failure ends this.
+      for (const item of items.slice(failedFrom)) await store.upsertRemote(accountKey, item);
     },
 
     async removeSyncedByServerIds(accountKey, serverIds) {
@@ -243,4 +279,5 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       );
     },
   };
+  return store;
 }

@@ -1,3 +1,5 @@
+import { fitOperationTexts } from '@penvora/contract/limits';
+
 import type { AppContext } from '../app/state';
 import { isoMoment } from '../app/time';
 import { toNumber, toTwoDecimalText } from './amount';
@@ -25,15 +27,21 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
     return;
   }
   const clientId = ctx.platform.crypto.randomUUID();
+  // Every text within the server's limits, so that no recorded operation can be refused for one.
+  const { category, merchant, note } = fitOperationTexts({
+    category: draft.category,
+    merchant: draft.merchant ?? null,
+    note: draft.note ?? null,
+  });
   await ctx.store.insertPending({
     account_key: accountKey,
     client_id: clientId,
     amount,
     currency: 'RUB',
     kind: draft.kind,
-    category: draft.category,
-    merchant: draft.merchant ?? null,
-    note: draft.note ?? null,
+    category,
+    merchant,
+    note,
     source: 'MANUAL',
     occurred_at: draft.occurred_at,
   });

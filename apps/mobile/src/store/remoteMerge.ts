@@ -40,6 +40,8 @@ export interface KnownRow {
 }
 
 export interface PlannedWrite {
+  /** The position of the item this write comes from. */
+  item: number;
   overwrite: boolean;
   params: SqlValue[];
 }
@@ -57,7 +59,7 @@ export function planMerge(accountKey: string, rows: KnownRow[], items: readonly 
     byClientId.set(row.client_id, row);
   }
   const writes: PlannedWrite[] = [];
-  for (const item of items) {
+  for (const [index, item] of items.entries()) {
     const v = remoteValues(item);
     const match = byServerId.get(v.serverId) ?? byClientId.get(v.clientId);
     if (match && match.sync_state !== 'SYNCED') continue;
@@ -69,6 +71,7 @@ export function planMerge(accountKey: string, rows: KnownRow[], items: readonly 
     if (!byServerId.has(v.serverId)) byServerId.set(v.serverId, row);
     byClientId.set(v.clientId, row);
     writes.push({
+      item: index,
       overwrite: match !== undefined,
       params: [
         row.local_id,

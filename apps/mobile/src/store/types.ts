@@ -22,6 +22,8 @@ export interface LocalTransaction {
   occurred_at: string;
   sync_state: SyncState;
   updated_at: number;
+  /** The server's reason for refusing this creation; null while nothing was refused. */
+  refused_detail: string | null;
 }
 
 /** What `insertPending` takes: the caller prepares every value. */
@@ -60,6 +62,10 @@ export interface LocalStore extends SyncCursors {
   markCreated(localId: string, serverId: string): Promise<void>;
   /** Notes that a creation is being sent; false when the row no longer waits as a creation. */
   markCreationSent(localId: string): Promise<boolean>;
+  /** Takes the sent mark back after the server said it did not store the creation. */
+  clearCreationSent(localId: string): Promise<void>;
+  /** Keeps a creation the server refused off the queue, with the server's reason. */
+  markRefused(localId: string, detail: string): Promise<void>;
   markForDelete(localId: string): Promise<void>;
   hardDelete(localId: string): Promise<void>;
   upsertRemote(accountKey: string, item: RemoteTransaction): Promise<void>;

@@ -3,6 +3,7 @@ import type { AppState } from '../../src/app/state';
 import { STORAGE_KEYS } from '../../src/app/storageKeys';
 import { scaleFor } from '../../src/app/ui/fontScale';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../../src/entry/categories';
+import { DatabaseInUseError } from '../../src/platform/sqlite/inUse';
 import { runSync } from '../../src/server/scheduler';
 import { refreshSession } from '../../src/server/session';
 import { createTestContext, settle } from '../support/context';
@@ -158,17 +159,24 @@ describe('start-up', () => {
     expect(scaleFor(ctx.getState().largeText, ctx.getState().extraLargeText)).toBe(scale);
   });
 
-  it('shows an error on the loading screen instead of spinning when the database cannot be opened', async () => {
+  it.each<[string, Error, string]>([
+    [
+      'the database cannot be opened',
+      new Error('SQLITE_CANTOPEN'),
+      'Не удалось открыть данные на устройстве. Закройте приложение и откройте его снова; если не поможет — освободите место в памяти телефона.',
+    ],
+    ['another tab holds the database', new DatabaseInUseError(), 'Penvora уже открыта в другой вкладке. Закройте её и обновите страницу.'],
+  ])('shows an error on the loading screen instead of spinning when %s', async (_name, failure, message) => {
     const test = createTestContext();
     test.platform.sqlite.open = async () => {
-      throw new Error('SQLITE_CANTOPEN');
+      throw failure;
     };
     test.platform.secureStore.values.set(STORAGE_KEYS.email, EMAIL);
     test.controller.start();
     await settle();
     expect(test.ctx.getState().booting).toBe(true);
     expect(chooseScreen(test.ctx.getState())).toBe('loading');
-    expect(test.ctx.getState().startupError).toMatch(/Не удалось открыть данные/);
+    expect(test.ctx.getState().startupError).toBe(message);
   });
 
   it('keeps the loading screen while preferences are unread, and reports their failure', async () => {
@@ -239,6 +247,9 @@ describe('the hardware back button', () => {
     operationsSort: 'OLDEST',
   } as const;
   const signedIn = { accessToken: 't', accountKey: EMAIL };
+  const PREVIEW = { amount: '780.00', kind: 'EXPENSE', category: 'Транспорт', merchant: null, note: 'такси', occurred_at: '2026-01-10T09:00:00.000Z' } as const;
+  const homePanels = { categoryEditorOpen: true, categoryEditorMode: 'rename', categoryEditorTarget: 'Кафе', categoryEditorText: 'Кофейни', preview: PREVIEW } as const;
+  const editorClosed = { categoryEditorOpen: false, categoryEditorTarget: null, categoryEditorText: '' };
   const cases: Case[] = [
     ['home', signedIn, false, {}],
     ['settings', { ...signedIn, settingsOpen: true }, false, { settingsOpen: true }],
@@ -252,6 +263,11 @@ describe('the hardware back button', () => {
     ['the PIN screen above the list', { ...signedIn, pinEnabled: true, unlocked: false, operationsOpen: true, operationsFiltersOpen: true }, true, { operationsOpen: true, operationsFiltersOpen: false }],
     ['the PIN screen above nothing', { ...signedIn, pinEnabled: true, unlocked: false }, false, {}],
     ['settings above the analytics screen', { ...signedIn, settingsOpen: true, analyticsOpen: true }, true, { settingsOpen: true, analyticsOpen: false }],
+    ['home with the category editor and a preview open', { ...signedIn, ...homePanels }, true, { ...editorClosed, preview: PREVIEW }],
+    ['home with a preview open', { ...signedIn, preview: PREVIEW }, true, { preview: null }],
+    ['settings above an open editor', { ...signedIn, ...homePanels, settingsOpen: true }, false, homePanels],
+    ['sign-in above an open editor', homePanels, false, homePanels],
+    ['analytics above an open editor', { ...signedIn, ...homePanels, analyticsOpen: true }, true, { ...homePanels, analyticsOpen: false }],
   ];
 
   it.each(cases)('on %s', async (_name, state, consumed, after) => {

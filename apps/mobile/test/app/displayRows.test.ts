@@ -17,6 +17,7 @@ const row = (local_id: string, category: string, kind = 'EXPENSE'): LocalTransac
   occurred_at: '2026-01-15T09:00:00.000Z',
   sync_state: 'SYNCED',
   updated_at: 1,
+  refused_detail: null,
 });
 
 const EXPENSE = ['Еда', 'Такси'];

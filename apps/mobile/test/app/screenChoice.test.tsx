@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
 import type { AppState } from '../../src/app/state';
@@ -34,6 +35,12 @@ describe('the screen choice', () => {
     draw({ startupError: 'Не удалось открыть данные на устройстве.' });
     expect(screen.getByText('Не удалось запустить Penvora')).toBeTruthy();
     expect(screen.queryByText('Открываем Penvora…')).toBeNull();
+    expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('keeps the loading screen inside the safe area', () => {
+    draw({});
+    expect(screen.UNSAFE_getAllByType(SafeAreaView)).toHaveLength(1);
   });
 
   it('redraws every text at the new size when a text flag changes, keeping the screen', () => {

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { parseMoment } from '../../src/app/time';
 
 // The test script runs in Europe/Moscow: UTC+3 all year.
@@ -47,5 +49,29 @@ describe('parseMoment', () => {
     ['offset minutes 60', '2025-01-31T09:05:00+03:60'],
   ])('gives no moment for %s', (_name, text) => {
     expect(parseMoment(text)).toBeNull();
+  });
+});
+
+describe('parseMoment on the form the phone writes', () => {
+  it('reads every instant back from its own text', () => {
+    const instants = fc.integer({ min: Date.UTC(100, 0, 1), max: Date.UTC(9999, 11, 31, 23, 59, 59, 999) });
+    fc.assert(fc.property(instants, (ms) => parseMoment(new Date(ms).toISOString()) === ms), { numRuns: 5000 });
+  });
+
+  it.each<[string, string, number | null]>([
+    ['a leap day', '2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ['a year below 100', '0099-03-01T00:00:00.000Z', Date.parse('0099-03-01T00:00:00.000Z')],
+    ['29 February of a common year', '2025-02-29T10:00:00.000Z', null],
+    ['29 February of a century', '1900-02-29T10:00:00.000Z', null],
+    ['29 February of a fourth century', '2000-02-29T10:00:00.000Z', Date.UTC(2000, 1, 29, 10)],
+    ['31 April', '2025-04-31T10:00:00.000Z', null],
+    ['31 December', '2025-12-31T10:00:00.000Z', Date.UTC(2025, 11, 31, 10)],
+    ['month 13', '2025-13-01T10:00:00.000Z', null],
+    ['day 0', '2025-01-00T10:00:00.000Z', null],
+    ['hour 24', '2025-01-31T24:00:00.000Z', null],
+    ['a letter among the digits', '2025-01-31T09:05:0a.000Z', null],
+    ['a sign among the digits', '2025-01-31T09:05:00.-10Z', null],
+  ])('%s', (_name, text, expected) => {
+    expect(parseMoment(text)).toBe(expected);
   });
 });

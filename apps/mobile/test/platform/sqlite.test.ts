@@ -43,7 +43,8 @@ describe('an exclusive transaction', () => {
     }],
   ])('leaves nothing written when %s, rethrows, and the database stays usable', async (_case, work) => {
     await insert(db, 'a');
-    await expect(db.transaction(work)).rejects.toThrow(/stopped|UNIQUE/);
+    // better-sqlite3's errors can come from another realm than Jest's Error: match by message.
+    await expect(db.transaction(work)).rejects.toMatchObject({ message: expect.stringMatching(/stopped|UNIQUE/) });
     expect(await texts(db)).toEqual(['a']);
     await db.transaction((tx) => insert(tx, 'c'));
     expect(await texts(db)).toEqual(['a', 'c']);

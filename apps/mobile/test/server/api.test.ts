@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FakeNetwork } from '../../src/platform/network/testing';
 import { fetchHttpClient } from '../../src/platform/http/testing';
-import { ApiError, apiRequest, networkAvailable, normalizeBaseUrl, type ApiRequestOptions } from '../../src/server/api';
+import { ApiError, apiRequest, networkAvailable, normalizeBaseUrl, TransportError, type ApiRequestOptions } from '../../src/server/api';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 
 declare const nodeFetch: typeof fetch;
@@ -162,7 +162,7 @@ describe('reading a success reply', () => {
 describe('reading an error reply', () => {
   it.each([
     ['/detail-400', 400, 'Неверный email или пароль'],
-    ['/html-500', 500, 'HTTP 500'],
+    ['/html-500', 500, 'Сервер временно недоступен (HTTP 500). Попробуйте позже.'],
     ['/empty-detail-401', 401, 'HTTP 401'],
     ['/null-detail-422', 422, 'HTTP 422'],
     ['/false-detail-422', 422, 'HTTP 422'],
@@ -174,28 +174,41 @@ describe('reading an error reply', () => {
     ['/null-409', 409, 'HTTP 409'],
     ['/array-409', 409, 'HTTP 409'],
     ['/string-418', 418, 'HTTP 418'],
-    ['/empty-502', 502, 'HTTP 502'],
+    ['/empty-502', 502, 'Сервер временно недоступен (HTTP 502). Попробуйте позже.'],
   ])('%s fails with ApiError %i "%s"', async (path, status, message) => {
     const error = await failure(request(path));
     expect(error).toBeInstanceOf(ApiError);
     expect({ status: (error as ApiError).status, message: error.message }).toEqual({ status, message });
   });
+
+  it.each([
+    ['/detail-400', 'Неверный email или пароль'],
+    ['/number-detail-400', '42'],
+    ['/no-detail-403', null],
+    ['/html-500', null],
+    ['/empty-502', null],
+  ])('%s carries the detail %p apart from the message', async (path, detail) => {
+    expect(((await failure(request(path))) as ApiError).detail).toBe(detail);
+  });
 });
 
 describe('a failing HTTP client', () => {
-  it('passes the failure through unchanged', async () => {
-    const dropped = new TypeError('Network request failed');
+  it('reports the failure in Russian, keeping the client\'s own as its cause', async () => {
+    const dropped = new TypeError('Failed to fetch');
     const http = { request: () => Promise.reject(dropped) };
-    await expect(apiRequest(base, '/object', {}, null, http)).rejects.toBe(dropped);
+    const error = await failure(apiRequest(base, '/object', {}, null, http));
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error.message).toBe('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.');
+    expect(error.cause).toBe(dropped);
   });
 
-  it('reports a refused connection as an ordinary failure', async () => {
+  it('reports a refused connection as no connection', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     const error = await failure(apiRequest(`http://127.0.0.1:${port}`, '/api/v1/auth/login', { method: 'POST', body: '{}' }, null, fetchHttpClient));
-    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(TransportError);
   });
 });
 

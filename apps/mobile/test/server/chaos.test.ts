@@ -26,8 +26,9 @@ afterAll(async () => {
 });
 
 /*
- * Two phones share an account and remove whatever they show, also what the other one
- * recorded. One of them may still hold a creation whose reply it lost when the other
+ * Access tokens run out now and then, and the refresh meets the same faults as every other
+ * request: one that gets no answer must leave the session in place. Two phones share an
+ * account and remove whatever they show, also what the other one recorded. One of them may still hold a creation whose reply it lost when the other
  * removes that operation; its retry must get the deleted operation's id back from the
  * server (which keeps a tombstone) and drop the row, never bring the operation back.
  */
@@ -48,5 +49,7 @@ describe('phones synchronising through a faulty network', () => {
     }
     expect(stats.removalsDuringCreation).toBeGreaterThan(0);
     expect(stats.removalsWhileUnansweredElsewhere).toBeGreaterThan(0);
+    expect(stats.refreshes).toBeGreaterThan(0);
+    expect(stats.refreshRepliesLost).toBeGreaterThan(0);
   }, 120_000);
 });

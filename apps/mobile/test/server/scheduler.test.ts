@@ -13,6 +13,7 @@ import { authenticate, logout } from '../../src/server/session';
 import * as sync from '../../src/server/sync';
 import { categorySave } from '../../src/store/recording';
 import { startApiServer, type ApiServer } from '../support/apiServer';
+import { FAULT_HEADER, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
 import { createTestContext, settle, waitFor } from '../support/context';
 import { newOperation } from '../support/fixtures';
 import { createOnServer, NO_AUTH_LIMITS, registerAccount, serverList, type ServerAccount } from '../support/serverAccounts';
@@ -23,13 +24,18 @@ const INTERVAL = 10_000;
 const IDLE_INTERVAL = 60_000;
 
 let api: ApiServer;
+let proxy: FaultProxy;
 
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   api = await startApiServer(NO_AUTH_LIMITS);
+  proxy = await startFaultProxy(api.baseUrl);
 }, 60_000);
 
-afterAll(() => api?.stop());
+afterAll(async () => {
+  await proxy?.stop();
+  await api?.stop();
+});
 
 const passes = jest.spyOn(sync, 'syncAccount');
 beforeEach(() => passes.mockClear());
@@ -333,6 +339,35 @@ describe('a refused token', () => {
     await idle(test);
     expect(test.ctx.getState()).toMatchObject({ authRequired: false, pendingCount: 0 });
     expect((await serverList(api.baseUrl, account.accessToken)).map((t) => t.client_id)).toEqual(['w']);
+  });
+
+  it.each<[Fault, boolean]>([
+    ['drop', true],
+    ['server-error', true],
+    ['lose-reply', false],
+  ])('with a refresh that meets %s, stays signed in without the card and counts as offline', async (fault, retryRenews) => {
+    const account = await registerAccount(api.baseUrl);
+    let faultOn = true;
+    const refreshThroughProxy: HttpClient = {
+      request: (r) =>
+        faultOn && r.url.endsWith('/api/v1/auth/refresh')
+          ? fetchHttpClient.request({ ...r, url: proxy.baseUrl + r.url.slice(api.baseUrl.length), headers: { ...r.headers, [FAULT_HEADER]: fault } })
+          : fetchHttpClient.request(r),
+    };
+    const test = await started(account, { accessToken: 'expired', refreshToken: account.refreshToken, waiting: ['w'], http: refreshThroughProxy });
+    const state = test.ctx.getState();
+    expect(state).toMatchObject({ accessToken: 'expired', accountKey: account.email, online: false, authRequired: false, pendingCount: 1 });
+    expect(chooseScreen(state)).toBe('home');
+    expect(test.platform.secureStore.values.get(STORAGE_KEYS.accessToken)).toBe('expired');
+    expect(test.platform.secureStore.values.get(STORAGE_KEYS.refreshToken)).toBe(account.refreshToken);
+    expect(test.platform.timers.intervalCount).toBe(1);
+    if (!retryRenews) return;
+
+    // The next tick tries again, and this time the refresh goes through.
+    faultOn = false;
+    await tick(test);
+    expect(test.ctx.getState()).toMatchObject({ online: true, authRequired: false, pendingCount: 0 });
+    expect(test.ctx.getState().accessToken).not.toBe('expired');
   });
 
   it('the card hides after a run that finds no connection and shows again at the next refusal', async () => {

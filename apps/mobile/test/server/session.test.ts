@@ -9,7 +9,7 @@ import type { AppState } from '../../src/app/state';
 import { STORAGE_KEYS } from '../../src/app/storageKeys';
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import type { HttpClient } from '../../src/platform/http/types';
-import { apiRequest } from '../../src/server/api';
+import { apiRequest, TRANSPORT_FAILURE_MESSAGE } from '../../src/server/api';
 import { runSync } from '../../src/server/scheduler';
 import { authenticate, AUTH_MESSAGES, logout, refreshSession } from '../../src/server/session';
 import { startApiServer, type ApiServer } from '../support/apiServer';
@@ -232,10 +232,11 @@ describe('authenticate', () => {
   });
 
   it.each<[string, () => string, (http: RecordingHttp) => void, string]>([
-    ['the server is down', () => downUrl, () => undefined, 'fetch failed'],
-    ['the connection drops', () => api.baseUrl, (http) => http.failNext(1, new TypeError('Network request failed')), 'Network request failed'],
-    ['the failure carries no message', () => api.baseUrl, (http) => http.failNext(1, new Error('')), AUTH_MESSAGES.noConnection],
-  ])('shows the client failure when %s', async (_case, baseUrl, breakHttp, message) => {
+    ['the server is down', () => downUrl, () => undefined, TRANSPORT_FAILURE_MESSAGE],
+    ['the connection drops', () => api.baseUrl, (http) => http.failNext(1, new TypeError('Failed to fetch')), TRANSPORT_FAILURE_MESSAGE],
+    ['the failure carries no message', () => api.baseUrl, (http) => http.failNext(1, new Error('')), TRANSPORT_FAILURE_MESSAGE],
+    ['a gateway answers 502 without a body', () => cannedUrl, () => (cannedReply = [502, '']), 'Сервер временно недоступен (HTTP 502). Попробуйте позже.'],
+  ])('shows a Russian text when %s', async (_case, baseUrl, breakHttp, message) => {
     const test = await contextFor(baseUrl(), { state: { emailInput: 'anna@example.ru', passwordInput: PASSWORD } });
     breakHttp(test.platform.http);
     await authenticate(test.ctx);
@@ -301,12 +302,26 @@ describe('refreshSession', () => {
     expect(test.platform.secureStore.values.get(STORAGE_KEYS.accessToken)).toBe('access-old');
   });
 
-  it.each([
-    ['the server is down', () => downUrl],
-    ['the server refuses the refresh token', () => api.baseUrl],
-  ])('when %s, deletes both tokens and keeps the account: sign-in screen with the e-mail filled in', async (_case, baseUrl) => {
+  it.each<[string, () => string, [number, string] | null]>([
+    ['the server is down', () => downUrl, null],
+    ['a gateway answers 502 without a body', () => cannedUrl, [502, '']],
+    ['the server answers 503 with its detail', () => cannedUrl, [503, '{"detail":"Идут работы"}']],
+    ['the server limits the rate', () => cannedUrl, [429, '{"detail":"Слишком часто"}']],
+  ])('when %s, keeps both tokens and the session and counts as offline', async (_case, baseUrl, reply) => {
+    if (reply) cannedReply = reply;
+    const session = { email: 'anna@example.ru', accessToken: 'access-old', refreshToken: 'refresh-old' };
+    const test = await signedIn(baseUrl(), session);
+    test.ctx.setState({ online: true });
+    await expect(refreshSession(test.ctx)).resolves.toBeNull();
+    expect(sessionKeys(test)).toEqual([session.accessToken, session.refreshToken, session.email]);
+    expect(test.ctx.getState()).toMatchObject({ accessToken: 'access-old', accountKey: session.email, online: false });
+    expect(chooseScreen(test.ctx.getState())).not.toBe('signIn');
+    expect(test.ctx.flags.refreshInFlight).toBeNull();
+  });
+
+  it('when the server refuses the refresh token, deletes both tokens and keeps the account: sign-in screen with the e-mail filled in', async () => {
     const email = 'anna@example.ru';
-    const test = await contextFor(baseUrl());
+    const test = await contextFor(api.baseUrl);
     await addLocalOperation(test, email);
     test.platform.secureStore.values.set(STORAGE_KEYS.refreshToken, 'refresh-unknown');
     test.platform.secureStore.values.set(STORAGE_KEYS.email, email);
@@ -382,6 +397,34 @@ describe('refreshSession', () => {
     expect(sessionKeys(test)).toEqual(signedInAs);
     expect(test.ctx.getState()).toMatchObject({ accessToken: signedInAs[0], accountKey: next.email });
     expect(paths(test)).toEqual(['/api/v1/auth/refresh', '/api/v1/auth/login']);
+  });
+
+  it('that gets no answer only after a new sign-in changes nothing, not even the connection state', async () => {
+    const next = await registeredAccount();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const dropsRefresh: HttpClient = {
+      async request(request) {
+        if (!request.url.endsWith('/auth/refresh')) return fetchHttpClient.request(request);
+        holding = true;
+        await held;
+        throw new TypeError('Failed to fetch');
+      },
+    };
+    const test = await signedIn(api.baseUrl, { email: 'anna@example.ru', accessToken: 'access-old', refreshToken: 'refresh-old' }, dropsRefresh);
+    const late = refreshSession(test.ctx);
+    await waitFor(() => holding);
+
+    test.ctx.setState({ authMode: 'login', emailInput: next.email, passwordInput: PASSWORD });
+    await authenticate(test.ctx);
+    test.ctx.setState({ online: true });
+    const signedInAs = sessionKeys(test);
+    release();
+
+    await expect(late).resolves.toBeNull();
+    expect(sessionKeys(test)).toEqual(signedInAs);
+    expect(test.ctx.getState()).toMatchObject({ accessToken: signedInAs[0], accountKey: next.email, online: true });
   });
 
   it.each<[string, 'reply' | 'write', boolean]>([

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text as NativeText } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppState } from '../../src/app/state';
 import { colors } from '../../src/app/ui/colors';
@@ -34,11 +35,14 @@ describe('SignInScreen', () => {
     expect(screen.getByPlaceholderText('Пароль').props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none' });
     for (const field of ['Email', 'Пароль']) {
       expect(screen.getByPlaceholderText(field).props).not.toHaveProperty('autoFocus', true);
-      expect(screen.getByPlaceholderText(field).props.onSubmitEditing).toBeUndefined();
     }
+    expect(screen.getByPlaceholderText('Email').props.onSubmitEditing).toBeUndefined();
+    expect(screen.getByPlaceholderText('Пароль').props.returnKeyType).toBe('go');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
-    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBeUndefined();
+    // The window no longer pans for the keyboard: this container alone keeps the form in view.
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
+    expect(screen.UNSAFE_getAllByType(SafeAreaView)).toHaveLength(1);
   });
 
   it('stores both fields exactly as typed, and the mode link switches the mode alone', () => {
@@ -64,17 +68,22 @@ describe('SignInScreen', () => {
     expect(screen.getByPlaceholderText('Пароль').props.editable).not.toBe(false);
 
     fireEvent.press(primary);
+    fireEvent(screen.getByPlaceholderText('Пароль'), 'submitEditing');
     expect(ctx.getState().authMessage).toBe('');
     fireEvent.press(screen.getByText('Нет аккаунта? Создать'));
     expect(ctx.getState()).toMatchObject({ authMode: 'register', authBusy: true });
   });
 
-  it('the primary button runs the sign-in and shows its message in the message box', async () => {
+  it.each<[string, () => void]>([
+    ['the primary button', () => fireEvent.press(button('Войти'))],
+    ["the password field's return key", () => fireEvent(screen.getByPlaceholderText('Пароль'), 'submitEditing')],
+  ])('%s runs the sign-in and shows its message in the message box, announced', async (_case, submit) => {
     renderScreen({ emailInput: 'anna', passwordInput: 'x' });
     await act(async () => {
-      fireEvent.press(button('Войти'));
+      submit();
       await settle();
     });
     expect(screen.getByRole('alert')).toHaveTextContent('Не задан адрес сервера Penvora.');
+    expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe('polite');
   });
 });

@@ -1,14 +1,18 @@
 /**
  * @jest-environment ./test/support/nodeFetchEnvironment.ts
  */
+import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
+
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/types';
 import { FakeNetwork } from '../../src/platform/network/testing';
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import { syncAccount, type SyncOutcome } from '../../src/server/sync';
+import { parseQuickText, PHRASE_MAX_LENGTH } from '../../src/entry/quickText';
 import { createLocalStore } from '../../src/store/localStore';
 import type { LocalTransaction, NewLocalTransaction } from '../../src/store/types';
 import { startApiServer, type ApiServer } from '../support/apiServer';
+import { FAULT_HEADER, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
 import { newOperation } from '../support/fixtures';
 import {
   createOnServer,
@@ -27,13 +31,34 @@ const REFUSED: SyncOutcome = { online: true, authRequired: true };
 const UNREACHABLE: SyncOutcome = { online: false, authRequired: false };
 
 let api: ApiServer;
+let proxy: FaultProxy;
 
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   api = await startApiServer(NO_AUTH_LIMITS);
+  proxy = await startFaultProxy(api.baseUrl);
 }, 60_000);
 
-afterAll(() => api?.stop());
+afterAll(async () => {
+  await proxy?.stop();
+  await api?.stop();
+});
+
+/** A request that `fault` picks goes through the fault proxy with that fault, or gets that status. */
+function faulty(fault: (request: HttpRequest) => Fault | number | null): HttpClient {
+  return {
+    request(request) {
+      const chosen = fault(request);
+      if (typeof chosen === 'number') return Promise.resolve({ status: chosen, body: '' });
+      if (chosen === null) return fetchHttpClient.request(request);
+      return fetchHttpClient.request({
+        ...request,
+        url: proxy.baseUrl + request.url.slice(api.baseUrl.length),
+        headers: { ...request.headers, [FAULT_HEADER]: chosen },
+      });
+    },
+  };
+}
 
 /**
  * Sits between a phone and the real server: `before` runs as a request leaves, `after`
@@ -506,18 +531,142 @@ describe('a removal racing the creation of the same operation', () => {
     expect(await clientIds(account)).toEqual([]);
   });
 
-  it('drops the row without a deletion when the server refuses the creation for good', async () => {
+  it('drops the row without a deletion when the server refuses the re-posted creation with its detail', async () => {
     const account = await registerAccount(api.baseUrl);
-    const p = await phone(account);
+    let fault: Fault | null = 'drop';
+    const p = await phone(account, faulty((r) => (r.method === 'POST' ? fault : null)));
     await p.record('unreadable', { amount: 'не число' });
     await p.record('fine');
     expect(await p.sync()).toEqual(UNREACHABLE);
-    expect(await p.row('fine')).toMatchObject({ sync_state: 'PENDING_CREATE' });
+    expect(await p.row('unreadable')).toMatchObject({ sync_state: 'PENDING_CREATE', server_id: '' });
 
     await p.store.markForDelete('unreadable');
+    fault = null;
     expect(await p.sync()).toEqual(COMPLETE);
     expect(p.calls().slice(-4)).toEqual([POST, POST, ...FULL]);
     expect((await p.rows()).map((r) => [r.local_id, r.sync_state])).toEqual([['fine', 'SYNCED']]);
     expect(await clientIds(account)).toEqual(['fine']);
+  });
+
+  it.each<Fault>(['forbidden', 'not-found'])(
+    'keeps the deletion waiting when a proxy answers the re-posted creation with %s',
+    async (refusal) => {
+      const account = await registerAccount(api.baseUrl);
+      let fault: Fault | null = 'lose-reply';
+      const p = await phone(account, faulty((r) => (r.method === 'POST' ? fault : null)));
+      await p.record('a');
+      expect(await p.sync()).toEqual(UNREACHABLE);
+      await p.store.markForDelete('a');
+
+      fault = refusal;
+      expect(await p.sync()).toEqual(UNREACHABLE);
+      expect(await p.row('a')).toMatchObject({ sync_state: 'PENDING_DELETE', server_id: '' });
+      expect(await clientIds(account)).toEqual(['a']);
+
+      fault = null;
+      expect(await p.sync()).toEqual(COMPLETE);
+      expect(await p.rows()).toEqual([]);
+      expect(await clientIds(account)).toEqual([]);
+    },
+  );
+});
+
+describe('a creation the server refuses', () => {
+  it('never comes from a pasted phrase, however long: the parser keeps to the server\'s limits', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(account);
+    const phrase = `кофе 350 ${'в кофейне у дома '.repeat(1_500)}`;
+    expect(phrase.length).toBeGreaterThan(PHRASE_MAX_LENGTH);
+    const parsed = parseQuickText(phrase.slice(0, PHRASE_MAX_LENGTH), ['Кафе'], ['Зарплата'], {});
+    const longest = parseQuickText(phrase, ['Кафе'], ['Зарплата'], {});
+    for (const [id, { merchant, note }] of [['typed', parsed], ['pasted', longest]] as const) {
+      expect(note?.length).toBeLessThanOrEqual(OPERATION_TEXT_LIMITS.note);
+      expect(merchant?.length).toBeLessThanOrEqual(OPERATION_TEXT_LIMITS.merchant);
+      await p.record(id, { merchant, note });
+    }
+    expect(parsed.note?.length).toBe(OPERATION_TEXT_LIMITS.note);
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect((await p.rows()).map((r) => [r.local_id, r.sync_state, r.refused_detail])).toEqual([
+      ['pasted', 'SYNCED', null],
+      ['typed', 'SYNCED', null],
+    ]);
+  });
+
+  it('is kept with the server\'s reason, no longer sent, while the rows after it go on', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(account);
+    await p.record('long', { note: 'я'.repeat(10_001) });
+    await p.record('fine');
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual([POST, POST, ...FULL]);
+    const refused = await p.row('long');
+    expect(refused).toMatchObject({ sync_state: 'PENDING_CREATE', server_id: null });
+    expect(refused?.refused_detail).toMatch(/\S/);
+    expect(await p.row('fine')).toMatchObject({ sync_state: 'SYNCED' });
+    expect(await p.store.countPending(account.email)).toBe(0);
+
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls().slice(4)).toEqual([FEED]);
+    await p.store.markForDelete('long');
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls().slice(5)).toEqual([FEED]);
+    expect((await p.rows()).map((r) => r.local_id)).toEqual(['fine']);
+    expect(await clientIds(account)).toEqual(['fine']);
+  });
+
+  it('keeps blocking on a refusal without the server\'s detail', async () => {
+    const account = await registerAccount(api.baseUrl);
+    let fault: Fault | null = 'forbidden';
+    const p = await phone(account, faulty((r) => (r.method === 'POST' ? fault : null)));
+    await p.record('a');
+    await p.record('b');
+    expect(await p.sync()).toEqual(UNREACHABLE);
+    expect(p.calls()).toEqual([POST]);
+    expect(await p.row('a')).toMatchObject({ sync_state: 'PENDING_CREATE', refused_detail: null });
+    fault = null;
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(await clientIds(account)).toEqual(['a', 'b']);
+  });
+});
+
+describe('the sent mark after a first send', () => {
+  // Cleared: the answer says the server did not store it. Kept: it may have.
+  it.each<[string, Fault | number | 'bad token', 'cleared' | 'kept']>([
+    ['a refused token', 'bad token', 'cleared'],
+    ['a proxy\'s 403', 'forbidden', 'cleared'],
+    ['a proxy\'s 404', 'not-found', 'cleared'],
+    ['a time-out answer', 408, 'kept'],
+    ['a rate limit', 429, 'kept'],
+    ['a server failure', 'server-error', 'kept'],
+    ['a dropped connection', 'drop', 'kept'],
+    ['a lost reply', 'lose-reply', 'kept'],
+  ])('after %s (%p) the mark is %s, and a removal then ends with the server not holding it', async (_name, answer, mark) => {
+    const account = await registerAccount(api.baseUrl);
+    let fault: Fault | number | null = answer === 'bad token' ? null : answer;
+    const p = await phone(account, faulty((r) => (r.method === 'POST' ? fault : null)));
+    await p.record('a');
+    await p.sync(answer === 'bad token' ? 'not-a-token' : account.accessToken);
+    expect((await p.row('a'))?.server_id).toBe(mark === 'cleared' ? null : '');
+
+    await p.store.markForDelete('a');
+    expect(await p.row('a')).toEqual(mark === 'cleared' ? null : expect.objectContaining({ sync_state: 'PENDING_DELETE' }));
+    fault = null;
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(await p.rows()).toEqual([]);
+    expect(await clientIds(account)).toEqual([]);
+  });
+
+  it('stays after a refused token when an earlier send may have been stored', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(account, faulty((r) => (r.method === 'POST' && p.http.requests.length === 1 ? 'lose-reply' : null)));
+    await p.record('a');
+    expect(await p.sync()).toEqual(UNREACHABLE);
+    expect(await p.sync('not-a-token')).toEqual(REFUSED);
+    expect((await p.row('a'))?.server_id).toBe('');
+
+    await p.store.markForDelete('a');
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(await p.rows()).toEqual([]);
+    expect(await clientIds(account)).toEqual([]);
   });
 });

@@ -80,7 +80,7 @@ describe('the database handle and schema', () => {
     const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(local_transactions)');
     expect(columns.map((c) => c.name)).toEqual([
       'local_id', 'account_key', 'server_id', 'client_id', 'amount', 'currency', 'kind', 'category',
-      'merchant', 'note', 'source', 'occurred_at', 'sync_state', 'updated_at',
+      'merchant', 'note', 'source', 'occurred_at', 'sync_state', 'updated_at', 'refused_detail',
     ]);
     const indexes = await db.getAllAsync<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_%' ORDER BY name",
@@ -90,6 +90,27 @@ describe('the database handle and schema', () => {
       'ix_local_transactions_account_date',
       'ix_local_transactions_sync',
     ]);
+  });
+
+  it('adds the refusal column to a database of the earlier layout and keeps every row', async () => {
+    const earlier = await openNodeDatabase(':memory:');
+    await earlier.execAsync(`CREATE TABLE local_transactions (
+      local_id TEXT PRIMARY KEY NOT NULL, account_key TEXT NOT NULL, server_id TEXT, client_id TEXT NOT NULL,
+      amount TEXT NOT NULL, currency TEXT NOT NULL, kind TEXT NOT NULL, category TEXT NOT NULL, merchant TEXT,
+      note TEXT, source TEXT NOT NULL DEFAULT 'MANUAL', occurred_at TEXT NOT NULL, sync_state TEXT NOT NULL,
+      updated_at INTEGER NOT NULL)`);
+    await earlier.runAsync(
+      `INSERT INTO local_transactions VALUES ('old', ?, NULL, 'old', '5.00', 'RUB', 'EXPENSE', 'Кафе', NULL, NULL, 'MANUAL', '2026-01-01', 'PENDING_CREATE', 7)`,
+      [ACCOUNT],
+    );
+    const upgraded = createLocalStore(async () => earlier, () => time);
+    await upgraded.initDb();
+    await upgraded.initDb();
+    expect(await upgraded.pendingTransactions(ACCOUNT)).toEqual([
+      expect.objectContaining({ local_id: 'old', amount: '5.00', updated_at: 7, refused_detail: null }),
+    ]);
+    await upgraded.markRefused('old', 'Слишком длинная заметка');
+    expect(await upgraded.listTransactions(ACCOUNT)).toEqual([expect.objectContaining({ refused_detail: 'Слишком длинная заметка' })]);
   });
 
   it('uses the write-ahead log on a file database', async () => {
@@ -109,6 +130,7 @@ describe('insertPending and the listing order', () => {
       server_id: null,
       sync_state: 'PENDING_CREATE',
       updated_at: 1_000,
+      refused_detail: null,
     });
     expect(await store.countPending(ACCOUNT)).toBe(1);
   });

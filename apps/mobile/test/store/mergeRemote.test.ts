@@ -115,6 +115,45 @@ describe('the sent mark of a creation', () => {
   });
 });
 
+describe('a creation the server refused', () => {
+  let db: SqlDatabase;
+  let store: LocalStore;
+  const row = (id: string) => db.getFirstAsync<Record<string, unknown>>('SELECT * FROM local_transactions WHERE local_id = ?', [id]);
+
+  beforeEach(async () => {
+    db = await openNodeDatabase(':memory:');
+    store = createLocalStore(async () => db, () => 5_000);
+    await store.initDb();
+    await store.insertPending(operation('refused'));
+    await store.insertPending(operation('next'));
+  });
+
+  it('leaves the queue and the waiting count, stays listed with its reason, and goes at once when removed', async () => {
+    await store.markCreationSent('refused');
+    await store.clearCreationSent('refused');
+    await store.markRefused('refused', 'Заметка слишком длинная');
+    expect((await store.pendingTransactions(ACCOUNT)).map((r) => r.local_id)).toEqual(['next']);
+    expect(await store.countPending(ACCOUNT)).toBe(1);
+    expect(await store.listTransactions(ACCOUNT)).toContainEqual(
+      expect.objectContaining({ local_id: 'refused', sync_state: 'PENDING_CREATE', refused_detail: 'Заметка слишком длинная' }),
+    );
+    await store.markForDelete('refused');
+    expect(await row('refused')).toBeNull();
+  });
+
+  it.each<[string, (s: LocalStore) => Promise<void>, Record<string, unknown>]>([
+    ['a waiting creation', async () => undefined, { sync_state: 'PENDING_CREATE', server_id: null }],
+    ['a removal made meanwhile', (s) => s.markForDelete('refused'), { sync_state: 'PENDING_DELETE', server_id: UNCONFIRMED_SERVER_ID }],
+    ['an accepted creation', (s) => s.markCreated('refused', '9'), { sync_state: 'SYNCED', server_id: '9' }],
+  ])('takes the sent mark back from %s only while it still waits as a creation', async (_name, meanwhile, expected) => {
+    await store.markCreationSent('refused');
+    await meanwhile(store);
+    await store.clearCreationSent('refused');
+    await store.markRefused('refused', 'нет');
+    expect(await row('refused')).toMatchObject({ ...expected, refused_detail: expected.sync_state === 'PENDING_CREATE' ? 'нет' : null });
+  });
+});
+
 describe('mergeRemote', () => {
   it('writes ten thousand new operations in a few statements', async () => {
     const { db, store } = await storeWithHook();
@@ -156,9 +195,9 @@ describe('mergeRemote', () => {
     });
   });
 
-  // The merge is one transaction: a failing statement takes the merge back, never a
-  // recording made meanwhile, which waits for the transaction to end.
-  it('keeps a recording made during the merge when a later statement fails, and none of the merge', async () => {
+  // A recording made during the merge waits for its transaction to end, so a failing
+  // statement never takes it back.
+  it('keeps a recording made during the merge, and every item before the one that fails', async () => {
     const { db, store, onNextRunInTransaction, started } = await storeWithHook();
     await store.insertPending(operation('taken', OTHER));
     onNextRunInTransaction(() => store.insertPending(operation('recorded-meanwhile')));
@@ -168,7 +207,11 @@ describe('mergeRemote', () => {
     expect(await db.getFirstAsync('SELECT sync_state FROM local_transactions WHERE local_id = ?', ['recorded-meanwhile'])).toEqual({
       sync_state: 'PENDING_CREATE',
     });
-    expect((await store.listTransactions(ACCOUNT)).map((r) => r.local_id)).toEqual(['recorded-meanwhile']);
+    const merged = await db.getAllAsync<{ client_id: string }>(
+      `SELECT client_id FROM local_transactions WHERE account_key = ? AND sync_state = 'SYNCED'`,
+      [ACCOUNT],
+    );
+    expect(new Set(merged.map((r) => r.client_id))).toEqual(new Set(items.slice(0, 600).map((i) => i.client_id)));
   });
 
   type Setup = { kind: 'synced'; id: number; clientId: string } | { kind: 'waiting'; clientId: string; removed: boolean };
@@ -208,7 +251,7 @@ describe('mergeRemote', () => {
     return { db, store };
   }
 
-  it('ends exactly where one upsertRemote after another ends, and fails where it fails', async () => {
+  it('ends exactly where one upsertRemote after another ends, also when an element fails there', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(setup, { maxLength: 6 }), fc.array(item, { maxLength: 12 }), async (setups, items) => {
         const one = await prepared(setups);
@@ -221,10 +264,8 @@ describe('mergeRemote', () => {
         }
         const merged = other.store.mergeRemote(ACCOUNT, items);
         if (sequentialFailed) await expect(merged).rejects.toEqual(SQLITE_CONSTRAINT);
-        else {
-          await merged;
-          expect(await table(other.db)).toEqual(await table(one.db));
-        }
+        else await merged;
+        expect(await table(other.db)).toEqual(await table(one.db));
       }),
       { numRuns: 300 },
     );

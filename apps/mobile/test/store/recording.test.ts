@@ -1,3 +1,5 @@
+import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
+
 import { categorySave, createLocal, quickSave, reloadTransactions, removeTransaction } from '../../src/store/recording';
 import { runSync } from '../../src/server/scheduler';
 import type { OperationDraft } from '../../src/store/types';
@@ -106,6 +108,19 @@ describe('categorySave', () => {
 });
 
 describe('createLocal', () => {
+  it('stores every text within the server\'s limits, whatever the draft holds', async () => {
+    const { ctx, store } = await signedIn();
+    const long = (n: number) => 'я'.repeat(n);
+    await createLocal(ctx, draft({ category: long(12_000), merchant: `\u0000${long(10_500)}`, note: long(10_001) }));
+    const [row] = await store.listTransactions(EMAIL);
+    expect([row.category.length, row.merchant?.length, row.note?.length]).toEqual([
+      OPERATION_TEXT_LIMITS.category,
+      OPERATION_TEXT_LIMITS.merchant,
+      OPERATION_TEXT_LIMITS.note,
+    ]);
+    expect(row.merchant).not.toContain('\u0000');
+  });
+
   it('does nothing without an account', async () => {
     const { ctx, store, platform } = await signedIn({ state: { accountKey: null } });
     await createLocal(ctx, draft());

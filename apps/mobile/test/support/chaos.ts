@@ -1,13 +1,18 @@
-import { fetchHttpClient } from '../../src/platform/http/testing';
+import type { AppContext } from '../../src/app/state';
+import { STORAGE_KEYS } from '../../src/app/storageKeys';
+import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
 import { FakeNetwork } from '../../src/platform/network/testing';
+import { FakeSecureStore } from '../../src/platform/secureStore/testing';
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import type { SqlDatabase } from '../../src/platform/sqlite/types';
-import { syncAccount, type SyncOutcome } from '../../src/server/sync';
+import { runSync } from '../../src/server/scheduler';
+import type { SyncOutcome } from '../../src/server/sync';
 import { createLocalStore, UNCONFIRMED_SERVER_ID } from '../../src/store/localStore';
 import type { LocalStore, LocalTransaction } from '../../src/store/types';
+import { createTestContext } from './context';
 import { FAULT_HEADER, FAULTS, type Fault } from './faultProxy';
-import { deleteOnServer, registerAccount, serverList, type ServerAccount } from './serverAccounts';
+import { deleteOnServer, registerAccount, serverList, signIn, type ServerAccount, type SessionTokens } from './serverAccounts';
 
 /** Small, fast, seedable: the same seed gives the same run. */
 export function mulberry32(seed: number): () => number {
@@ -44,15 +49,23 @@ export interface ChaosStats {
   recorded: number;
   removed: number;
   passes: number;
+  /** Refreshes after a refused token, and those whose reply was lost on the way back. */
+  refreshes: number;
+  refreshRepliesLost: number;
+  /** Sessions the server ended (a proxy's 403 or 404 to a refresh, a reused refresh token). */
+  signInsAgain: number;
 }
 
 export const emptyStats = (): ChaosStats => ({
-  faults: { drop: 0, 'server-error': 0, 'reset-mid-reply': 0, 'lose-reply': 0 },
+  faults: Object.fromEntries(FAULTS.map((fault) => [fault, 0])) as Record<Fault, number>,
   removalsDuringCreation: 0,
   removalsWhileUnansweredElsewhere: 0,
   recorded: 0,
   removed: 0,
   passes: 0,
+  refreshes: 0,
+  refreshRepliesLost: 0,
+  signInsAgain: 0,
 });
 
 export function addStats(into: ChaosStats, from: ChaosStats): void {
@@ -62,6 +75,9 @@ export function addStats(into: ChaosStats, from: ChaosStats): void {
   into.recorded += from.recorded;
   into.removed += from.removed;
   into.passes += from.passes;
+  into.refreshes += from.refreshes;
+  into.refreshRepliesLost += from.refreshRepliesLost;
+  into.signInsAgain += from.signInsAgain;
 }
 
 /** What the users did to one account, across every phone signed in to it. */
@@ -70,22 +86,40 @@ interface AccountModel {
   removed: Set<string>;
 }
 
+/** One phone's own session on an account; it outlives a seed, so the next one goes on with it. */
+export interface PhoneSession {
+  account: ServerAccount;
+  tokens: SessionTokens;
+}
+
 interface Phone {
   index: number;
   account: ServerAccount;
   db: SqlDatabase;
   store: LocalStore;
   network: FakeNetwork;
+  ctx: AppContext;
+  secure: FakeSecureStore;
+  /** The fault the last refresh request met; undefined while no refresh was sent. */
+  refreshFault: Fault | null | undefined;
   sync(): Promise<SyncOutcome>;
 }
 
+/** Faults after which the server may or may not have rotated the token: the session must stay. */
+const UNANSWERED: readonly (Fault | null)[] = ['drop', 'server-error', 'reset-mid-reply', 'lose-reply'];
+
 /**
- * One seeded run: phones on two accounts (two phones share the first, a fourth joins one of
- * them part-way) record, remove and synchronise at random through the fault proxy, the user sometimes acting while a request
- * is on the way; then faults stop and every phone synchronises until nothing changes.
+ * One seeded run: phones on two accounts (two on each, the last one joining part-way)
+ * record, remove and synchronise at random through the fault proxy, the user sometimes
+ * acting while a request is on the way; then faults stop and every phone synchronises until nothing changes.
  * Throws, naming what broke, when a phone and the server disagree.
  */
-export async function runChaosSeed(seed: number, accounts: [ServerAccount, ServerAccount], settings: ChaosSettings): Promise<ChaosStats> {
+export async function runChaosSeed(
+  seed: number,
+  accounts: [ServerAccount, ServerAccount],
+  sessions: readonly PhoneSession[],
+  settings: ChaosSettings,
+): Promise<ChaosStats> {
   const random = mulberry32(seed);
   const chance = (p: number) => random() < p;
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
@@ -126,7 +160,8 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
     return true;
   };
 
-  const makePhone = async (index: number, account: ServerAccount): Promise<Phone> => {
+  const makePhone = async (index: number, session: PhoneSession): Promise<Phone> => {
+    const { account } = session;
     const db = await openNodeDatabase(':memory:');
     let time = 0;
     const store = createLocalStore(async () => db, () => (time += 1));
@@ -137,21 +172,67 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
         if (faultsOn && chance(settings.raceRate)) await raceWith(phone, request);
         const fault = faultsOn && chance(settings.faultRate) ? pick(FAULTS) : null;
         if (fault) stats.faults[fault] += 1;
+        if (request.url.endsWith('/api/v1/auth/refresh')) phone.refreshFault = fault;
         return fetchHttpClient.request(fault ? { ...request, headers: { ...request.headers, [FAULT_HEADER]: fault } } : request);
       },
     };
+    const secure = new FakeSecureStore({
+      [STORAGE_KEYS.accessToken]: session.tokens.accessToken,
+      [STORAGE_KEYS.refreshToken]: session.tokens.refreshToken,
+      [STORAGE_KEYS.email]: account.email,
+    });
+    // The app's own pass and refresh, through the faulty network, on a controller that is not started.
+    const { ctx } = createTestContext({
+      store,
+      config: { serverBaseUrl: settings.proxyUrl },
+      platform: { http: new RecordingHttp(http), network, secureStore: secure },
+      state: { booting: false, accessToken: session.tokens.accessToken, accountKey: account.email, online: true },
+    });
     const phone: Phone = {
       index,
       account,
       db,
       store,
       network,
-      sync: () => {
+      ctx,
+      secure,
+      refreshFault: undefined,
+      sync: async () => {
         stats.passes += 1;
-        return syncAccount(settings.proxyUrl, account.accessToken, account.email, { store, http, network });
+        if (!ctx.getState().accessToken) await signInAgain(phone);
+        phone.refreshFault = undefined;
+        await runSync(ctx);
+        checkRefresh(phone);
+        const { online, authRequired } = ctx.getState();
+        return { online, authRequired };
       },
     };
     return phone;
+  };
+
+  // The user signs in again after the server ended the session; the rows still wait.
+  const signInAgain = async (phone: Phone) => {
+    const tokens = await signIn(settings.serverUrl, phone.account.email);
+    await phone.secure.setItem(STORAGE_KEYS.accessToken, tokens.accessToken);
+    await phone.secure.setItem(STORAGE_KEYS.refreshToken, tokens.refreshToken);
+    phone.ctx.setState({ accessToken: tokens.accessToken, authRequired: false });
+    stats.signInsAgain += 1;
+  };
+
+  const checkRefresh = (phone: Phone) => {
+    const fault = phone.refreshFault;
+    if (fault === undefined) return;
+    stats.refreshes += 1;
+    const ended = phone.ctx.getState().accessToken === null;
+    if (UNANSWERED.includes(fault) && ended) throw new Error(`phone ${phone.index}: a refresh that met ${fault} ended the session`);
+    if (fault === 'lose-reply') stats.refreshRepliesLost += 1;
+  };
+
+  // The access token runs out: the next pass is refused and the app refreshes the session.
+  const expire = async (phone: Phone) => {
+    if (!phone.ctx.getState().accessToken) return;
+    await phone.secure.setItem(STORAGE_KEYS.accessToken, 'expired');
+    phone.ctx.setState({ accessToken: 'expired' });
   };
 
   // The user taps while a request is on the way: most often removing the very operation
@@ -166,8 +247,9 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
     else await remove(phone);
   };
 
-  const phones = [await makePhone(0, accounts[0]), await makePhone(1, accounts[0]), await makePhone(2, accounts[1])];
-  // A phone that signs in part-way reads the whole list once, then follows the feed like the others.
+  // The last session's phone signs in part-way: it reads the whole list once, then follows
+  // the feed like the others.
+  const phones = await Promise.all(sessions.slice(0, -1).map((session, index) => makePhone(index, session)));
   const lateJoin = Math.floor(random() * settings.steps);
 
   // Whether another phone of the account will send this creation again.
@@ -184,18 +266,28 @@ export async function runChaosSeed(seed: number, accounts: [ServerAccount, Serve
   };
 
   for (let step = 0; step < settings.steps; step += 1) {
-    if (step === lateJoin) phones.push(await makePhone(phones.length, pick(accounts)));
+    if (step === lateJoin) phones.push(await makePhone(phones.length, sessions[phones.length]));
     const phone = pick(phones);
     const roll = random();
     if (roll < 0.35) await record(phone);
     else if (roll < 0.55) await remove(phone);
-    else if (roll < 0.9) await phone.sync();
+    else if (roll < 0.85) await phone.sync();
+    else if (roll < 0.95) await expire(phone);
     else phone.network.set(!(await phone.network.fetchState()).isConnected);
   }
 
   faultsOn = false;
   for (const phone of phones) phone.network.set(true);
-  await settleAll(phones);
+  try {
+    await settleAll(phones);
+  } finally {
+    for (const [index, phone] of phones.entries()) {
+      sessions[index].tokens = {
+        accessToken: phone.ctx.getState().accessToken ?? '',
+        refreshToken: phone.secure.values.get(STORAGE_KEYS.refreshToken) ?? '',
+      };
+    }
+  }
   for (const account of accounts) {
     const model = models.get(account.email);
     if (model) await checkAccount(settings.serverUrl, account, model, phones.filter((p) => p.account === account));
@@ -280,10 +372,16 @@ export async function runChaosSeeds(
       await registerAccount(settings.serverUrl, 'chaos'),
       await registerAccount(settings.serverUrl, 'chaos'),
     ];
+    // Each phone signs in on its own, so that a session the server ends is one phone's alone;
+    // the registration's own session only reads the truth.
+    const sessions: PhoneSession[] = [];
+    for (const account of [accounts[0], accounts[0], accounts[1], accounts[1]]) {
+      sessions.push({ account, tokens: await signIn(settings.serverUrl, account.email) });
+    }
     while (next < seeds.length) {
       const seed = seeds[next++];
       try {
-        addStats(stats, await runChaosSeed(seed, accounts, settings));
+        addStats(stats, await runChaosSeed(seed, accounts, sessions, settings));
         onSeed?.(seed, null);
       } catch (error) {
         const failure = { seed, message: error instanceof Error ? error.message : String(error) };

@@ -3,11 +3,12 @@ import type { AddressInfo, Socket } from 'node:net';
 
 /**
  * Faults the proxy can put between a phone and the server. `drop` closes the connection
- * before the server sees the request; `server-error` answers 5xx without forwarding;
+ * before the server sees the request; `server-error` answers 5xx and `forbidden` and
+ * `not-found` answer 403 and 404 of the proxy's own, all without forwarding;
  * `reset-mid-reply` and `lose-reply` let the server act and then cut its reply short or
  * swallow it whole.
  */
-export const FAULTS = ['drop', 'server-error', 'reset-mid-reply', 'lose-reply'] as const;
+export const FAULTS = ['drop', 'server-error', 'forbidden', 'not-found', 'reset-mid-reply', 'lose-reply'] as const;
 export type Fault = (typeof FAULTS)[number];
 
 /** The request header through which a client picks the fault for that one request; never forwarded. */
@@ -18,6 +19,12 @@ const SERVER_ERRORS: readonly { status: number; type: string; body: string }[] =
   { status: 503, type: 'application/json', body: '{"detail":"Сервис временно недоступен"}' },
   { status: 500, type: 'text/plain', body: '' },
 ];
+
+/** The proxy's own refusals: no `detail`, as no Penvora server wrote them. */
+const PROXY_REFUSALS: Partial<Record<Fault, { status: number; type: string; body: string }>> = {
+  forbidden: { status: 403, type: 'text/html', body: '<html><body><h1>403 Forbidden</h1></body></html>' },
+  'not-found': { status: 404, type: 'application/json', body: '{"error":"not found"}' },
+};
 
 export interface FaultProxy {
   baseUrl: string;
@@ -42,7 +49,7 @@ function forwardedHeaders(headers: IncomingHttpHeaders, host: string): OutgoingH
  */
 export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
   const target = new URL(upstream);
-  const counts: FaultProxy['counts'] = { none: 0, drop: 0, 'server-error': 0, 'reset-mid-reply': 0, 'lose-reply': 0 };
+  const counts = Object.fromEntries(['none', ...FAULTS].map((name) => [name, 0])) as FaultProxy['counts'];
   const sockets = new Set<Socket>();
   let errorTurn = 0;
 
@@ -57,8 +64,9 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
         req.socket.destroy();
         return;
       }
-      if (fault === 'server-error') {
-        const reply = SERVER_ERRORS[errorTurn++ % SERVER_ERRORS.length];
+      const refusal = fault ? PROXY_REFUSALS[fault] : undefined;
+      if (fault === 'server-error' || refusal) {
+        const reply = refusal ?? SERVER_ERRORS[errorTurn++ % SERVER_ERRORS.length];
         res.writeHead(reply.status, { 'content-type': reply.type, 'content-length': Buffer.byteLength(reply.body) });
         res.end(reply.body);
         return;

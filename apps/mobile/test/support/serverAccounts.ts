@@ -3,11 +3,16 @@ import type { ServerTransaction } from '@penvora/contract';
 /** Server settings for tests that open many accounts quickly. */
 export const NO_AUTH_LIMITS = { PENVORA_AUTH_RATE_LIMIT: '0', PENVORA_LOGIN_FAILURE_LIMIT: '0' };
 
-export interface ServerAccount {
-  email: string;
+export interface SessionTokens {
   accessToken: string;
   refreshToken: string;
 }
+
+export interface ServerAccount extends SessionTokens {
+  email: string;
+}
+
+const PASSWORD = 'надёжный пароль';
 
 let serial = 0;
 
@@ -31,9 +36,18 @@ export async function registerAccount(baseUrl: string, name = 'user'): Promise<S
   const email = `${name}${serial}.${process.pid}.${Date.now()}@example.ru`;
   const reply = (await call(baseUrl, 'POST', '/api/v1/auth/register', null, {
     email,
-    password: 'надёжный пароль',
+    password: PASSWORD,
   })) as { access_token: string; refresh_token: string };
   return { email, accessToken: reply.access_token, refreshToken: reply.refresh_token };
+}
+
+/** A new session of a registered account, as another sign-in on another phone. */
+export async function signIn(baseUrl: string, email: string): Promise<SessionTokens> {
+  const reply = (await call(baseUrl, 'POST', '/api/v1/auth/login', null, { email, password: PASSWORD })) as {
+    access_token: string;
+    refresh_token: string;
+  };
+  return { accessToken: reply.access_token, refreshToken: reply.refresh_token };
 }
 
 /** The account's whole list as the server holds it, read page by page. */

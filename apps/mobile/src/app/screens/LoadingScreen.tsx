@@ -1,36 +1,45 @@
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/colors';
 import { Text } from '../ui/Text';
+import { color, space } from '../ui/tokens';
 import { useAppState } from '../useController';
 
 export function LoadingScreen() {
   const startupError = useAppState((s) => s.startupError);
   return (
-    <View style={styles.container}>
+    <SafeAreaView style={styles.container}>
       <StatusBar style="dark" />
-      <Text style={styles.logo}>₽</Text>
+      <Text variant="logo" aria-hidden>
+        ₽
+      </Text>
       {startupError ? (
-        <View style={styles.error} accessibilityRole="alert">
-          <Text style={styles.errorTitle}>Не удалось запустить Penvora</Text>
-          <Text style={styles.errorText}>{startupError}</Text>
+        <View style={styles.error} accessible role="alert" accessibilityLiveRegion="polite">
+          <Text variant="heading" tone="error" style={styles.centred}>
+            Не удалось запустить Penvora
+          </Text>
+          <Text style={styles.centred}>{startupError}</Text>
         </View>
       ) : (
         <>
-          <ActivityIndicator size="large" color={colors.dark} />
-          <Text style={styles.muted}>Открываем Penvora…</Text>
+          <ActivityIndicator size="large" color={color.primary} />
+          <Text tone="muted">Открываем Penvora…</Text>
         </>
       )}
-    </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, gap: 16, padding: 24 },
-  logo: { fontSize: 56, fontWeight: '800', color: colors.dark },
-  muted: { fontSize: 15, color: colors.muted },
-  error: { alignItems: 'center', gap: 8, maxWidth: 360 },
-  errorTitle: { fontSize: 17, fontWeight: '700', color: colors.expense, textAlign: 'center' },
-  errorText: { fontSize: 14, color: colors.text, textAlign: 'center' },
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: color.background,
+    gap: space.lg,
+    padding: space.xl,
+  },
+  error: { alignItems: 'center', gap: space.sm, maxWidth: 360 },
+  centred: { textAlign: 'center' },
 });

@@ -1,25 +1,45 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode, Ref } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/colors';
+import { color, space } from '../ui/tokens';
+import { usePullToRefresh } from '../usePullToRefresh';
 
-/** The frame of the main screens: one vertical scroll view whose taps act while the keyboard is up. */
-export function MainFrame({ children, scrollRef }: { children: ReactNode; scrollRef?: Ref<ScrollView> }) {
+/** The safe area, status bar and keyboard handling that every main screen shares. */
+export function ScreenFrame({ children }: { children: ReactNode }) {
   return (
     <SafeAreaView style={styles.outer}>
       <StatusBar style="dark" />
       <KeyboardAvoidingView style={styles.outer} behavior="height">
-        <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          {children}
-        </ScrollView>
+        {children}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
+/** The frame of the main screens: one vertical scroll view whose taps act while the keyboard is up; pulling it down syncs. */
+export function MainFrame({ children, scrollRef }: { children: ReactNode; scrollRef?: Ref<ScrollView> }) {
+  const { refreshing, onRefresh } = usePullToRefresh();
+  return (
+    <ScreenFrame>
+      <ScrollView
+        ref={scrollRef}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[color.primary]} />}
+      >
+        {children}
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+export const frameStyles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.md, maxWidth: 720, width: '100%', alignSelf: 'center' },
+});
+
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  outer: { flex: 1, backgroundColor: color.background },
+  content: frameStyles.content,
 });

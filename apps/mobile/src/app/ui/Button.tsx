@@ -1,57 +1,78 @@
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './colors';
-import { Text } from './Text';
+import { useFocusRing } from './focus';
+import { Text, type TextTone } from './Text';
+import { color, radius, space, state, touch } from './tokens';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'link';
+export type ButtonSize = 'md' | 'key';
+
+/** Where a button sits among its neighbours; its look comes from `variant` and `size` alone. */
+export type ButtonPlacement = Pick<
+  ViewStyle,
+  'flex' | 'flexGrow' | 'flexShrink' | 'flexBasis' | 'alignSelf' | 'minWidth' | 'maxWidth' | 'width' | 'margin' | 'marginTop' | 'marginBottom' | 'marginLeft' | 'marginRight' | 'marginHorizontal' | 'marginVertical'
+>;
 
 export interface ButtonProps {
   label: string;
   onPress: () => void;
   variant?: ButtonVariant;
-  /** Highlighted as the chosen one of a group (tabs, chips). */
-  selected?: boolean;
-  /** Fill used while selected; dark by default. */
-  selectedColor?: string;
+  size?: ButtonSize;
   disabled?: boolean;
   busy?: boolean;
+  /** The spoken name when it must say more than the label (e.g. "Продукты, последняя"). */
   accessibilityLabel?: string;
-  style?: StyleProp<ViewStyle>;
+  /** For a button that opens and closes a panel. */
+  expanded?: boolean;
+  style?: StyleProp<ButtonPlacement>;
 }
+
+const looks: Record<ButtonVariant, { box: ViewStyle; tone: TextTone; spinner: string }> = {
+  primary: { box: { backgroundColor: color.primary, borderColor: color.primary }, tone: 'onPrimary', spinner: color.onPrimary },
+  secondary: { box: { backgroundColor: color.surface, borderColor: color.borderControl }, tone: 'default', spinner: color.primary },
+  danger: { box: { backgroundColor: color.expense, borderColor: color.expense }, tone: 'onPrimary', spinner: color.onPrimary },
+  link: { box: { backgroundColor: 'transparent', borderColor: 'transparent' }, tone: 'link', spinner: color.link },
+};
 
 export function Button({
   label,
   onPress,
   variant = 'secondary',
-  selected = false,
-  selectedColor = colors.dark,
+  size = 'md',
   disabled = false,
   busy = false,
   accessibilityLabel,
+  expanded,
   style,
 }: ButtonProps) {
-  const filled = variant === 'primary' || variant === 'danger' || selected;
-  const fill = selected ? selectedColor : variant === 'danger' ? colors.expense : variant === 'primary' ? colors.dark : colors.card;
+  const ring = useFocusRing();
+  const look = looks[variant];
+  const inactive = disabled || busy;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: disabled || busy, selected }}
-      disabled={disabled || busy}
-      hitSlop={8}
+      role="button"
+      aria-label={accessibilityLabel ?? label}
+      aria-disabled={inactive}
+      aria-busy={busy}
+      aria-expanded={expanded}
+      disabled={inactive}
       onPress={onPress}
+      onFocus={ring.onFocus}
+      onBlur={ring.onBlur}
       style={({ pressed }) => [
         styles.base,
-        variant === 'link' ? styles.link : { backgroundColor: fill, borderColor: filled ? fill : colors.border },
-        (disabled || busy) && styles.disabled,
+        size === 'key' ? styles.key : null,
+        look.box,
+        ring.style,
+        inactive && styles.disabled,
         pressed && styles.pressed,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={filled ? colors.onDark : colors.dark} />
+        <ActivityIndicator color={look.spinner} />
       ) : (
-        <Text style={[styles.label, { color: variant === 'link' ? colors.accent : filled ? colors.onDark : colors.text }]}>
+        <Text variant="label" tone={look.tone} numberOfLines={2} ellipsizeMode="tail" style={styles.label}>
           {label}
         </Text>
       )}
@@ -61,16 +82,17 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: {
-    minHeight: 44,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 12,
+    minHeight: touch.min,
+    minWidth: touch.min,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: radius.md,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  link: { backgroundColor: 'transparent', borderColor: 'transparent' },
-  label: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.75 },
+  key: { minHeight: touch.key },
+  label: { textAlign: 'center', flexShrink: 1, minWidth: 0 },
+  disabled: { opacity: state.disabled },
+  pressed: { opacity: state.pressed },
 });

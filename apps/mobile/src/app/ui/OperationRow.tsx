@@ -1,14 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { removeTransaction } from '../../store/recording';
 import { toNumber } from '../../store/amount';
 import type { LocalTransaction } from '../../store/types';
-import { formatMoney } from '../format';
+import { signedMoney } from '../format';
 import { parseMoment } from '../time';
 import { useController } from '../useController';
-import { colors } from './colors';
+import { Amount } from './Amount';
+import { IconButton } from './IconButton';
 import { Text } from './Text';
+import { color, space } from './tokens';
 
 const DATE = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
 const TIME = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' });
@@ -21,18 +24,41 @@ export function operationWhen(occurredAt: string): string {
   return `${DATE.format(date)} ${TIME.format(date)}`;
 }
 
+export function operationTitle(row: LocalTransaction): string {
+  return row.merchant ? row.merchant : row.category;
+}
+
+/** The second line without its sync mark, which is drawn as an icon so that it is never cut. */
 export function operationSubtitle(row: LocalTransaction): string {
-  return `${row.category} · ${operationWhen(row.occurred_at)} · ${row.sync_state === 'SYNCED' ? '☁' : '⏳'}`;
+  return `${row.category} · ${operationWhen(row.occurred_at)}`;
 }
 
 export function operationAmount(row: LocalTransaction): string {
-  return `${row.kind === 'INCOME' ? '+' : '−'}${formatMoney(toNumber(row.amount))}`;
+  return signedMoney(toNumber(row.amount), row.kind);
+}
+
+export function syncStateLabel(row: LocalTransaction): string {
+  if (row.refused_detail !== null) return 'Не принята сервером';
+  return row.sync_state === 'SYNCED' ? 'Синхронизировано' : 'Ожидает отправки';
+}
+
+/** The server's reason under a refused row, kept until the user removes the row. */
+export function refusalText(detail: string): string {
+  return `Сервер не принял операцию: ${detail}`;
+}
+
+/** What a screen reader says for the row: "Кофе, расход −350 ₽, 31.01.2025 12:05, ожидает отправки". */
+export function operationSummary(row: LocalTransaction): string {
+  const kind = row.kind === 'INCOME' ? 'доход' : 'расход';
+  const summary = `${operationTitle(row)}, ${kind} ${operationAmount(row)}, ${operationWhen(row.occurred_at)}, ${syncStateLabel(row).toLocaleLowerCase('ru-RU')}`;
+  return row.refused_detail === null ? summary : `${summary}. ${refusalText(row.refused_detail)}`;
 }
 
 /** One operation of a list, with its removal behind a confirmation. */
-export function OperationRow({ row }: { row: LocalTransaction }) {
+export const OperationRow = memo(function OperationRow({ row }: { row: LocalTransaction }) {
   const { ctx } = useController();
-  const income = row.kind === 'INCOME';
+  const synced = row.sync_state === 'SYNCED';
+  const refused = row.refused_detail !== null;
   const confirmRemoval = () =>
     ctx.platform.dialogs.alert('Удалить операцию?', 'Если связи нет, удаление синхронизируется позже.', [
       { text: 'Отмена', style: 'cancel' },
@@ -40,44 +66,55 @@ export function OperationRow({ row }: { row: LocalTransaction }) {
     ]);
   return (
     <View style={styles.row}>
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {row.merchant ? row.merchant : row.category}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {operationSubtitle(row)}
-        </Text>
+      <View accessible aria-label={operationSummary(row)} style={styles.main}>
+        <View style={styles.texts}>
+          <Text variant="label" numberOfLines={1} style={styles.shrink}>
+            {operationTitle(row)}
+          </Text>
+          <View style={styles.subtitleLine}>
+            <Text variant="caption" tone="muted" numberOfLines={1} style={styles.shrink}>
+              {operationSubtitle(row)}
+            </Text>
+            <Feather
+              name={refused ? 'alert-triangle' : synced ? 'cloud' : 'clock'}
+              size={14}
+              color={refused ? color.expense : color.textMuted}
+              role="img"
+              aria-label={syncStateLabel(row)}
+              style={styles.mark}
+            />
+          </View>
+          {row.refused_detail !== null ? (
+            <Text variant="caption" tone="error">
+              {refusalText(row.refused_detail)}
+            </Text>
+          ) : null}
+        </View>
+        <Amount value={toNumber(row.amount)} kind={row.kind} />
       </View>
-      <Text style={[styles.amount, income && styles.income]} numberOfLines={1}>
-        {operationAmount(row)}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Удалить операцию"
-        hitSlop={10}
+      <IconButton
+        icon="trash-2"
+        tone="expense"
+        label={`Удалить операцию: ${operationTitle(row)}, ${operationAmount(row)}`}
         onPress={confirmRemoval}
-        style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
-      >
-        <Feather name="trash-2" size={18} color={colors.expense} />
-      </Pressable>
+      />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: space.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-    gap: 10,
+    borderBottomColor: color.border,
+    gap: space.sm,
   },
-  texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '600', color: colors.text },
-  subtitle: { fontSize: 12, color: colors.muted, marginTop: 2 },
-  amount: { fontSize: 15, fontWeight: '700', color: colors.text },
-  income: { color: colors.incomeText },
-  trash: { padding: 6 },
-  pressed: { opacity: 0.6 },
+  // When title and amount cannot share a line the amount wraps below, whole.
+  main: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space.sm },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: space.xxs },
+  subtitleLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs, minWidth: 0 },
+  shrink: { flexShrink: 1, minWidth: 0 },
+  mark: { flexShrink: 0 },
 });

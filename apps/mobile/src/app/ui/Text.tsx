@@ -1,19 +1,30 @@
-import { StyleSheet, Text as NativeText, type TextProps } from 'react-native';
+import type { StyleProp, TextProps as NativeTextProps, TextStyle } from 'react-native';
 
-import { roundHalfUp } from '../format';
-import { getFontScale } from './fontScale';
+import { ScaledText } from './ScaledText';
+import { color, type, type TypeVariant } from './tokens';
 
-const BASE_FONT_SIZE = 14;
+export type TextTone = 'default' | 'muted' | 'income' | 'expense' | 'onPrimary' | 'link' | 'error';
 
-/** Every text of the app goes through here so that the text-size setting reaches all of it. */
-export function Text({ style, ...props }: TextProps) {
-  const scale = getFontScale();
-  if (scale === 1) return <NativeText style={style} {...props} />;
-  const flat = StyleSheet.flatten(style) ?? {};
-  const base = typeof flat.fontSize === 'number' ? flat.fontSize : BASE_FONT_SIZE;
-  const override: { fontSize: number; lineHeight?: number } = { fontSize: roundHalfUp(base * scale) };
-  if (typeof flat.lineHeight === 'number' && flat.lineHeight !== 0) {
-    override.lineHeight = roundHalfUp(flat.lineHeight * scale);
-  }
-  return <NativeText style={[style, override]} {...props} />;
+export const toneColor: Record<TextTone, string> = {
+  default: color.text,
+  muted: color.textMuted,
+  income: color.income,
+  expense: color.expense,
+  onPrimary: color.onPrimary,
+  link: color.link,
+  error: color.expense,
+};
+
+/** Size, weight and colour come from `variant` and `tone`; a caller's style only lays out. */
+export type TextLayoutStyle = Omit<TextStyle, 'fontSize' | 'fontWeight' | 'lineHeight' | 'color'>;
+
+export interface TextProps extends Omit<NativeTextProps, 'style'> {
+  variant?: TypeVariant;
+  tone?: TextTone;
+  style?: StyleProp<TextLayoutStyle>;
+}
+
+/** Every text of the app goes through here, so that the text-size setting reaches all of it. */
+export function Text({ variant = 'body', tone = 'default', style, ...props }: TextProps) {
+  return <ScaledText style={[type[variant], { color: toneColor[tone] }, style]} {...props} />;
 }

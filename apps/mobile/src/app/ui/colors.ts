@@ -1,15 +1,18 @@
+import { color } from './tokens';
+
+/** The former palette names over the colour roles, for code not yet drawn with the kit. */
 export const colors = {
-  background: '#F4F5F7',
-  card: '#FFFFFF',
-  border: '#E3E5E8',
-  text: '#101828',
-  muted: '#667085',
-  dark: '#1D2939',
-  onDark: '#FFFFFF',
-  incomeText: '#067647',
-  incomeFill: '#3F9270',
-  expense: '#B42318',
-  accent: '#2E5BFF',
-  warningBackground: '#FFF4E5',
-  warningBorder: '#F5C16C',
+  background: color.background,
+  card: color.surface,
+  border: color.border,
+  text: color.text,
+  muted: color.textMuted,
+  dark: color.primary,
+  onDark: color.onPrimary,
+  incomeText: color.income,
+  incomeFill: color.income,
+  expense: color.expense,
+  accent: color.link,
+  warningBackground: color.warningFill,
+  warningBorder: color.warningBorder,
 } as const;

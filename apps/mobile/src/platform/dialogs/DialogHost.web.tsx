@@ -1,13 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { dialogQueue, type DialogQueue } from './queue';
+// Scaled like every other text, so an alert follows the text-size setting.
+import { ScaledText as Text } from '../../app/ui/ScaledText';
+import { color, radius, space, state, touch, type } from '../../app/ui/tokens';
+import { cancelButton, dialogQueue, type DialogQueue } from './queue';
 import type { DialogButton, DialogButtonStyle } from './types';
-
-/** What Escape presses: the cancel button, or the only button there is. */
-function escapeButton(buttons: DialogButton[]): DialogButton | undefined {
-  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
-}
 
 /**
  * The web's modal alert, since react-native-web's Alert does nothing. Mounted once at the
@@ -20,7 +18,7 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
 
   const press = (button: DialogButton) => queue.press(dialog.id, button);
   const onEscape = () => {
-    const button = escapeButton(dialog.buttons);
+    const button = cancelButton(dialog.buttons);
     if (button) press(button);
   };
 
@@ -28,7 +26,7 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
     <Modal transparent visible animationType="none" onRequestClose={onEscape} aria-label={dialog.title}>
       <View style={styles.backdrop}>
         <View key={dialog.id} style={styles.card}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={2} style={styles.title}>
             {dialog.title}
           </Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
@@ -38,7 +36,7 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
               return (
                 <Pressable
                   key={`${index}:${button.text}`}
-                  accessibilityRole="button"
+                  role="button"
                   onPress={() => press(button)}
                   style={({ pressed }) => [styles.button, look.button, pressed && styles.pressed]}
                 >
@@ -58,26 +56,34 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(16, 24, 40, 0.45)',
+    padding: space.xl,
+    backgroundColor: color.scrim,
   },
   card: {
     width: '100%',
     maxWidth: 400,
-    borderRadius: 16,
-    padding: 20,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radius.lg,
+    padding: space.xl,
+    backgroundColor: color.surface,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#101828' },
-  message: { marginTop: 8, fontSize: 15, lineHeight: 21, color: '#475467' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  button: { minWidth: 88, alignItems: 'center', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-  pressed: { opacity: 0.8 },
+  title: { ...type.heading, color: color.text },
+  message: { ...type.body, marginTop: space.sm, color: color.textMuted },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space.sm, marginTop: space.xl },
+  button: {
+    minWidth: 88,
+    minHeight: touch.min,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
+  buttonText: { ...type.label },
+  pressed: { opacity: state.pressed },
 });
 
 const looks: Record<DialogButtonStyle, { button: { backgroundColor: string }; text: { color: string } }> = {
-  default: { button: { backgroundColor: '#101828' }, text: { color: '#FFFFFF' } },
-  cancel: { button: { backgroundColor: '#F2F4F7' }, text: { color: '#475467' } },
-  destructive: { button: { backgroundColor: '#B42318' }, text: { color: '#FFFFFF' } },
+  default: { button: { backgroundColor: color.primary }, text: { color: color.onPrimary } },
+  cancel: { button: { backgroundColor: color.surfaceMuted }, text: { color: color.text } },
+  destructive: { button: { backgroundColor: color.expense }, text: { color: color.onPrimary } },
 };

@@ -1,13 +1,33 @@
 import { Alert } from 'react-native';
 
+import { cancelButton, createDialogQueue, type DialogQueue } from './queue';
 import type { DialogButton, DialogsService } from './types';
 
-export const dialogs = {
-  alert(title: string, message?: string, buttons?: DialogButton[]) {
+/**
+ * Android's system dialog shows one alert at a time and a new one would replace the one on
+ * screen, so alerts wait in the same queue as on the web. Back closes a dialog as its cancel
+ * button; a dialog without one ignores back rather than guess an answer.
+ */
+export function createNativeDialogs(queue: DialogQueue = createDialogQueue()) {
+  let shownId: number | null = null;
+  const showCurrent = () => {
+    const dialog = queue.current();
+    if (!dialog || dialog.id === shownId) return;
+    shownId = dialog.id;
+    const onBack = cancelButton(dialog.buttons);
     Alert.alert(
-      title,
-      message,
-      buttons?.map(({ text, style, onPress }) => ({ text, style, onPress })),
+      dialog.title,
+      dialog.message,
+      dialog.buttons.map((button) => ({ text: button.text, style: button.style, onPress: () => queue.press(dialog.id, button) })),
+      { cancelable: onBack !== undefined, onDismiss: () => onBack && queue.press(dialog.id, onBack) },
     );
-  },
-} satisfies DialogsService;
+  };
+  queue.subscribe(showCurrent);
+  return {
+    alert(title: string, message?: string, buttons?: DialogButton[]) {
+      queue.push(title, message, buttons);
+    },
+  } satisfies DialogsService;
+}
+
+export const dialogs = createNativeDialogs();

@@ -7,11 +7,16 @@ export interface QueuedDialog {
   buttons: DialogButton[];
 }
 
-const CONFIRM: DialogButton = { text: 'OK' };
+const CONFIRM: DialogButton = { text: 'ОК' };
+
+/** What back or Escape presses: the cancel button, or the only button there is. */
+export function cancelButton(buttons: readonly DialogButton[]): DialogButton | undefined {
+  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
 
 /**
- * The alerts waiting for the web's dialog host: the first one is on screen, the rest
- * follow one at a time. Plain module state, so alerts raised before the host mounts wait.
+ * The alerts waiting to be shown: the first one is on screen, the rest follow one at a time.
+ * Plain module state, so alerts raised before the host mounts wait.
  */
 export function createDialogQueue() {
   let queue: readonly QueuedDialog[] = [];

@@ -1,9 +1,10 @@
 import { Share } from 'react-native';
 
-import type { ShareService } from './types';
+import type { ShareOutcome, ShareService } from './types';
 
 export const share = {
-  async shareMessage(message: string) {
+  async shareMessage(message: string): Promise<ShareOutcome> {
     await Share.share({ message });
+    return 'sheet';
   },
 } satisfies ShareService;

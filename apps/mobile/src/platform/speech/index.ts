@@ -8,7 +8,7 @@ export const speech = {
     const { granted } = await ExpoSpeechRecognitionModule.requestPermissionsAsync();
     return granted;
   },
-  start({ lang, interimResults, continuous, maxAlternatives }: SpeechStartOptions) {
+  async start({ lang, interimResults, continuous, maxAlternatives }: SpeechStartOptions) {
     ExpoSpeechRecognitionModule.start({ lang, interimResults, continuous, maxAlternatives });
   },
   stop() {

@@ -3,16 +3,7 @@ import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import { listen } from './events';
 import type { SpeechEventName, SpeechEvents, SpeechService, SpeechStartOptions } from './types';
 
-const UNAVAILABLE = 'Браузер не поддерживает распознавание речи';
-
-/** Reports a failed start the way the recogniser reports its own failures: as an "error" event. */
-function reportStartFailure(error: unknown) {
-  const notAllowed = error instanceof Error && error.name === 'NotAllowedError';
-  const message = error instanceof Error && error.message ? error.message : UNAVAILABLE;
-  globalThis.setTimeout(() => {
-    ExpoSpeechRecognitionModule.emit('error', { error: notAllowed ? 'not-allowed' : 'service-not-allowed', message });
-  }, 0);
-}
+const UNAVAILABLE = 'Этот браузер не умеет распознавать речь. Введите операцию текстом.';
 
 // The browser's own recogniser. The browser asks for the microphone itself when
 // recognition starts and answers a refusal with the "not-allowed" error event, so the
@@ -21,15 +12,13 @@ export const speech = {
   async requestPermission() {
     return true;
   },
-  start({ lang, interimResults, continuous, maxAlternatives }: SpeechStartOptions) {
-    if (!ExpoSpeechRecognitionModule.isRecognitionAvailable()) {
-      reportStartFailure(null);
-      return;
-    }
+  async start({ lang, interimResults, continuous, maxAlternatives }: SpeechStartOptions) {
+    if (!ExpoSpeechRecognitionModule.isRecognitionAvailable()) throw new Error(UNAVAILABLE);
     try {
       ExpoSpeechRecognitionModule.start({ lang, interimResults, continuous, maxAlternatives });
-    } catch (error) {
-      reportStartFailure(error);
+    } catch {
+      // The browser's own text is English and says nothing the user can act on.
+      throw new Error();
     }
   },
   stop() {

@@ -2,15 +2,20 @@ import type { SpeechEventName, SpeechEvents, SpeechService, SpeechStartOptions }
 
 export class FakeSpeech implements SpeechService {
   permission = true;
+  /** Make the permission request or the start reject. */
+  permissionFailure: Error | null = null;
+  startFailure: Error | null = null;
   readonly starts: SpeechStartOptions[] = [];
   stops = 0;
   private readonly listeners = new Map<SpeechEventName, Set<(payload: never) => void>>();
 
   async requestPermission(): Promise<boolean> {
+    if (this.permissionFailure) throw this.permissionFailure;
     return this.permission;
   }
 
-  start(options: SpeechStartOptions): void {
+  async start(options: SpeechStartOptions): Promise<void> {
+    if (this.startFailure) throw this.startFailure;
     this.starts.push(options);
   }
 

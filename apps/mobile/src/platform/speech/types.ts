@@ -27,7 +27,8 @@ export type SpeechEventName = keyof SpeechEvents;
 export interface SpeechService {
   /** Resolves true when both the microphone and recognition are permitted. */
   requestPermission(): Promise<boolean>;
-  start(options: SpeechStartOptions): void;
+  /** Rejects when recognition cannot begin at all; later failures arrive as "error" events. */
+  start(options: SpeechStartOptions): Promise<void>;
   stop(): void;
   addListener<E extends SpeechEventName>(event: E, listener: (payload: SpeechEvents[E]) => void): () => void;
 }

@@ -1,6 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { serialiseDatabase } from './serialised';
+import { claimDatabase } from './tabClaim';
 import type { SqlExecutor, SqliteService, SqlValue } from './types';
 
 // expo-sqlite's async API only: on the web its sync API needs SharedArrayBuffer.
@@ -20,6 +21,7 @@ function adapt(db: SQLiteDatabase): SqlExecutor {
 
 export const sqlite = {
   async open(name: string) {
+    await claimDatabase(name);
     return serialiseDatabase(adapt(await openDatabaseAsync(name)));
   },
 } satisfies SqliteService;

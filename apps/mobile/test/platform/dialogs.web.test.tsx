@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost } from './DialogHost.web';
-import { dialogs } from './index.web';
-import { createDialogQueue } from './queue';
+import { DialogHost } from '../../src/platform/dialogs/DialogHost.web';
+import { dialogs } from '../../src/platform/dialogs/index.web';
+import { createDialogQueue } from '../../src/platform/dialogs/queue';
 
 const TITLE = 'Удалить операцию?';
 const MESSAGE = 'Если связи нет, удаление синхронизируется позже.';
@@ -31,13 +31,13 @@ describe('web dialogs', () => {
     expect(screen.queryByText(TITLE)).toBeNull();
   });
 
-  it('closes an alert without buttons with a single OK', () => {
+  it('closes an alert without buttons with a single «ОК»', () => {
     const queue = createDialogQueue();
     render(<DialogHost queue={queue} />);
 
     act(() => queue.push('Проверьте сумму'));
     expect(screen.queryByText(MESSAGE)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ОК' }));
 
     expect(screen.queryByText('Проверьте сумму')).toBeNull();
   });
@@ -57,7 +57,7 @@ describe('web dialogs', () => {
     expect(screen.queryByText('Первое')).toBeNull();
     expect(screen.getByText('Второе')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ОК' }));
     expect(screen.getByText('Третье')).toBeOnTheScreen();
   });
 
@@ -81,7 +81,7 @@ describe('web dialogs', () => {
     render(<DialogHost />);
 
     expect(screen.getByText('Речь не распознана.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ОК' }));
     expect(screen.queryByText('Голосовой ввод')).toBeNull();
   });
 });

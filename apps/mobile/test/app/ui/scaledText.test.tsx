@@ -1,20 +1,20 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text as NativeText, type TextStyle } from 'react-native';
 
-import { setFontScale } from '../../src/app/ui/fontScale';
-import { Text } from '../../src/app/ui/Text';
+import { setFontScale } from '../../../src/app/ui/fontScale';
+import { ScaledText } from '../../../src/app/ui/ScaledText';
 
 afterEach(() => setFontScale(1));
 
 function drawnStyle(style: TextStyle | TextStyle[] | undefined, scale: number) {
   setFontScale(scale);
-  render(<Text style={style} numberOfLines={1}>x</Text>);
+  render(<ScaledText style={style} numberOfLines={1}>x</ScaledText>);
   const native = screen.UNSAFE_getByType(NativeText);
   expect(native.props.numberOfLines).toBe(1);
   return native.props.style;
 }
 
-describe('Text', () => {
+describe('ScaledText', () => {
   it.each<[string, TextStyle | TextStyle[] | undefined, number, number]>([
     ['size 9', { fontSize: 9 }, 11, 12],
     ['size 10', { fontSize: 10 }, 12, 14],

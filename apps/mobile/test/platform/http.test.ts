@@ -1,10 +1,11 @@
 /**
- * @jest-environment ../../../test/support/nodeFetchEnvironment.ts
+ * @jest-environment ./test/support/nodeFetchEnvironment.ts
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createHttpClient, TIMEOUT_MESSAGE } from './index';
+import { createFetchClient } from '../../src/platform/http/fetchClient';
+import { TIMEOUT_MESSAGE } from '../../src/platform/http/timeouts';
 
 const TIMEOUT_MS = 300;
 const WITHIN_MS = 180;
@@ -56,7 +57,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const client = createHttpClient({ headersTimeoutMs: TIMEOUT_MS, bodyTimeoutMs: TIMEOUT_MS });
+const client = createFetchClient({ headersTimeoutMs: TIMEOUT_MS, bodyTimeoutMs: TIMEOUT_MS });
 const get = (path: string) => client.request({ method: 'GET', url: base + path, headers: {} });
 
 describe('http client', () => {

@@ -1,0 +1,103 @@
+import { localDate } from '../app/time';
+import { shortWeekday } from './calendarNames';
+import { addToCategory, topCategoryShares } from './categoryShares';
+import { operationFacts } from './operationFacts';
+import type { AnalyticsOperation, MonthAnalytics, MonthTotals, TrendBucket } from './types';
+
+const TOP_CATEGORIES = 5;
+const CHART_DAYS = 7;
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar date of a moment: "2025-03-07". */
+export function localDayKey(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+function daysInMonth(year: number, monthIndex: number): number {
+  return localDate(year, monthIndex + 1, 0).getDate();
+}
+
+/** This month's income, expenses (every kind but income) and what is left. */
+export function monthSummary(operations: readonly AnalyticsOperation[], now: Date = new Date()): MonthTotals {
+  const start = localDate(now.getFullYear(), now.getMonth(), 1).getTime();
+  const end = localDate(now.getFullYear(), now.getMonth() + 1, 1).getTime();
+  const { moments, amounts } = operationFacts(operations);
+  let income = 0;
+  let expenses = 0;
+  for (let i = 0; i < operations.length; i += 1) {
+    const moment = moments[i];
+    // NaN, for an amount or a moment that is not there, fails every comparison.
+    if (!(moment >= start && moment < end) || Number.isNaN(amounts[i])) continue;
+    if (operations[i].kind === 'INCOME') income += amounts[i];
+    else expenses += amounts[i];
+  }
+  return { income, expenses, balance: income - expenses };
+}
+
+/**
+ * The month card's figures: this month's expenses against the same first days of the
+ * previous month, the largest categories and the last seven local days.
+ */
+export function buildMonthAnalytics(operations: readonly AnalyticsOperation[], now: Date = new Date()): MonthAnalytics {
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  const today = now.getDate();
+  const monthStart = localDate(year, month, 1).getTime();
+  const nextMonthStart = localDate(year, month + 1, 1).getTime();
+  const previousMonthStart = localDate(year, month - 1, 1).getTime();
+  const comparableDays = Math.min(today, daysInMonth(year, month - 1));
+  const comparableEnd = localDate(year, month - 1, comparableDays + 1).getTime();
+
+  const days = Array.from({ length: CHART_DAYS }, (_, i) => localDate(year, month, today - (CHART_DAYS - 1 - i)));
+  // A moment has a day's key exactly when it lies between that day's first instant and the next day's.
+  const dayStarts = [...days, localDate(year, month, today + 1)].map((day) => day.getTime());
+  const dayAmounts = new Array<number>(CHART_DAYS).fill(0);
+
+  let currentMonthOperations = 0;
+  let monthExpenses = 0;
+  let previousComparableExpenses = 0;
+  const categorySums = new Map<string, number>();
+
+  const { moments, amounts } = operationFacts(operations);
+  for (let i = 0; i < operations.length; i += 1) {
+    const operation = operations[i];
+    const amount = amounts[i];
+    const moment = moments[i];
+    if (Number.isNaN(amount) || Number.isNaN(moment)) continue;
+    const expense = operation.kind === 'EXPENSE';
+    if (moment >= monthStart && moment < nextMonthStart) {
+      currentMonthOperations += 1;
+      if (expense) {
+        monthExpenses += amount;
+        addToCategory(categorySums, operation.category, amount);
+      }
+    }
+    if (!expense) continue;
+    if (moment >= previousMonthStart && moment < comparableEnd) previousComparableExpenses += amount;
+    if (moment >= dayStarts[0] && moment < dayStarts[CHART_DAYS]) {
+      let day = CHART_DAYS - 1;
+      while (moment < dayStarts[day]) day -= 1;
+      dayAmounts[day] += amount;
+    }
+  }
+
+  const last7Days: TrendBucket[] = days.map((day, i) => ({
+    key: localDayKey(day),
+    label: shortWeekday(day),
+    day: String(day.getDate()),
+    amount: dayAmounts[i],
+  }));
+
+  return {
+    previousComparableExpenses,
+    expenseChangePct:
+      previousComparableExpenses > 0
+        ? ((monthExpenses - previousComparableExpenses) / previousComparableExpenses) * 100
+        : null,
+    averageDailyExpense: monthExpenses / Math.max(1, today),
+    currentMonthOperations,
+    topCategories: topCategoryShares(categorySums, monthExpenses, TOP_CATEGORIES),
+    last7Days,
+  };
+}

@@ -1,0 +1,58 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { setPinEntry, verifyPin } from '../pin/pinActions';
+import { waitMessage } from '../pin/pinThrottle';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Heading } from '../ui/Heading';
+import { Text } from '../ui/Text';
+import { TextField } from '../ui/TextField';
+import { space } from '../ui/tokens';
+import { useAppState, useController } from '../useController';
+import { ScreenFrame } from './MainFrame';
+import { PinKeypad } from './pin/PinKeypad';
+import { usePinWait } from './pin/usePinWait';
+
+/** The lock: no way past it but the right code, and no sign-out. */
+export function PinScreen() {
+  const { ctx } = useController();
+  const pinEntry = useAppState((s) => s.pinEntry);
+  const wait = usePinWait();
+  return (
+    <ScreenFrame>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Card>
+          <Heading level={1} style={styles.centred}>
+            Пенвора
+          </Heading>
+          <Text tone="muted" style={styles.centred}>
+            Введите 4-значный ПИН-код
+          </Text>
+          {wait > 0 ? (
+            <Text tone="error" role="status" aria-live="polite" style={styles.centred}>
+              {waitMessage(wait)}
+            </Text>
+          ) : null}
+          <TextField
+            label="ПИН-код"
+            variant="code"
+            value={pinEntry}
+            onChangeText={(text) => setPinEntry(ctx, text)}
+            placeholder="• • • •"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            secureTextEntry
+            maxLength={4}
+          />
+          <PinKeypad />
+          <Button label="Войти" variant="primary" disabled={pinEntry.length !== 4} onPress={() => void verifyPin(ctx)} />
+        </Card>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: space.lg, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PHRASE_MAX_LENGTH } from '../../../entry/quickText';
+import { quickSave } from '../../../store/recording';
+import { editQuickText, previewQuickText } from '../../homeActions';
+import { previewDetails, previewTitle } from '../../previewText';
+import type { QuickParseResult } from '../../state';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Heading } from '../../ui/Heading';
+import { Text } from '../../ui/Text';
+import { TextField } from '../../ui/TextField';
+import { color, radius, space } from '../../ui/tokens';
+import { useAppState, useController } from '../../useController';
+
+function PreviewBlock({ preview }: { preview: QuickParseResult }) {
+  const { ctx } = useController();
+  return (
+    <View style={styles.preview} aria-live="polite" accessibilityLiveRegion="polite">
+      <Text variant="amount">{previewTitle(preview)}</Text>
+      <Text tone="muted">{previewDetails(preview)}</Text>
+      <View style={styles.row}>
+        <Button label="Сохранить" variant="primary" onPress={() => void quickSave(ctx)} style={styles.grow} />
+        <Button label="Отменить" onPress={() => ctx.setState({ preview: null })} style={styles.grow} />
+      </View>
+    </View>
+  );
+}
+
+/** The phrase entry; `voiceSlot` is the place of the dictation button, right of the header. */
+export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
+  const { ctx } = useController();
+  const quickText = useAppState((s) => s.quickText);
+  const preview = useAppState((s) => s.preview);
+  return (
+    <Card>
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Heading level={2}>Расширенный ввод</Heading>
+          <Text tone="muted">Например: кофе 350</Text>
+        </View>
+        {voiceSlot}
+      </View>
+      <TextField
+        label="Фраза"
+        value={quickText}
+        onChangeText={(text) => editQuickText(ctx, text)}
+        placeholder="такси 780 вчера"
+        maxLength={PHRASE_MAX_LENGTH}
+        returnKeyType="done"
+      />
+      <Button label="Продолжить" variant="primary" onPress={() => previewQuickText(ctx)} />
+      {preview ? <PreviewBlock preview={preview} /> : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  headerTexts: { flex: 1, minWidth: 0, gap: space.xxs },
+  preview: { borderWidth: 1, borderColor: color.border, borderRadius: radius.md, padding: space.md, gap: space.sm },
+  row: { flexDirection: 'row', gap: space.sm },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+
+import { openOperationsList } from '../../homeActions';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Heading } from '../../ui/Heading';
+import { OperationRow } from '../../ui/OperationRow';
+import { Text } from '../../ui/Text';
+import { space } from '../../ui/tokens';
+import { useAppState, useController, useDisplayTransactions } from '../../useController';
+
+const RECENT_LIMIT = 30;
+
+export function RecentOperationsCard() {
+  const { ctx } = useController();
+  const count = useAppState((s) => s.transactions.length);
+  const rows = useDisplayTransactions();
+  return (
+    <Card>
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Heading level={2}>Последние операции</Heading>
+          <Text tone="muted">{`${count} локально`}</Text>
+        </View>
+        <Button label="Все операции" onPress={() => openOperationsList(ctx)} />
+      </View>
+      {rows.length === 0 ? (
+        <Text tone="muted">Пока нет операций. Добавьте первую — интернет не обязателен.</Text>
+      ) : (
+        <View>
+          {rows.slice(0, RECENT_LIMIT).map((row) => (
+            <OperationRow key={row.local_id} row={row} />
+          ))}
+        </View>
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+  headerTexts: { flexGrow: 1, flexShrink: 1, minWidth: 0, gap: space.xxs },
+});

@@ -1,0 +1,51 @@
+import Feather from '@expo/vector-icons/Feather';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useFocusRing } from './focus';
+import { toneColor, type TextTone } from './Text';
+import { radius, state, touch } from './tokens';
+
+export type IconName = ComponentProps<typeof Feather>['name'];
+
+export interface IconButtonProps {
+  icon: IconName;
+  /** The spoken name; it says what the button acts on ("Удалить операцию: Кафе, −350 ₽"). */
+  label: string;
+  onPress: () => void;
+  tone?: TextTone;
+  disabled?: boolean;
+}
+
+export const ICON_SIZE = 22;
+
+export function IconButton({ icon, label, onPress, tone = 'default', disabled = false }: IconButtonProps) {
+  const ring = useFocusRing();
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      onFocus={ring.onFocus}
+      onBlur={ring.onBlur}
+      style={({ pressed }) => [styles.box, ring.style, disabled && styles.disabled, pressed && styles.pressed]}
+    >
+      <Feather name={icon} size={ICON_SIZE} color={toneColor[tone]} aria-hidden />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: touch.min,
+    height: touch.min,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+  },
+  disabled: { opacity: state.disabled },
+  pressed: { opacity: state.pressed },
+});

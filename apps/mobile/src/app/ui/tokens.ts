@@ -1,0 +1,52 @@
+import type { TextStyle } from 'react-native';
+
+// Plain data only, so that every layer (the dialogs host included) can draw from it.
+
+export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const radius = { sm: 8, md: 12, lg: 16, full: 999 } as const;
+
+/** `key` is the PIN keypad's and the category tiles' larger target. */
+export const touch = { min: 48, key: 64 } as const;
+
+export const focusRing = { width: 2, offset: 2 } as const;
+
+export const type = {
+  display: { fontSize: 28, lineHeight: 34, fontWeight: '800' },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: '700' },
+  heading: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
+  body: { fontSize: 15, lineHeight: 20, fontWeight: '400' },
+  label: { fontSize: 15, lineHeight: 20, fontWeight: '600' },
+  caption: { fontSize: 12, lineHeight: 16, fontWeight: '400' },
+  amount: { fontSize: 15, lineHeight: 20, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  amountInput: { fontSize: 32, lineHeight: 38, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  logo: { fontSize: 48, lineHeight: 56, fontWeight: '800' },
+} as const satisfies Record<string, TextStyle>;
+
+export type TypeVariant = keyof typeof type;
+
+export const color = {
+  background: '#F4F5F7',
+  surface: '#FFFFFF',
+  surfaceMuted: '#F2F4F7',
+  text: '#101828',
+  textMuted: '#667085',
+  placeholder: '#667085',
+  border: '#E3E5E8',
+  borderControl: '#7E8797',
+  focus: '#2E5BFF',
+  link: '#2E5BFF',
+  primary: '#1D2939',
+  onPrimary: '#FFFFFF',
+  income: '#067647',
+  expense: '#B42318',
+  errorFill: '#FEF3F2',
+  warningFill: '#FFF4E5',
+  warningBorder: '#F5C16C',
+  scrim: 'rgba(16, 24, 40, 0.45)',
+} as const;
+
+export type ColorRole = keyof typeof color;
+
+/** Pressed and disabled looks, as opacities over the control. */
+export const state = { pressed: 0.75, disabled: 0.5 } as const;

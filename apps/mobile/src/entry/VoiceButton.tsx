@@ -1,0 +1,16 @@
+import { Button } from '../app/ui/Button';
+import { useAppState, useController } from '../app/useController';
+import { toggleVoiceInput } from './voiceInput';
+
+/** Dictation: red while the recogniser listens; always enabled. */
+export function VoiceButton() {
+  const { ctx } = useController();
+  const listening = useAppState((s) => s.listening);
+  return (
+    <Button
+      label={listening ? '● Слушаю…' : '🎙 Говорить'}
+      variant={listening ? 'danger' : 'secondary'}
+      onPress={() => void toggleVoiceInput(ctx)}
+    />
+  );
+}

@@ -1,0 +1,3 @@
+import { createFetchClient } from './fetchClient';
+
+export const http = createFetchClient();

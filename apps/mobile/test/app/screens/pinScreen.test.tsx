@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createHash } from 'node:crypto';
+
+import { ScreenChoice } from '../../../src/app/ScreenChoice';
+import type { AppState } from '../../../src/app/state';
+import { ControllerContext } from '../../../src/app/useController';
+import { createTestContext, settle } from '../../support/context';
+
+// The icon font loads after the first draw; a plain view keeps that out of the tests.
+jest.mock('@expo/vector-icons/Feather', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: (props: object) => createElement(View, props) };
+});
+
+const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
+const RECORD = `${SALT}:${createHash('sha256').update(`${SALT}:2580`).digest('hex')}`;
+
+function drawLocked(state: Partial<AppState> = {}) {
+  const test = createTestContext({
+    state: {
+      ...state,
+      booting: false,
+      preferencesLoaded: true,
+      accessToken: 'token',
+      accountKey: 'anna@example.ru',
+      pinEnabled: true,
+      pinRecord: RECORD,
+      unlocked: false,
+      analyticsOpen: false,
+      operationsOpen: false,
+    },
+  });
+  render(
+    <ControllerContext.Provider value={test.controller}>
+      <ScreenChoice />
+    </ControllerContext.Provider>,
+  );
+  return test;
+}
+
+describe('the PIN screen', () => {
+  it('shows the title, the prompt and a code field that keeps four digits', () => {
+    const { ctx } = drawLocked();
+    expect(screen.getByText('Пенвора')).toBeTruthy();
+    expect(screen.getByText('Введите 4-значный ПИН-код')).toBeTruthy();
+    const field = screen.getByLabelText('ПИН-код');
+    expect(field.props).toMatchObject({ placeholder: '• • • •', secureTextEntry: true, maxLength: 4, keyboardType: 'number-pad' });
+    expect(field.props.autoFocus).toBeFalsy();
+    fireEvent.changeText(field, '2x5 8-09');
+    expect(ctx.getState().pinEntry).toBe('2580');
+    expect(screen.queryByRole('button', { name: /Выйти/ })).toBeNull();
+  });
+
+  it('enables "Войти" only for four digits, typed on the keypad too', () => {
+    const { ctx } = drawLocked();
+    const enter = () => screen.getByRole('button', { name: 'Войти' });
+    expect(enter()).toBeDisabled();
+    for (const key of ['2', '5', '8']) fireEvent.press(screen.getByRole('button', { name: key }));
+    expect(ctx.getState().pinEntry).toBe('258');
+    expect(enter()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Стереть' }));
+    expect(ctx.getState().pinEntry).toBe('25');
+    for (const key of ['8', '0', '1']) fireEvent.press(screen.getByRole('button', { name: key }));
+    expect(ctx.getState().pinEntry).toBe('2580');
+    expect(enter()).toBeEnabled();
+  });
+
+  it('unlocks with the right code and shows the home screen', async () => {
+    drawLocked();
+    fireEvent.changeText(screen.getByLabelText('ПИН-код'), '2580');
+    fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    await act(settle);
+    expect(screen.getByText('Быстрый ввод')).toBeTruthy();
+  });
+
+  it('empties the field after a wrong code and stays', async () => {
+    const { platform } = drawLocked();
+    fireEvent.changeText(screen.getByLabelText('ПИН-код'), '1111');
+    fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    await act(settle);
+    expect(platform.dialogs.titles).toEqual(['Неверный ПИН-код']);
+    expect(screen.getByLabelText('ПИН-код').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Войти' })).toBeDisabled();
+  });
+
+  it('counts down the wait after too many wrong codes, second by second, and then drops it', () => {
+    const lastFailureAt = Date.UTC(2026, 0, 15, 9, 0, 0) - 12_500;
+    const { platform } = drawLocked({ pinAttempts: { failures: 5, lastFailureAt } });
+    expect(screen.getByText('Слишком много попыток. Попробуйте через 18 с.')).toBeTruthy();
+    platform.clock.advance(500);
+    act(() => platform.timers.advance(500));
+    expect(screen.getByText('Слишком много попыток. Попробуйте через 17 с.')).toBeTruthy();
+    platform.clock.advance(17_000);
+    act(() => platform.timers.advance(1_000));
+    expect(screen.queryByText(/Слишком много попыток/)).toBeNull();
+    expect(platform.timers.timeoutCount).toBe(0);
+  });
+});
