@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ChangesQuery, LIMITS, type ChangeRecord, type ChangesHead, type ChangesPage } from '@penvora/contract';
+import { ChangesHead, ChangesQuery, LIMITS, type ChangeRecord, type ChangesPage } from '@penvora/contract';
 import type { ServerContext } from '../context.js';
 import { authenticate } from '../http/bearer.js';
 import { Problem } from '../http/problem.js';
@@ -33,6 +33,7 @@ export function changeRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       return account.change_seq;
     };
 
+    // No reply schema: its union of two record shapes makes serialising a full page half again as slow.
     app.get('/', { schema: { querystring: ChangesQuery } }, async (request): Promise<ChangesPage> => {
       const { accountId } = await authenticate(ctx, request);
       const since = request.query.since ?? 0;
@@ -55,7 +56,7 @@ export function changeRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       return { changes, next: page.length > 0 ? page[page.length - 1].change_seq : since, more: rows.length > limit };
     });
 
-    app.get('/latest', async (request): Promise<ChangesHead> => {
+    app.get('/latest', { schema: { response: { 200: ChangesHead } } }, async (request) => {
       const { accountId } = await authenticate(ctx, request);
       return { next: await head(accountId) };
     });

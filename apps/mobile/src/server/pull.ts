@@ -22,7 +22,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-export function isRemoteTransaction(value: unknown): value is RemoteTransaction {
+function isRemoteTransaction(value: unknown): value is RemoteTransaction {
   return isObject(value) && idText(value.id) !== null;
 }
 
