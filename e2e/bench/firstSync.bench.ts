@@ -16,7 +16,7 @@ import { findChromium } from '../chromium';
 
 const COUNT = 5000;
 const ROUNDS = 3;
-const PORT = Number(process.env.PENVORA_BENCH_PORT ?? 18479);
+const PORT = Number(process.env.PENVORA_BENCH_PORT ?? 18474);
 const BASE = `http://127.0.0.1:${PORT}`;
 const ROOT = resolve(__dirname, '../..');
 const PASSWORD = 'пароль-для-замера';
@@ -29,7 +29,6 @@ async function startServer(dataDir: string): Promise<ChildProcess> {
       PORT: String(PORT),
       HOST: '127.0.0.1',
       PENVORA_DATA_DIR: dataDir,
-      PENVORA_WEB_DIR: join(ROOT, 'apps/mobile/.tmp/bench-web'),
       PENVORA_AUTH_RATE_LIMIT: '0',
       PENVORA_LOGIN_FAILURE_LIMIT: '0',
       PENVORA_LOG_LEVEL: 'warn',

@@ -24,6 +24,35 @@ interface Case {
   options: (targets: Targets) => autocannon.Options;
 }
 
+function creation(url: string, token?: string): autocannon.Options {
+  return {
+    url,
+    requests: [
+      {
+        method: 'POST',
+        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), 'content-type': 'application/json' },
+        setupRequest: (request) => ({
+          ...request,
+          body: JSON.stringify({
+            client_id: randomUUID(),
+            amount: '350.00',
+            currency: 'RUB',
+            kind: 'EXPENSE',
+            category: 'Еда',
+            merchant: 'Кофейня',
+            note: null,
+            source: 'MANUAL',
+            occurred_at: new Date().toISOString(),
+          }),
+        }),
+      },
+    ],
+  };
+}
+
+const MINIMAL_INSERT = 'minimal INSERT route';
+const CREATION = 'POST new operation';
+
 const CASES: Case[] = [
   { name: 'hello-world route', options: ({ hello }) => ({ url: `${hello}/hello` }) },
   {
@@ -52,32 +81,8 @@ const CASES: Case[] = [
       headers: { authorization: `Bearer ${deepToken}` },
     }),
   },
-  {
-    name: 'POST new operation',
-    options: ({ api, token }) => ({
-      url: `${api}/api/v1/transactions`,
-      requests: [
-        {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          setupRequest: (request) => ({
-            ...request,
-            body: JSON.stringify({
-              client_id: randomUUID(),
-              amount: '350.00',
-              currency: 'RUB',
-              kind: 'EXPENSE',
-              category: 'Еда',
-              merchant: 'Кофейня',
-              note: null,
-              source: 'MANUAL',
-              occurred_at: new Date().toISOString(),
-            }),
-          }),
-        },
-      ],
-    }),
-  },
+  { name: MINIMAL_INSERT, options: ({ hello }) => creation(`${hello}/insert`) },
+  { name: CREATION, options: ({ api, token }) => creation(`${api}/api/v1/transactions`, token) },
 ];
 
 function startServers(): Promise<{ targets: Targets; stop: () => void }> {
@@ -108,6 +113,9 @@ async function main(): Promise<void> {
       const ratio = baseline > 0 ? (row.rps / baseline).toFixed(3) : 'n/a';
       console.log(`${row.name.padEnd(32)}${row.rps.toFixed(0).padStart(10)}${String(row.p99).padStart(10)}${ratio.padStart(10)}${String(row.errors).padStart(8)}`);
     }
+    const floor = rows.find((row) => row.name === MINIMAL_INSERT)?.rps ?? 0;
+    const created = rows.find((row) => row.name === CREATION)?.rps ?? 0;
+    console.log(`\n${CREATION} vs the ${MINIMAL_INSERT}: ${floor > 0 ? (created / floor).toFixed(3) : 'n/a'}`);
     const rps = (name: string) => rows.find((row) => row.name === name)?.rps ?? 0;
     const first = rps('key-set first page, 100 000');
     if (first > 0) {

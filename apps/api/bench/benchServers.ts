@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { AuthResponse } from '@penvora/contract';
+import type { AuthResponse, CreateTransaction } from '@penvora/contract';
+import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import { buildServer } from '../src/app.js';
 import { openStore } from '../src/db/database.js';
@@ -23,11 +24,30 @@ const settings = readSettings({
   PENVORA_LOG_LEVEL: 'warn',
   PENVORA_AUTH_RATE_LIMIT: '0',
   PENVORA_LOGIN_FAILURE_LIMIT: '0',
+  PENVORA_LOGIN_ACCOUNT_LIMIT: '0',
 });
 const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
 const api = await buildServer(settings, { mailer: null, logStream: quiet });
 const hello = Fastify({ logger: false });
 hello.get('/hello', async () => ({ hello: 'world' }));
+
+// The floor for a creation: the same INSERT through one statement prepared at start, on a
+// SQLite file with the server's settings, and no sign-in, checks or mapping.
+const minimal = new SQLite(path.join(dataDir, 'minimal.sqlite'));
+minimal.pragma('journal_mode = WAL');
+minimal.exec(`CREATE TABLE transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL, client_id TEXT NOT NULL, amount TEXT NOT NULL,
+  currency TEXT NOT NULL, kind TEXT NOT NULL, category TEXT NOT NULL, merchant TEXT, note TEXT, source TEXT NOT NULL,
+  occurred_at TEXT NOT NULL, created_at INTEGER NOT NULL, deleted_at INTEGER, UNIQUE (account_id, client_id))`);
+const insert = minimal.prepare(`INSERT INTO transactions
+  (account_id, client_id, amount, currency, kind, category, merchant, note, source, occurred_at, created_at)
+  VALUES (1, @client_id, @amount, @currency, @kind, @category, @merchant, @note, @source, @occurred_at, @created_at)
+  ON CONFLICT (account_id, client_id) DO NOTHING
+  RETURNING id, client_id, amount, currency, kind, category, merchant, note, source, occurred_at`);
+hello.post<{ Body: CreateTransaction }>('/insert', async (request, reply) => {
+  const row = insert.get({ ...request.body, created_at: Date.now() }) as { id: number } | undefined;
+  return reply.code(201).send({ ...row, id: String(row?.id) });
+});
 
 const registered = await api.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { email: 'bench@example.test', password: 'bench-password' } });
 const { access_token: token } = registered.json<AuthResponse>();
@@ -56,7 +76,7 @@ for (let start = 0; start < SEEDED; start += 100) {
 
 const deep = await api.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { email: 'deep@example.test', password: 'bench-password' } });
 const { access_token: deepToken } = deep.json<AuthResponse>();
-const { db } = openStore(null, dataDir);
+const { db } = openStore(null, dataDir, { timeoutMs: 5000 });
 const { id: deepAccount } = await db.selectFrom('accounts').select('id').where('email', '=', 'deep@example.test').executeTakeFirstOrThrow();
 await db.transaction().execute(async (trx) => {
   for (let start = 0; start < DEEP; start += 500) {
@@ -101,6 +121,7 @@ process.stdout.write(
 
 process.on('SIGTERM', () => {
   Promise.all([api.close(), hello.close()]).finally(() => {
+    minimal.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   });

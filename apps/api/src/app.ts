@@ -9,14 +9,17 @@ import { loadSigningKey } from './auth/secrets.js';
 import type { ServerContext } from './context.js';
 import { removeExpired } from './db/cleanup.js';
 import { openMigratedStore } from './db/database.js';
-import { installErrorReplies } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorReplies } from './http/errors.js';
 import { installRequestLog, loggerOptions } from './http/logging.js';
+import { trackApiMethods } from './http/methodNotAllowed.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
 import { validatorCompiler } from './http/validation.js';
 import { authRoutes } from './routes/auth.js';
 import { changeRoutes } from './routes/changes.js';
+import { installHealth } from './routes/health.js';
 import { transactionRoutes } from './routes/transactions.js';
 import { installWeb } from './routes/web.js';
-import { localAddress, type Settings } from './settings.js';
+import { localAddress, proxyTrust, type Settings } from './settings.js';
 
 export interface ServerDeps {
   /** Replaces the SMTP mailer of the settings; null sends no mail. */
@@ -28,29 +31,42 @@ export interface ServerDeps {
 
 const BODY_LIMIT = 256 * 1024;
 const CLEANUP_INTERVAL_MS = 60 * 60 * 1000;
+/** How often open connections are checked against the request time-out (Node's default is 30 s). */
+const TIMEOUT_CHECK_MS = 1000;
 
 export async function buildServer(settings: Settings, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const signingKey = loadSigningKey(settings.tokenSecret, settings.dataDir);
-  const store = await openMigratedStore(settings.databaseUrl, settings.dataDir);
   const now = deps.now ?? Date.now;
 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, deps.logStream ?? process.stderr),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     return503OnClosing: true,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs * 2,
+    // Node reads the request time-out of its connection checks at construction, not from the property Fastify sets.
+    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    clientErrorHandler,
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   installErrorReplies(app);
   installRequestLog(app);
+  const store = await openMigratedStore(settings.databaseUrl, settings.dataDir, {
+    timeoutMs: settings.databaseTimeoutMs,
+    onIdleError: (error) => app.log.warn({ reason: error.message }, 'database connection lost; the pool replaces it'),
+  });
+  installSecurityHeaders(app);
   // Before the routes, so the list pages and the web build's bundles go out compressed.
   await app.register(fastifyCompress);
+  const closeApiMethods = trackApiMethods(app);
 
   const ctx: ServerContext = {
     db: store.db,
     settings,
-    tokens: accessTokens(signingKey, settings.accessTokenTtlSeconds),
+    tokens: await accessTokens(signingKey, settings.accessTokenTtlSeconds),
     mailer: deps.mailer !== undefined ? deps.mailer : settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : null,
     now,
     publicBase: () => {
@@ -70,10 +86,11 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     await store.db.destroy();
   });
 
-  app.get(`${API_PREFIX}/health`, async () => ({ status: 'ok' }));
+  installHealth(app, store.db, `${API_PREFIX}/health`);
   await app.register(authRoutes(ctx), { prefix: `${API_PREFIX}/auth` });
   await app.register(transactionRoutes(ctx), { prefix: `${API_PREFIX}/transactions` });
   await app.register(changeRoutes(ctx), { prefix: `${API_PREFIX}/changes` });
+  closeApiMethods();
   await installWeb(app, settings.webDir);
   return app;
 }

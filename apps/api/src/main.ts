@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
-import { localAddress, readSettings, SettingsError } from './settings.js';
+import { localAddress, readSettings } from './settings.js';
+import { StartupError } from './startupError.js';
 
 /** Longest wait for open requests at shutdown before the process ends anyway. */
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -34,6 +35,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Penvora: ${error.message}` : error);
+  console.error(error instanceof StartupError ? `Penvora: ${error.message}` : error);
   process.exit(1);
 });

@@ -1,14 +1,23 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StartupError } from './startupError.js';
 
 export interface RateLimitSettings {
   /** Requests to the auth routes per client address and window; 0 turns the limit off. */
   authPerAddress: number;
   authWindowSeconds: number;
-  /** Failed sign-ins per e-mail and window before that e-mail is refused; 0 turns it off. */
-  loginFailuresPerEmail: number;
+  /** Failed sign-ins per account and client address before that pair waits; 0 turns it off. */
+  loginFailuresPerAddress: number;
+  /** How long that pair's failures are remembered after its last wait, and its longest wait. */
   loginFailureWindowSeconds: number;
+  /** Failed sign-ins per account from all addresses together within the account window; 0 turns it off. */
+  loginFailuresPerAccount: number;
+  loginAccountWindowSeconds: number;
 }
+
+/** Which peers may name the client in X-Forwarded-For: a number of proxy hops, or their addresses. */
+export type TrustProxy = number | string[];
 
 export interface Settings {
   port: number;
@@ -26,11 +35,15 @@ export interface Settings {
   confirmationTtlSeconds: number;
   webDir: string;
   logLevel: string;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   rateLimits: RateLimitSettings;
+  /** PostgreSQL: the longest wait for a pooled connection and for one statement. */
+  databaseTimeoutMs: number;
+  /** The longest time a client may take to send a whole request. */
+  requestTimeoutMs: number;
 }
 
-export class SettingsError extends Error {}
+export class SettingsError extends StartupError {}
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -55,6 +68,27 @@ function flag(env: Env, name: string): boolean {
   if (raw === null || raw === '0') return false;
   if (raw === '1') return true;
   throw new SettingsError(`${name} must be 0 or 1, got "${raw}"`);
+}
+
+/** proxy-addr's names for address ranges, besides addresses and CIDR blocks. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+const MAX_PROXY_HOPS = 16;
+
+function trustProxy(env: Env): TrustProxy {
+  const raw = present(env, 'PENVORA_TRUST_PROXY');
+  if (raw === null) return 0;
+  if (/^\d+$/.test(raw) && Number(raw) <= MAX_PROXY_HOPS) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const valid = (entry: string) => {
+    if (PROXY_RANGES.has(entry)) return true;
+    const [address, bits, extra] = entry.split('/');
+    if (extra !== undefined || isIP(address) === 0) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (isIP(address) === 4 ? 32 : 128));
+  };
+  if (entries.every(valid)) return entries;
+  throw new SettingsError(
+    `PENVORA_TRUST_PROXY must be a number of proxy hops from 0 to ${MAX_PROXY_HOPS} or a comma-separated list of proxy addresses, got "${raw}"`,
+  );
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -95,14 +129,27 @@ export function readSettings(env: Env = process.env, baseDir: string = env.INIT_
     confirmationTtlSeconds: integer(env, 'PENVORA_CONFIRMATION_TTL', DAY, 60, 30 * DAY),
     webDir: path.resolve(baseDir, present(env, 'PENVORA_WEB_DIR') ?? path.join(REPO_ROOT, 'apps/mobile/dist')),
     logLevel,
-    trustProxy: flag(env, 'PENVORA_TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     rateLimits: {
       authPerAddress: integer(env, 'PENVORA_AUTH_RATE_LIMIT', 60, 0, 1_000_000),
       authWindowSeconds: integer(env, 'PENVORA_AUTH_RATE_WINDOW', 60, 1, DAY),
-      loginFailuresPerEmail: integer(env, 'PENVORA_LOGIN_FAILURE_LIMIT', 10, 0, 1_000_000),
-      loginFailureWindowSeconds: integer(env, 'PENVORA_LOGIN_FAILURE_WINDOW', 15 * 60, 1, DAY),
+      loginFailuresPerAddress: integer(env, 'PENVORA_LOGIN_FAILURE_LIMIT', 10, 0, 1_000_000),
+      loginFailureWindowSeconds: integer(env, 'PENVORA_LOGIN_FAILURE_WINDOW', 15 * 60, 60, DAY),
+      loginFailuresPerAccount: integer(env, 'PENVORA_LOGIN_ACCOUNT_LIMIT', 100, 0, 1_000_000),
+      loginAccountWindowSeconds: integer(env, 'PENVORA_LOGIN_ACCOUNT_WINDOW', 60 * 60, 60, DAY),
     },
+    databaseTimeoutMs: integer(env, 'PENVORA_DATABASE_TIMEOUT', 5, 1, 600) * 1000,
+    requestTimeoutMs: integer(env, 'PENVORA_REQUEST_TIMEOUT', 30, 1, 600) * 1000,
   };
+}
+
+/**
+ * The setting as Fastify takes it: a hop count becomes "trust the nearest n peers", so the
+ * client's own X-Forwarded-For entries beyond them are never believed.
+ */
+export function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (Array.isArray(trust)) return trust;
+  return trust === 0 ? false : (_address, hop) => hop < trust;
 }
 
 /** The address people and the web build use to reach a server listening on host:port. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { AuthResponse } from '@penvora/contract';
+import { REFRESH_GRACE_MS } from '../src/auth/sessions.js';
 import { MESSAGES } from '../src/http/problem.js';
 import { detailOf, registerAccount, startTestServer, testDialects, uniqueEmail, type TestServer } from './support/server.js';
 
@@ -68,7 +69,7 @@ for (const dialect of testDialects()) {
       it('keeps the password as an argon2id hash at OWASP minimum or above', async () => {
         const { email, password } = await registerAccount(server);
         const { openStore } = await import('../src/db/database.js');
-        const store = openStore(server.settings.databaseUrl, server.settings.dataDir);
+        const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 5000 });
         try {
           const account = await store.db.selectFrom('accounts').select('password_hash').where('email', '=', email).executeTakeFirstOrThrow();
           assert.match(account.password_hash, /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=1\$/);
@@ -112,7 +113,20 @@ for (const dialect of testDialects()) {
     });
 
     describe('tokens', () => {
-      it('rotates the refresh token; a reused one ends the whole session', async () => {
+      it('marks every reply carrying tokens as not to be stored by any cache', async () => {
+        const first = await registerAccount(server);
+        const replies = [
+          await server.post('/api/v1/auth/register', { email: uniqueEmail(), password: 'password-1' }),
+          await server.post('/api/v1/auth/login', { email: first.email, password: first.password }),
+          await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh }),
+        ];
+        for (const reply of replies) {
+          assert.ok((reply.json as AuthResponse).refresh_token);
+          assert.equal(reply.headers['cache-control'], 'no-store');
+        }
+      });
+
+      it('rotates the refresh token; one reused after the grace period ends the whole session', async () => {
         const first = await registerAccount(server);
         const rotated = await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
         assert.equal(rotated.status, 200);
@@ -121,6 +135,7 @@ for (const dialect of testDialects()) {
         assert.notEqual(second.refresh_token, first.refresh);
         assert.equal((await server.get(LIST, second.access_token)).status, 200);
 
+        server.clock.advance(REFRESH_GRACE_MS + 1);
         const reuse = await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
         assert.equal(reuse.status, 401);
         assert.equal(detailOf(reuse), MESSAGES.sessionInvalid);
@@ -136,17 +151,70 @@ for (const dialect of testDialects()) {
         const first = await registerAccount(server);
         const other = (await server.post('/api/v1/auth/login', { email: first.email, password: first.password })).json as AuthResponse;
         await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
+        server.clock.advance(REFRESH_GRACE_MS + 1);
         await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
         assert.equal((await server.get(LIST, first.access)).status, 401);
         assert.equal((await server.get(LIST, other.access_token)).status, 200);
       });
 
-      it('treats the loser of two refreshes racing with one token as a reuse', async () => {
+      describe('a refresh retried after its reply was lost', () => {
+        const refresh = async (token: string | undefined) => server.post('/api/v1/auth/refresh', { refresh_token: token });
+
+        it('gets a fresh pair within the grace period and retires the unused successor', async () => {
+          const { refresh: original } = await registerAccount(server);
+          const lost = (await refresh(original)).json as AuthResponse;
+          server.clock.advance(REFRESH_GRACE_MS - 1000);
+          const retried = await refresh(original);
+          assert.equal(retried.status, 200);
+          const pair = retried.json as AuthResponse;
+          assert.notEqual(pair.refresh_token, lost.refresh_token);
+          assert.equal((await server.get(LIST, pair.access_token)).status, 200);
+
+          const next = await refresh(pair.refresh_token);
+          assert.equal(next.status, 200);
+          assert.equal((await server.get(LIST, (next.json as AuthResponse).access_token)).status, 200);
+        });
+
+        it('counts the grace period from the first trade, however often it is retried', async () => {
+          const { refresh: original } = await registerAccount(server);
+          await refresh(original);
+          server.clock.advance(REFRESH_GRACE_MS / 2);
+          assert.equal((await refresh(original)).status, 200);
+          server.clock.advance(REFRESH_GRACE_MS / 2 + 1);
+          const late = await refresh(original);
+          assert.equal(late.status, 401);
+        });
+
+        const endings: [string, (session: { original: string; lost: AuthResponse }) => Promise<void>][] = [
+          ['the successor was already used', async ({ lost }) => void (await refresh(lost.refresh_token))],
+          ['the grace period is over', async () => server.clock.advance(REFRESH_GRACE_MS + 1)],
+        ];
+        for (const [name, between] of endings) {
+          it(`ends the session when ${name}`, async () => {
+            const { refresh: original, access } = await registerAccount(server);
+            const lost = (await refresh(original)).json as AuthResponse;
+            await between({ original, lost });
+            assert.equal((await refresh(original)).status, 401);
+            for (const token of [access, lost.access_token]) assert.equal((await server.get(LIST, token)).status, 401);
+          });
+        }
+
+        it('treats the retired successor, presented later, as a reuse', async () => {
+          const { refresh: original } = await registerAccount(server);
+          const lost = (await refresh(original)).json as AuthResponse;
+          const pair = (await refresh(original)).json as AuthResponse;
+          assert.equal((await refresh(lost.refresh_token)).status, 401);
+          assert.equal((await server.get(LIST, pair.access_token)).status, 401);
+        });
+      });
+
+      it('answers two refreshes racing with one token, and only the newest token stays valid', async () => {
         const { refresh } = await registerAccount(server);
         const replies = await Promise.all([1, 2].map(() => server.post('/api/v1/auth/refresh', { refresh_token: refresh })));
-        assert.deepEqual(replies.map((r) => r.status).sort(), [200, 401]);
-        const winner = replies.find((r) => r.status === 200)?.json as AuthResponse;
-        assert.equal((await server.post('/api/v1/auth/refresh', { refresh_token: winner.refresh_token })).status, 401);
+        assert.deepEqual(replies.map((r) => r.status), [200, 200]);
+        const tokens = replies.map((r) => (r.json as AuthResponse).refresh_token);
+        const outcomes = await Promise.all(tokens.map(async (token) => (await server.post('/api/v1/auth/refresh', { refresh_token: token })).status));
+        assert.ok(outcomes.includes(401), `one of the two was retired: ${outcomes.join(', ')}`);
       });
 
       it('refuses unknown, malformed and expired refresh tokens', async () => {
@@ -170,7 +238,7 @@ for (const dialect of testDialects()) {
         const { access } = await registerAccount(server);
         const [header, payload] = access.split('.');
         const unsigned = `${header}.${payload}.`;
-        const otherKey = (await import('../src/auth/accessTokens.js')).accessTokens(new TextEncoder().encode('k'.repeat(32)), 60);
+        const otherKey = await (await import('../src/auth/accessTokens.js')).accessTokens(new TextEncoder().encode('k'.repeat(32)), 60);
         const foreign = await otherKey.issue({ accountId: 1, sessionId: 'x' }, server.clock.now());
         for (const authorization of [`Bearer ${unsigned}`, `Bearer ${foreign}`, access, `Basic ${access}`, 'Bearer', '']) {
           const reply = await server.request({ method: 'GET', url: LIST, headers: { authorization } });

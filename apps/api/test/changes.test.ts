@@ -151,8 +151,13 @@ for (const dialect of testDialects()) {
         }
       };
       let writing = true;
+      // Injected requests can complete without leaving the microtask queue: the reader
+      // yields between rounds so that the writers' requests get their turn.
       const reader = (async () => {
-        while (writing) await follow();
+        while (writing) {
+          await follow();
+          await new Promise((resolve) => setImmediate(resolve));
+        }
       })();
       const writer = async (name: string) => {
         for (let i = 0; i < 15; i += 1) {
@@ -160,9 +165,12 @@ for (const dialect of testDialects()) {
           if (i % 3 === 0) await remove(hanna, record.id);
         }
       };
-      await Promise.all(['w1', 'w2', 'w3', 'w4'].map(writer));
-      writing = false;
-      await reader;
+      try {
+        await Promise.all(['w1', 'w2', 'w3', 'w4'].map(writer));
+      } finally {
+        writing = false;
+        await reader;
+      }
       await follow();
       const list = (await server.get(`${PATH}?limit=500`, hanna.access)).json as ServerTransaction[];
       assert.equal(list.length, 40);
@@ -175,10 +183,10 @@ for (const dialect of testDialects()) {
     it('are given in id order per account, deletions included, and each account’s head is its last number', async () => {
       const database = await freshDatabase(dialect);
       const dataDir = tempDir();
-      const store = openStore(database.url, dataDir);
+      const store = openStore(database.url, dataDir, { timeoutMs: 5000 });
       const all = migrations(store.dialect);
       const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => all } });
-      assert.equal((await migrator.migrateTo('0002_transaction_tombstones')).error, undefined);
+      assert.equal((await migrator.migrateTo('0003_refresh_successor')).error, undefined);
       const old = store.db.withTables<{ accounts: { id: number; email: string; password_hash: string; created_at: number } }>();
       const [anna, boris] = await Promise.all(
         ['anna@example.test', 'boris@example.test'].map(async (email) =>
@@ -200,7 +208,7 @@ for (const dialect of testDialects()) {
 
       const server = await startTestServer(dialect, { dataDir, database });
       try {
-        const db = openStore(database.url, dataDir).db;
+        const db = openStore(database.url, dataDir, { timeoutMs: 5000 }).db;
         const numbered = await db
           .selectFrom('transactions')
           .select(['client_id', 'change_seq'])

@@ -1,7 +1,27 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { AuthResponse } from '@penvora/contract';
+import { loggableUrl } from '../src/http/logging.js';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from './support/server.js';
+
+describe('logged URLs', () => {
+  const cases: [string, string][] = [
+    ['/api/v1/auth/confirm?token=abc', '/api/v1/auth/confirm?token=[redacted]'],
+    ['/x?%74oken=abc&y=1', '/x?%74oken=[redacted]&y=1'],
+    ['/x?TOKEN=abc', '/x?TOKEN=[redacted]'],
+    ['/x?y=1&refresh%5Ftoken=abc', '/x?y=1&refresh%5Ftoken=[redacted]'],
+    ['/x?pass%77ord=abc#frag', '/x?pass%77ord=[redacted]#frag'],
+    ['/x?access_token', '/x?access_token=[redacted]'],
+    ['/x?%E0%A4%A=1&token=abc', '/x?%E0%A4%A=1&token=[redacted]'],
+    ['/x?tokens=1&my_token=2', '/x?tokens=1&my_token=2'],
+    ['/api/v1/transactions', '/api/v1/transactions'],
+  ];
+  for (const [url, logged] of cases) {
+    it(`logs ${url} as ${logged}`, () => {
+      assert.equal(loggableUrl(url), logged);
+    });
+  }
+});
 
 for (const dialect of testDialects()) {
   describe(`request logs on ${dialect}`, () => {
@@ -59,6 +79,8 @@ for (const dialect of testDialects()) {
         ],
       );
       assert.equal(requests[1].url, '/api/v1/auth/confirm?token=[redacted]');
+      // inject() comes from 127.0.0.1: a trail of guessing needs the address on each line.
+      assert.ok(requests.every((entry) => entry.address === '127.0.0.1'));
     });
   });
 }

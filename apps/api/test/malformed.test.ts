@@ -49,7 +49,11 @@ for (const dialect of testDialects()) {
       ['create: source a boolean', () => push(operation({ source: true })), 400],
       ['create: body over 256 KiB', () => push(operation({ note: 'n'.repeat(300 * 1024) })), 413, MESSAGES.payloadTooLarge],
       ['unknown API route', () => ({ method: 'GET', url: '/api/v1/nothing', headers: auth() }), 404, MESSAGES.notFound],
-      ['unknown method on a route', () => ({ method: 'PUT', url: '/api/v1/transactions', headers: auth() }), 404, MESSAGES.notFound],
+      ['unknown method on a route', () => ({ method: 'PUT', url: '/api/v1/transactions', headers: auth() }), 405, MESSAGES.methodNotAllowed],
+      ['unknown method on a route with an id', () => ({ method: 'PATCH', url: '/api/v1/transactions/5', headers: auth() }), 405, MESSAGES.methodNotAllowed],
+      ['GET on the sign-in route', () => ({ method: 'GET', url: '/api/v1/auth/login' }), 405, MESSAGES.methodNotAllowed],
+      ['POST on the health route', () => ({ method: 'POST', url: '/api/v1/health' }), 405, MESSAGES.methodNotAllowed],
+      ['a malformed percent escape in the URL', () => ({ method: 'DELETE', url: '/api/v1/transactions/%E0%A4%A', headers: auth() }), 400, MESSAGES.badRequest],
       ['confirmation without token', () => ({ method: 'GET', url: '/api/v1/auth/confirm' }), 400, MESSAGES.confirmationInvalid],
     ];
 
@@ -63,6 +67,19 @@ for (const dialect of testDialects()) {
         if (detail !== undefined) assert.equal(text, detail);
       });
     }
+
+    it('names the methods a path has when it refuses another', async () => {
+      const cases: [string, string, string][] = [
+        ['PUT', '/api/v1/transactions', 'GET, HEAD, POST'],
+        ['GET', '/api/v1/transactions/5', 'DELETE'],
+        ['DELETE', '/api/v1/auth/refresh', 'POST'],
+      ];
+      for (const [method, url, allow] of cases) {
+        const reply = await server.request({ method: method as InjectOptions['method'], url });
+        assert.equal(reply.status, 405, `${method} ${url}`);
+        assert.equal(reply.headers.allow, allow);
+      }
+    });
 
     it('ignores members it does not know', async () => {
       const reply = await server.request(push({ ...operation(), extra: { nested: true } }));

@@ -19,7 +19,17 @@ describe('settings', () => {
     assert.equal(settings.accessTokenTtlSeconds, 900);
     assert.equal(settings.refreshTokenTtlSeconds, 30 * 24 * 3600);
     assert.equal(settings.webDir, path.join(REPO_ROOT, 'apps/mobile/dist'));
-    assert.deepEqual(settings.rateLimits, { authPerAddress: 60, authWindowSeconds: 60, loginFailuresPerEmail: 10, loginFailureWindowSeconds: 900 });
+    assert.deepEqual(settings.rateLimits, {
+      authPerAddress: 60,
+      authWindowSeconds: 60,
+      loginFailuresPerAddress: 10,
+      loginFailureWindowSeconds: 900,
+      loginFailuresPerAccount: 100,
+      loginAccountWindowSeconds: 3600,
+    });
+    assert.equal(settings.trustProxy, 0);
+    assert.equal(settings.databaseTimeoutMs, 5000);
+    assert.equal(settings.requestTimeoutMs, 30_000);
   });
 
   it('takes relative paths from the folder npm was started in', () => {

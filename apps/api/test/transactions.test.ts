@@ -96,13 +96,11 @@ for (const dialect of testDialects()) {
         '1e+21',
         '1.7976931348623157e+308',
         '5e-324',
-        '-5',
         ' 7 ',
         '.5',
         '5.',
         '+1E3',
         'Infinity',
-        '-Infinity',
         '0x1F',
         '0o17',
         '0B101',
@@ -118,11 +116,16 @@ for (const dialect of testDialects()) {
       }
 
       const badAmounts = ['', '   ', 'abc', '1,5', '1 000', '--1', '₽5', '5₽', '1.2.3', '.', '0x', '+0x1', '1e', 'NaN', 'infinity', '١٢'];
-      for (const amount of badAmounts) {
+      const notAboveZero = ['0', '0.00', '-0', '-5', '-Infinity', '0x0', '1e-400'];
+      const amountRefusals: [string, string][] = [
+        ...badAmounts.map((amount): [string, string] => [amount, MESSAGES.badAmount]),
+        ...notAboveZero.map((amount): [string, string] => [amount, MESSAGES.amountNotPositive]),
+      ];
+      for (const [amount, detail] of amountRefusals) {
         it(`refuses the amount ${JSON.stringify(amount)}`, async () => {
           const { reply } = await create(alice, { amount });
           assert.equal(reply.status, 400);
-          assert.equal(detailOf(reply), MESSAGES.badAmount);
+          assert.equal(detailOf(reply), detail);
         });
       }
 

@@ -88,6 +88,24 @@ describe('the web build on the same origin', () => {
     }
   });
 
+  it('sends the security headers on the page, the bundles, API replies and refusals', async () => {
+    for (const url of ['/', '/_expo/static/js/web/entry-abc123.js', '/api/v1/health', '/api/v1/transactions', '/api/v1/unknown']) {
+      const { headers } = await server.get(url);
+      const policy = String(headers['content-security-policy']);
+      const directives = new Map(policy.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }));
+      assert.equal(directives.get('default-src'), "'self'", `${url}: ${policy}`);
+      assert.equal(directives.get('script-src'), "'self' 'wasm-unsafe-eval'", url);
+      assert.equal(directives.get('frame-ancestors'), "'none'", url);
+      assert.equal(directives.get('object-src'), "'none'", url);
+      assert.equal(headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(headers['x-frame-options'], 'DENY', url);
+      assert.equal(headers['referrer-policy'], 'no-referrer', url);
+    }
+  });
+
   it('still answers the API', async () => {
     assert.deepEqual((await server.get('/api/v1/health')).json, { status: 'ok' });
     assert.equal((await server.get('/api/v1/transactions')).status, 401);

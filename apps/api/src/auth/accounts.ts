@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Account, Database } from '../db/schema.js';
 
-const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u;
+/** No white space, control or format characters (zero-width joiners, direction marks): addresses that look alike must not differ. */
+const EMAIL = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+$/u;
 const EMAIL_MAX = 254;
 
 /** The account key the app uses: trimmed and lower-cased (locale-independent). */

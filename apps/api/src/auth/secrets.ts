@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { dataDirFailure } from '../startupError.js';
 
 export const TOKEN_SECRET_FILE = 'token-secret';
 
@@ -18,14 +19,14 @@ export function tokenHash(token: string): string {
  * The access-token signing key: the configured secret, or one generated on first start
  * and kept in the data folder, readable by the owner only.
  */
-export function loadSigningKey(configured: string | null, dataDir: string): Uint8Array {
+export function loadSigningKey(configured: string | null, dataDir: string): Uint8Array<ArrayBuffer> {
   if (configured !== null) return new TextEncoder().encode(configured);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, TOKEN_SECRET_FILE);
   try {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     fs.writeFileSync(file, randomToken(), { mode: 0o600, flag: 'wx' });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw dataDirFailure(error, dataDir);
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
   if (secret.length < 32) throw new Error(`${file} holds no usable key; delete it to generate a new one`);

@@ -1,17 +1,33 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { dataDirFailure } from '../startupError.js';
 import { migrations, type Dialect } from './migrations.js';
 import type { Database } from './schema.js';
+import { cachingStatements } from './statementCache.js';
 
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
 }
 
+export interface StoreOptions {
+  /** PostgreSQL: the longest wait for a pooled connection and for one statement, in milliseconds. */
+  timeoutMs: number;
+  /** Told when the pool loses an idle connection (a restart, a fail-over, a terminated backend). */
+  onIdleError?: (error: Error) => void;
+}
+
 const SQLITE_FILE = 'penvora-server.sqlite';
+
+/**
+ * better-sqlite3 waits for a lock with the event loop standing still, so a request waits
+ * briefly and then answers "busy"; migrations at start may wait longer for another process.
+ */
+const SERVING_BUSY_MS = 500;
+const MIGRATING_BUSY_MS = 10_000;
 
 const INT8_OID = 20;
 
@@ -21,34 +37,84 @@ const pgTypes = {
     oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-export function openStore(databaseUrl: string | null, dataDir: string): Store {
-  if (databaseUrl !== null) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, max: 10 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
-  }
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const sqlite = new SQLite(path.join(dataDir, SQLITE_FILE));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+function postgresStore(databaseUrl: string, statementTimeoutMs: number, options: StoreOptions): Store {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    types: pgTypes,
+    max: 10,
+    connectionTimeoutMillis: options.timeoutMs,
+    statement_timeout: statementTimeoutMs,
+  });
+  // Without a listener, an idle client's error (the server closed it) ends the process; the pool replaces the client.
+  pool.on('error', (error) => options.onIdleError?.(error));
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 
-async function migrateToLatest(store: Store): Promise<void> {
+/** The database file and its journals are the owner's alone, also in a folder that existed before. */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const candidate of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(candidate)) fs.chmodSync(candidate, 0o600);
+  }
+}
+
+function sqliteStore(dataDir: string, busyMs: number): Store {
+  const file = path.join(dataDir, SQLITE_FILE);
+  let sqlite: SQLite.Database;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    ownerOnly(file);
+    sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+  } catch (error) {
+    throw dataDirFailure(error, dataDir);
+  }
+  sqlite.pragma(`busy_timeout = ${busyMs}`);
+  sqlite.pragma('foreign_keys = ON');
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) }), dialect: 'sqlite' };
+}
+
+export function openStore(databaseUrl: string | null, dataDir: string, options: StoreOptions): Store {
+  return databaseUrl !== null ? postgresStore(databaseUrl, options.timeoutMs, options) : sqliteStore(dataDir, SERVING_BUSY_MS);
+}
+
+async function runMigrations(store: Store): Promise<void> {
   const all = migrations(store.dialect);
   const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => all } });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 
-/** Opens the configured database and brings its schema up to date. */
-export async function openMigratedStore(databaseUrl: string | null, dataDir: string): Promise<Store> {
-  const store = openStore(databaseUrl, dataDir);
+/**
+ * The migrator takes no lock on SQLite, so two processes starting on one file would both
+ * apply the same migration: the write lock is taken first, and the later process finds
+ * the schema up to date.
+ */
+async function migrateToLatest(store: Store): Promise<void> {
+  if (store.dialect === 'postgres') return runMigrations(store);
+  await sql`begin immediate`.execute(store.db);
   try {
-    await migrateToLatest(store);
+    await runMigrations(store);
   } catch (error) {
-    await store.db.destroy();
+    await sql`rollback`.execute(store.db);
     throw error;
   }
-  return store;
+  await sql`commit`.execute(store.db);
+}
+
+/**
+ * Opens the configured database after bringing its schema up to date. Migrations run on
+ * a connection of their own, free of the serving time-outs: a schema change on a large
+ * table may take longer than any request should.
+ */
+export async function openMigratedStore(databaseUrl: string | null, dataDir: string, options: StoreOptions): Promise<Store> {
+  const migrating = databaseUrl !== null ? postgresStore(databaseUrl, 0, { ...options, timeoutMs: 0 }) : sqliteStore(dataDir, MIGRATING_BUSY_MS);
+  try {
+    await migrateToLatest(migrating);
+  } catch (error) {
+    throw databaseUrl === null ? dataDirFailure(error, dataDir) : error;
+  } finally {
+    await migrating.db.destroy();
+  }
+  return openStore(databaseUrl, dataDir, options);
 }

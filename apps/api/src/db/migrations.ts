@@ -93,6 +93,13 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '0003_change_feed': changeFeedMigration,
+    '0003_refresh_successor': {
+      async up(db: Kysely<unknown>) {
+        // A refresh retried after its reply was lost is answered again while the token it
+        // was traded for is unused; that needs the link from a token to its successor.
+        await db.schema.alterTable('refresh_tokens').addColumn('replaced_by', 'text').execute();
+      },
+    },
+    '0004_change_feed': changeFeedMigration,
   };
 }

@@ -24,6 +24,8 @@ export interface RefreshTokenTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** The token this one was traded for; a retried trade may replace it while it is unused. */
+  replaced_by: string | null;
 }
 
 export interface ConfirmationTokenTable {

@@ -1,5 +1,10 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { badField, MESSAGES, Problem } from './problem.js';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
+import { badField, MESSAGES, Problem, unavailable } from './problem.js';
+import { WELL_FORMED_KEYWORD } from './validation.js';
+
 
 const FIELD_MESSAGES: Record<string, string> = {
   'body/email': MESSAGES.badEmail,
@@ -30,6 +35,7 @@ function fieldOf(error: SchemaError): string {
 export function validationDetail(context: string, error: SchemaError): string {
   const field = fieldOf(error);
   const keyword = error.keyword ?? '';
+  if (keyword === WELL_FORMED_KEYWORD) return MESSAGES.badText;
   if (field === '') return context === 'body' ? MESSAGES.notAnObject : MESSAGES.badRequest;
   if (context === 'body' && field === 'password' && keyword === 'maxLength') return MESSAGES.passwordTooLong;
   return FIELD_MESSAGES[`${context}/${field}`] ?? badField(field);
@@ -39,6 +45,7 @@ const JSON_ERRORS = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY
 
 function problemOf(error: FastifyError | Problem): Problem {
   if (error instanceof Problem) return error;
+  if (isDatabaseUnavailable(error)) return unavailable();
   if (error.validation) {
     return new Problem(400, validationDetail(error.validationContext ?? 'body', error.validation[0] ?? {}));
   }
@@ -58,7 +65,35 @@ function problemOf(error: FastifyError | Problem): Problem {
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | Problem>((error, request, reply) => {
     const problem = problemOf(error);
-    if (problem.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (problem.status === 503) request.log.warn({ code: (error as { code?: unknown }).code, reason: error.message }, 'database unavailable');
+    else if (problem.status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(problem.status).headers(problem.headers).send({ detail: problem.detail });
   });
 }
+
+/** Refusals of the router itself (a malformed URL), in the same shape as every other. */
+export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send({ detail: MESSAGES.badRequest });
+}
+
+/**
+ * Requests the HTTP parser refuses before any route sees them (headers too large, a
+ * broken body framing, a request sent too slowly) get the same JSON shape.
+ */
+export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHandler']> = (error, socket: Socket) => {
+  if ((error as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
+  const code = (error as { code?: string }).code;
+  const [status, detail] =
+    code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, MESSAGES.requestTimeout]
+      : code === 'HPE_HEADER_OVERFLOW'
+        ? [431, MESSAGES.headersTooLarge]
+        : [400, MESSAGES.badRequest];
+  const body = JSON.stringify({ detail });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+};

@@ -13,6 +13,15 @@ export const MESSAGES = {
   notFound: 'Не найдено.',
   badRequest: 'Некорректный запрос.',
   internal: 'Внутренняя ошибка сервера. Попробуйте позже.',
+  unavailable: 'Сервер временно перегружен. Попробуйте через несколько секунд.',
+  methodNotAllowed: 'Метод не поддерживается для этого адреса.',
+  requestTimeout: 'Запрос передавался слишком долго.',
+  headersTooLarge: 'Слишком большие заголовки запроса.',
+  badText: 'Текст содержит недопустимые символы.',
+  badMoment: 'Некорректная дата операции.',
+  badCurrency: 'Поддерживается только валюта RUB.',
+  emptyCategory: 'Укажите категорию.',
+  amountNotPositive: 'Сумма должна быть больше нуля.',
   badJson: 'Тело запроса не является корректным JSON.',
   notAnObject: 'Тело запроса должно быть JSON-объектом.',
   unsupportedMediaType: 'Тело запроса должно быть в формате application/json.',
@@ -45,4 +54,11 @@ export function tooManyAttempts(retryAfterSeconds: number): string {
   return minutes <= 1
     ? 'Слишком много попыток. Попробуйте снова через минуту.'
     : `Слишком много попыток. Попробуйте снова через ${minutes} мин.`;
+}
+
+/** Seconds a client is asked to wait when the database is busy or out of reach. */
+const UNAVAILABLE_RETRY_S = 5;
+
+export function unavailable(): Problem {
+  return new Problem(503, MESSAGES.unavailable, { 'retry-after': String(UNAVAILABLE_RETRY_S) });
 }

@@ -7,8 +7,10 @@ import { issueConfirmation, latestConfirmationAt, redeemConfirmation } from '../
 import { confirmationMail } from '../auth/mailer.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { openSession, revokeSession, rotateRefreshToken } from '../auth/sessions.js';
+import { loginGuard } from '../auth/loginGuard.js';
 import { windowCounter } from '../auth/windowCounter.js';
 import type { ServerContext } from '../context.js';
+import type { Account } from '../db/schema.js';
 import { authenticate } from '../http/bearer.js';
 import { MESSAGES, Problem, tooManyAttempts } from '../http/problem.js';
 import { confirmedPage } from './confirmedPage.js';
@@ -51,9 +53,11 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const { rateLimits } = ctx.settings;
     const perAddress = windowCounter(rateLimits.authPerAddress, rateLimits.authWindowSeconds);
-    const loginFailures = windowCounter(rateLimits.loginFailuresPerEmail, rateLimits.loginFailureWindowSeconds);
+    const guard = loginGuard(rateLimits);
 
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', async (request, reply) => {
+      // Replies here carry tokens: no cache along the way may keep them.
+      reply.header('cache-control', 'no-store');
       const now = ctx.now();
       const wait = perAddress.retryAfter(request.ip, now);
       if (wait !== null) throw tooMany(wait);
@@ -80,16 +84,23 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       if (email === null) throw new Problem(400, MESSAGES.badEmail);
       const { password } = request.body;
       if (password === '') throw new Problem(400, MESSAGES.passwordMissing);
-      const wait = loginFailures.retryAfter(email, ctx.now());
-      if (wait !== null) throw tooMany(wait);
+      const attempt = guard.begin(email, request.ip, ctx.now());
+      if (typeof attempt === 'number') throw tooMany(attempt);
 
-      const account = await findAccount(ctx.db, email);
-      const valid = account ? await verifyPassword(account.password_hash, password) : (await verifyAgainstNothing(password), false);
+      let account: Account | undefined;
+      let valid = false;
+      try {
+        account = await findAccount(ctx.db, email);
+        valid = account ? await verifyPassword(account.password_hash, password) : (await verifyAgainstNothing(password), false);
+      } catch (error) {
+        attempt.abandoned();
+        throw error;
+      }
       if (!account || !valid) {
-        loginFailures.add(email, ctx.now());
+        attempt.failed(ctx.now());
         throw new Problem(401, MESSAGES.wrongCredentials);
       }
-      loginFailures.clear(email);
+      attempt.succeeded();
       if (ctx.settings.requireEmailConfirmation && account.confirmed_at === null) {
         const latest = await latestConfirmationAt(ctx.db, account.id, ctx.now());
         if (latest === null || ctx.now() - latest >= RESEND_INTERVAL_MS) await sendConfirmation(ctx, request.log, account.id, email);

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CreateTransaction, LIMITS, ListQuery, ServerTransaction, type OperationKind } from '@penvora/contract';
 import { Type } from 'typebox';
-import { isAmountText } from '../amount.js';
 import type { ServerContext } from '../context.js';
 import { withNextChange } from '../db/changeSequence.js';
-import type { TransactionRow } from '../db/schema.js';
+import { preparedQuery } from '../db/prepared.js';
+import type { Database, TransactionRow } from '../db/schema.js';
 import { authenticate } from '../http/bearer.js';
-import { MESSAGES, Problem } from '../http/problem.js';
+import { operationRefusal } from '../http/operationChecks.js';
+import { Problem } from '../http/problem.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -46,6 +47,34 @@ async function isLive(ctx: ServerContext, accountId: number, id: number): Promis
   return row !== undefined;
 }
 
+type NewOperation = CreateTransaction & { account_id: number; created_at: number; change_seq: number };
+
+// Every creation runs these two; they are built and compiled once per database (or transaction).
+const insertOperation = preparedQuery<Database, NewOperation, Pick<TransactionRow, (typeof COLUMNS)[number]>>((db, param) =>
+  db
+    .insertInto('transactions')
+    .values({
+      account_id: param('account_id'),
+      client_id: param('client_id'),
+      amount: param('amount'),
+      currency: param('currency'),
+      kind: param('kind'),
+      category: param('category'),
+      merchant: param('merchant'),
+      note: param('note'),
+      source: param('source'),
+      occurred_at: param('occurred_at'),
+      created_at: param('created_at'),
+      change_seq: param('change_seq'),
+    })
+    .onConflict((oc) => oc.columns(['account_id', 'client_id']).doNothing())
+    .returning(COLUMNS),
+);
+
+const storedOperation = preparedQuery<Database, { account_id: number; client_id: string }, Pick<TransactionRow, (typeof COLUMNS)[number]>>((db, param) =>
+  db.selectFrom('transactions').select(COLUMNS).where('account_id', '=', param('account_id')).where('client_id', '=', param('client_id')),
+);
+
 export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     // Before the body is read, so a caller without a session learns that first.
@@ -63,35 +92,14 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
     app.post('/', { schema: { body: CreateTransaction, response: { 200: ServerTransaction, 201: ServerTransaction } } }, async (request, reply) => {
       const { accountId } = request;
       const body = request.body;
-      if (!isAmountText(body.amount)) throw new Problem(400, MESSAGES.badAmount);
-      const inserted = await withNextChange(ctx.db, accountId, (trx, changeSeq) =>
-        trx
-          .insertInto('transactions')
-          .values({
-            account_id: accountId,
-            client_id: body.client_id,
-            amount: body.amount,
-            currency: body.currency,
-            kind: body.kind,
-            category: body.category,
-            merchant: body.merchant,
-            note: body.note,
-            source: body.source,
-            occurred_at: body.occurred_at,
-            created_at: ctx.now(),
-            change_seq: changeSeq,
-          })
-          .onConflict((oc) => oc.columns(['account_id', 'client_id']).doNothing())
-          .returning(COLUMNS)
-          .executeTakeFirst(),
+      const refusal = operationRefusal(body);
+      if (refusal !== null) throw new Problem(400, refusal);
+      const [inserted] = await withNextChange(ctx.db, accountId, (trx, changeSeq) =>
+        insertOperation(trx, { ...body, account_id: accountId, created_at: ctx.now(), change_seq: changeSeq }),
       );
       if (inserted) return reply.code(201).send(wire(inserted));
-      const stored = await ctx.db
-        .selectFrom('transactions')
-        .select(COLUMNS)
-        .where('account_id', '=', accountId)
-        .where('client_id', '=', body.client_id)
-        .executeTakeFirstOrThrow();
+      const [stored] = await storedOperation(ctx.db, { account_id: accountId, client_id: body.client_id });
+      if (!stored) throw new Error('an operation kept by the unique index is missing');
       return reply.code(200).send(wire(stored));
     });
 

@@ -117,6 +117,7 @@ export async function startTestServer(dialect: DialectName, options: TestServerO
       PENVORA_LOG_LEVEL: 'info',
       PENVORA_AUTH_RATE_LIMIT: '0',
       PENVORA_LOGIN_FAILURE_LIMIT: '0',
+      PENVORA_LOGIN_ACCOUNT_LIMIT: '0',
       ...(database.url ? { DATABASE_URL: database.url } : {}),
       ...options.env,
     },

@@ -5,6 +5,7 @@ import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './screenChoice';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
+import { OperationsScreen } from './screens/OperationsScreen';
 import { PinScreen } from './screens/PinScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
 import { colors } from './ui/colors';
@@ -31,6 +32,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <SettingsScreen />;
     case 'analytics':
       return <AnalyticsScreen />;
+    case 'operations':
+      return <OperationsScreen />;
     default:
       return <HomeScreen />;
   }

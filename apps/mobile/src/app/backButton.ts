@@ -1,5 +1,5 @@
 import { closeCategoryEditor } from '../entry/categoryEditor';
-import { RESET_OPERATIONS_FILTERS } from './initialState';
+import { closeOperationsList } from './operationsActions';
 import { chooseScreen } from './screenChoice';
 import type { AppContext } from './state';
 
@@ -19,7 +19,7 @@ export function handleBackPress(ctx: AppContext): boolean {
     ctx.setState({ analyticsOpen: false });
     return true;
   }
-  ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: false });
+  closeOperationsList(ctx);
   return true;
 }
 

@@ -5,14 +5,25 @@ import { subscribeSpeechEvents } from '../entry/voiceInput';
 import type { Platform } from '../platform/types';
 import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
-import type { LocalStore } from '../store/types';
+import type { LocalStore, LocalTransaction } from '../store/types';
 import { createAnalyticsSelectors } from './analyticsSelectors';
 import { handleBackPress } from './backButton';
 import { displayRowsSelector } from './displayRows';
 import { initialState } from './initialState';
+import { memoizeLast } from './memo';
+import { categoryChoices, filterByKind, filterOperations } from './operationsFilter';
 import { subscribePinLock } from './pin/pinLock';
 import { startReactions, type Reaction } from './reactions';
-import type { AppConfig, AppContext, AppState, Controller, ControllerFlags, ScrollToTop } from './state';
+import type {
+  AppConfig,
+  AppContext,
+  AppState,
+  Controller,
+  ControllerFlags,
+  OperationsPeriod,
+  OperationsSort,
+  ScrollToTop,
+} from './state';
 import { bootstrap, loadPreferences, type BootstrapRun } from './startup';
 import { startupFailureText } from './startupFailure';
 
@@ -114,6 +125,12 @@ export function createController(platform: Platform, config: AppConfig, options:
   const selectDisplayTransactions = displayRowsSelector();
   const displayTransactions = (s: AppState) =>
     selectDisplayTransactions(s.transactions, s.expenseCategories, s.incomeCategories, s.categoryAliases);
+  const selectKindFiltered = memoizeLast(filterByKind);
+  // The clock is read only when an input changed, as the period windows are meant to be.
+  const selectShown = memoizeLast((list: LocalTransaction[], search: string, category: string, period: OperationsPeriod, sort: OperationsSort) =>
+    filterOperations(list, { search, category, period, sort }, new Date(platform.clock.now())),
+  );
+  const selectCategories = memoizeLast(categoryChoices);
 
   return {
     ctx,
@@ -121,6 +138,9 @@ export function createController(platform: Platform, config: AppConfig, options:
     subscribe: (listener) => state.subscribe(listener),
     selectDisplayTransactions: displayTransactions,
     analytics: createAnalyticsSelectors(displayTransactions, platform.clock),
+    selectShownOperations: (s) =>
+      selectShown(selectKindFiltered(displayTransactions(s), s.operationsKind), s.operationsSearch, s.operationsCategory, s.operationsPeriod, s.operationsSort),
+    selectOperationCategories: (s) => selectCategories(displayTransactions(s)),
     start() {
       if (stopReactions || !alive) return;
       stopReactions = startReactions(state.getState, state.subscribe, reactions);

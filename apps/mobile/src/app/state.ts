@@ -117,6 +117,10 @@ export interface Controller {
   selectDisplayTransactions(state: AppState): LocalTransaction[];
   /** The month overview and the period analytics, memoised on their inputs. */
   analytics: AnalyticsSelectors;
+  /** The operations list as shown: kind, search, category, period and sort applied. */
+  selectShownOperations(state: AppState): LocalTransaction[];
+  /** The list's category chips: every kind's names, whatever the kind filter. */
+  selectOperationCategories(state: AppState): string[];
   /** Called once after the first draw: sets up every reaction. */
   start(): void;
   dispose(): void;

@@ -28,3 +28,13 @@ export function useAnalytics<T>(select: (analytics: AnalyticsSelectors, state: A
   const controller = useController();
   return useAppState((state) => select(controller.analytics, state));
 }
+
+export function useShownOperations() {
+  const controller = useController();
+  return useAppState((state) => controller.selectShownOperations(state));
+}
+
+export function useOperationCategories() {
+  const controller = useController();
+  return useAppState((state) => controller.selectOperationCategories(state));
+}

@@ -22,10 +22,10 @@ import {
 function ManagementRow() {
   const { ctx } = useController();
   return (
-    <View style={styles.row}>
-      <Button label="+ Добавить" onPress={() => openAddCategory(ctx)} style={styles.grow} />
-      <Button label="✎ Изменить" onPress={() => openRenameCategory(ctx)} style={styles.grow} />
-      <Button label="Удалить" onPress={() => openDeleteCategory(ctx)} style={styles.grow} />
+    <View style={styles.wrappingRow}>
+      <Button label="+ Добавить" onPress={() => openAddCategory(ctx)} style={styles.fitting} />
+      <Button label="✎ Изменить" onPress={() => openRenameCategory(ctx)} style={styles.fitting} />
+      <Button label="Удалить" onPress={() => openDeleteCategory(ctx)} style={styles.fitting} />
     </View>
   );
 }
@@ -72,6 +72,7 @@ function Chooser({ deleting }: { deleting: boolean }) {
             label={name}
             variant={deleting ? 'danger' : 'secondary'}
             onPress={() => (deleting ? deleteCategory(ctx, name) : chooseCategoryTarget(ctx, name))}
+            style={styles.name}
           />
         ))}
       </View>
@@ -105,6 +106,11 @@ const styles = StyleSheet.create({
   container: { gap: space.md },
   row: { flexDirection: 'row', gap: space.sm },
   grow: { flex: 1 },
+  // At large text sizes the buttons move to a second line rather than break their words.
+  wrappingRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  fitting: { flexGrow: 1, flexBasis: 'auto' },
   panel: { borderWidth: 1, borderColor: color.border, borderRadius: radius.md, padding: space.md, gap: space.md },
   names: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  // A long name without spaces wraps inside its button instead of running past the panel.
+  name: { maxWidth: '100%' },
 });

@@ -203,6 +203,8 @@ describe('editor routines', () => {
       ['a name already listed in another case', { categoryEditorMode: 'add', categoryEditorText: ' кафе ' }, 'Такая категория уже есть'],
       ['a rename onto another listed name', { categoryEditorMode: 'rename', categoryEditorTarget: 'Дом', categoryEditorText: 'КАФЕ' }, 'Такая категория уже есть'],
       ['a rename with no category chosen', { categoryEditorMode: 'rename', categoryEditorText: 'Еда' }, 'Сначала выберите категорию'],
+      ['a name of 41 characters', { categoryEditorMode: 'add', categoryEditorText: 'Я'.repeat(41) }, 'Название не длиннее 40 символов'],
+      ['a rename to 41 characters', { categoryEditorMode: 'rename', categoryEditorTarget: 'Дом', categoryEditorText: ` ${'ж'.repeat(41)} ` }, 'Название не длиннее 40 символов'],
     ])('refuses %s with an alert and keeps the panel as it was', async (_label, editor, title) => {
       const state = { ...editor, categoryEditorOpen: true };
       const { ctx, platform } = setup(state);
@@ -210,6 +212,13 @@ describe('editor routines', () => {
       expect(platform.dialogs.shown).toEqual([{ title, message: undefined, buttons: undefined }]);
       expect(ctx.getState()).toMatchObject({ ...state, expenseCategories: DEFAULT_EXPENSE_CATEGORIES, categoryAliases: {} });
       expect(platform.secureStore.writes).toEqual([]);
+    });
+
+    it('accepts a name of exactly 40 characters, counting the blanks around it out', async () => {
+      const name = '😀'.repeat(2) + 'Я'.repeat(38);
+      const { ctx } = setup({ categoryEditorOpen: true, categoryEditorMode: 'add', categoryEditorText: `  ${name} ` });
+      await saveCategoryEditor(ctx);
+      expect(ctx.getState().expenseCategories.at(-1)).toBe(name);
     });
 
     it('adds the trimmed name to the end of the current list and closes', async () => {

@@ -54,6 +54,9 @@ export function chooseCategoryTarget(ctx: AppContext, name: string): void {
   ctx.setState({ categoryEditorTarget: name, categoryEditorText: name });
 }
 
+/** Longer names cannot be shown whole on a category button or a chip. */
+export const CATEGORY_NAME_LIMIT = 40;
+
 export function editCategoryText(ctx: AppContext, text: string): void {
   ctx.setState({ categoryEditorText: text });
 }
@@ -68,6 +71,10 @@ export async function saveCategoryEditor(ctx: AppContext): Promise<void> {
   const name = trimWhiteSpace(state.categoryEditorText);
   if (name === '') {
     dialogs.alert('Введите название категории');
+    return;
+  }
+  if ([...name].length > CATEGORY_NAME_LIMIT) {
+    dialogs.alert(`Название не длиннее ${CATEGORY_NAME_LIMIT} символов`);
     return;
   }
   const slot = listSlot(state.entryKind);

@@ -52,3 +52,9 @@ export function toTwoDecimalText(value: number): string {
   const digits = cents.toString().padStart(3, '0');
   return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
+
+/**
+ * Amounts from here on are refused: a double still holds every kopeck below it, but not
+ * far above, where the two-decimal text would come out wrong.
+ */
+export const AMOUNT_LIMIT = 1_000_000_000_000;

@@ -2,7 +2,7 @@ import { fitOperationTexts } from '@penvora/contract/limits';
 
 import type { AppContext } from '../app/state';
 import { isoMoment } from '../app/time';
-import { toNumber, toTwoDecimalText } from './amount';
+import { AMOUNT_LIMIT, toNumber, toTwoDecimalText } from './amount';
 import type { LocalTransaction, OperationDraft } from './types';
 import { loadVisibleList, showChangedRow } from './visibleList';
 
@@ -22,7 +22,7 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
   const value = toNumber(draft.amount);
   // Judged after rounding, so that no operation of 0.00 is ever recorded.
   const amount = toTwoDecimalText(value);
-  if (!Number.isFinite(value) || toNumber(amount) <= 0) {
+  if (!Number.isFinite(value) || toNumber(amount) <= 0 || value >= AMOUNT_LIMIT) {
     ctx.platform.dialogs.alert('Проверьте сумму');
     return;
   }
@@ -60,6 +60,10 @@ export async function categorySave(ctx: AppContext, category: string): Promise<v
   const value = toNumber(ctx.getState().amountText.replace(',', '.'));
   if (!Number.isFinite(value) || value <= 0) {
     ctx.platform.dialogs.alert('Введите сумму');
+    return;
+  }
+  if (value >= AMOUNT_LIMIT) {
+    ctx.platform.dialogs.alert('Проверьте сумму');
     return;
   }
   ctx.setState({ selectedCategory: category });

@@ -42,6 +42,7 @@ describe('categorySave', () => {
     ['1e3', '1000.00'],
     ['1,125', '1.13'],
     ['1,005', '1.00'],
+    ['999999999999,99', '999999999999.99'],
   ])('records %p as %s', async (typed, stored) => {
     const { ctx, store } = await signedIn({ state: { amountText: typed, entryKind: 'INCOME' } });
     await categorySave(ctx, 'Зарплата');
@@ -73,6 +74,17 @@ describe('categorySave', () => {
     expect(await store.listTransactions(EMAIL)).toEqual([]);
     expect(runSyncMock).not.toHaveBeenCalled();
   });
+
+  it.each(['1000000000000', '1e15', '1e24'])(
+    'refuses %p, too large to keep its kopecks, with "Проверьте сумму", keeping the field and the selection',
+    async (typed) => {
+      const { ctx, store, platform } = await signedIn({ state: { amountText: typed, selectedCategory: 'Продукты' } });
+      await categorySave(ctx, 'Кафе');
+      expect(platform.dialogs.shown).toEqual([{ title: 'Проверьте сумму' }]);
+      expect(ctx.getState()).toMatchObject({ amountText: typed, selectedCategory: 'Продукты' });
+      expect(await store.listTransactions(EMAIL)).toEqual([]);
+    },
+  );
 
   it('passes 0,004 on to createLocal, which refuses it; the selection changes and the field clears', async () => {
     const { ctx, store, platform } = await signedIn({ state: { amountText: '0,004' } });
@@ -128,7 +140,7 @@ describe('createLocal', () => {
     expect(platform.dialogs.shown).toEqual([]);
   });
 
-  it.each(['0', 'NaN', 'Infinity', '-1', '0.004'])('refuses the amount %p with "Проверьте сумму"', async (amount) => {
+  it.each(['0', 'NaN', 'Infinity', '-1', '0.004', '1000000000000', '1e15', '1e24'])('refuses the amount %p with "Проверьте сумму"', async (amount) => {
     const { ctx, platform, store } = await signedIn();
     await createLocal(ctx, draft({ amount }));
     expect(platform.dialogs.shown).toEqual([{ title: 'Проверьте сумму' }]);
@@ -166,6 +178,14 @@ describe('quickSave', () => {
     await quickSave(ctx);
     expect(platform.dialogs.titles).toEqual(['Проверьте сумму']);
     expect(ctx.getState()).toMatchObject({ preview: null, quickText: '', pendingCount: 0 });
+  });
+
+  it('refuses and clears a preview of a trillion or more', async () => {
+    const { ctx, platform, store } = await signedIn({ state: { preview: draft({ amount: '1000000000000.00' }), quickText: 'x' } });
+    await quickSave(ctx);
+    expect(platform.dialogs.titles).toEqual(['Проверьте сумму']);
+    expect(ctx.getState()).toMatchObject({ preview: null, quickText: '' });
+    expect(await store.countPending(EMAIL)).toBe(0);
   });
 
   it('does nothing without a preview', async () => {

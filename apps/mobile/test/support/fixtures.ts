@@ -1,4 +1,4 @@
-import type { NewLocalTransaction } from '../../src/store/types';
+import type { LocalTransaction, NewLocalTransaction } from '../../src/store/types';
 
 /** A waiting operation as the recording routines would hand it to the store. */
 export function newOperation(
@@ -27,3 +27,25 @@ export function newOperation(
  * `toThrow()`; its code is what tells.
  */
 export const SQLITE_CONSTRAINT = expect.objectContaining({ code: expect.stringMatching(/^SQLITE_CONSTRAINT/) });
+
+/** A stored row as lists receive it; `id` serves as local and client id. */
+export function storedOperation(id: string, overrides: Partial<LocalTransaction> = {}): LocalTransaction {
+  return {
+    local_id: id,
+    account_key: 'anna@example.ru',
+    server_id: null,
+    client_id: id,
+    amount: '350.00',
+    currency: 'RUB',
+    kind: 'EXPENSE',
+    category: 'Кафе',
+    merchant: null,
+    note: null,
+    source: 'MANUAL',
+    occurred_at: '2026-12-24T09:00:00.000Z',
+    sync_state: 'SYNCED',
+    updated_at: 1,
+    refused_detail: null,
+    ...overrides,
+  };
+}

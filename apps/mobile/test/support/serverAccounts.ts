@@ -1,7 +1,7 @@
 import type { ServerTransaction } from '@penvora/contract';
 
 /** Server settings for tests that open many accounts quickly. */
-export const NO_AUTH_LIMITS = { PENVORA_AUTH_RATE_LIMIT: '0', PENVORA_LOGIN_FAILURE_LIMIT: '0' };
+export const NO_AUTH_LIMITS = { PENVORA_AUTH_RATE_LIMIT: '0', PENVORA_LOGIN_FAILURE_LIMIT: '0', PENVORA_LOGIN_ACCOUNT_LIMIT: '0' };
 
 export interface SessionTokens {
   accessToken: string;

@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   base: {
     minHeight: touch.min,
     minWidth: touch.min,
-    paddingHorizontal: space.md,
+    paddingHorizontal: space.sm,
     paddingVertical: space.sm,
     borderRadius: radius.md,
     borderWidth: 1,

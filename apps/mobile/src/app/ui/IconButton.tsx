@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useFocusRing } from './focus';
 import { toneColor, type TextTone } from './Text';
-import { radius, state, touch } from './tokens';
+import { color, radius, state, touch } from './tokens';
 
 export type IconName = ComponentProps<typeof Feather>['name'];
 
@@ -15,11 +15,13 @@ export interface IconButtonProps {
   onPress: () => void;
   tone?: TextTone;
   disabled?: boolean;
+  /** Extra touch area beyond the 48 × 48 box, on every side. */
+  hitSlop?: number;
 }
 
 export const ICON_SIZE = 22;
 
-export function IconButton({ icon, label, onPress, tone = 'default', disabled = false }: IconButtonProps) {
+export function IconButton({ icon, label, onPress, tone = 'default', disabled = false, hitSlop }: IconButtonProps) {
   const ring = useFocusRing();
   return (
     <Pressable
@@ -27,6 +29,7 @@ export function IconButton({ icon, label, onPress, tone = 'default', disabled = 
       aria-label={label}
       aria-disabled={disabled}
       disabled={disabled}
+      hitSlop={hitSlop}
       onPress={onPress}
       onFocus={ring.onFocus}
       onBlur={ring.onBlur}
@@ -47,5 +50,6 @@ const styles = StyleSheet.create({
     flexShrink: 0,
   },
   disabled: { opacity: state.disabled },
-  pressed: { opacity: state.pressed },
+  // Darker while pressed: a filled circle behind the icon.
+  pressed: { backgroundColor: color.border },
 });

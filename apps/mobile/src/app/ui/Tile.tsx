@@ -28,7 +28,7 @@ const PADDING = space.sm;
  */
 export function Tile({ label, onPress, highlighted = false, tone = 'default', accessibilityLabel }: TileProps) {
   const ring = useFocusRing();
-  const height = Math.max(touch.key, LINES * roundHalfUp(type.label.lineHeight * getFontScale()) + 2 * PADDING);
+  const height = Math.max(touch.key, LINES * roundHalfUp(type.tile.lineHeight * getFontScale()) + 2 * PADDING);
   const fill = tone === 'income' ? color.income : color.primary;
   return (
     <Pressable
@@ -47,7 +47,7 @@ export function Tile({ label, onPress, highlighted = false, tone = 'default', ac
     >
       {highlighted ? <Feather name="check" size={14} color={color.onPrimary} aria-hidden style={styles.check} /> : null}
       <Text
-        variant="label"
+        variant="tile"
         tone={highlighted ? 'onPrimary' : 'default'}
         numberOfLines={LINES}
         ellipsizeMode="tail"
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: space.xs,
+    paddingHorizontal: space.xxs,
     paddingVertical: PADDING,
     borderRadius: radius.md,
     borderWidth: 1,

@@ -17,6 +17,8 @@ export const type = {
   heading: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
   body: { fontSize: 15, lineHeight: 20, fontWeight: '400' },
   label: { fontSize: 15, lineHeight: 20, fontWeight: '600' },
+  // Three tiles to a row on a 412 px phone: a long word such as «Развлечения» still fits.
+  tile: { fontSize: 14, lineHeight: 18, fontWeight: '500' },
   caption: { fontSize: 12, lineHeight: 16, fontWeight: '400' },
   amount: { fontSize: 15, lineHeight: 20, fontWeight: '700', fontVariant: ['tabular-nums'] },
   amountInput: { fontSize: 32, lineHeight: 38, fontWeight: '700', fontVariant: ['tabular-nums'] },

@@ -75,6 +75,16 @@ describe('IconButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Настройки' }));
     expect(onPress).toHaveBeenCalled();
   });
+
+  it('reaches beyond its box by the slop it is given and darkens while pressed', () => {
+    render(<IconButton icon="settings" label="Настройки" hitSlop={12} onPress={() => undefined} />);
+    const pressable = screen.getByRole('button', { name: 'Настройки' });
+    expect(pressable.props.hitSlop).toBe(12);
+    // The pressable's style callback: what it draws while a finger is down.
+    const [pressableNode] = screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.props.style === 'function');
+    const pressedStyle = pressableNode.props.style({ pressed: true });
+    expect(StyleSheet.flatten(pressedStyle).backgroundColor).toBe(color.border);
+  });
 });
 
 describe('Tile', () => {
@@ -95,7 +105,7 @@ describe('Tile', () => {
     screen.unmount();
     setFontScale(1.35);
     grid('Кафе');
-    expect(boxOf('Продукты').height).toBe(2 * 27 + 16);
+    expect(boxOf('Продукты').height).toBe(2 * 24 + 16);
   });
 
   it('says the highlighted tile in words and marks it with a check, not colour alone', () => {

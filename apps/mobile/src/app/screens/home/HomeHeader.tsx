@@ -14,7 +14,7 @@ export function HomeHeader() {
       <Text variant="display" {...headingProps(1)} numberOfLines={1} style={styles.title}>
         Пенвора
       </Text>
-      <IconButton icon="settings" label="Настройки" onPress={() => openSettings(ctx)} />
+      <IconButton icon="settings" label="Настройки" hitSlop={12} onPress={() => openSettings(ctx)} />
     </View>
   );
 }

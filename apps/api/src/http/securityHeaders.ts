@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+
+/**
+ * Security headers on every reply. The web build keeps its tokens in localStorage, so
+ * scripts run only from this origin; the bundle's SQLite engine is WebAssembly, which
+ * needs 'wasm-unsafe-eval' (compiling wasm, not eval of scripts), and its worker is a
+ * file of this origin. React Native Web writes its styles into style elements at run
+ * time, hence inline styles. No upgrade-insecure-requests: the server is also reached
+ * over plain HTTP on a home network.
+ */
+const setHeaders = helmet({
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+      workerSrc: ["'self'", 'blob:'],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  frameguard: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+});
+
+/**
+ * The helmet middleware is built once here: the Fastify plugin builds it anew for every
+ * request, which cost a small request a fifth of its time.
+ */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
+  });
+}

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { MESSAGES } from '../src/http/problem.js';
+import { detailOf, operation, registerAccount, startTestServer, testDialects, type Reply, type Session, type TestServer } from './support/server.js';
+
+const PATH = '/api/v1/transactions';
+
+function assertUnavailable(reply: Reply): void {
+  assert.equal(reply.status, 503, reply.body);
+  assert.equal(detailOf(reply), MESSAGES.unavailable);
+  assert.ok(Number(reply.headers['retry-after']) > 0);
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number }> {
+  const started = Date.now();
+  const result = await work();
+  return { result, ms: Date.now() - started };
+}
+
+describe('a locked SQLite file', () => {
+  let server: TestServer;
+  let session: Session;
+  let other: SQLite.Database;
+  before(async () => {
+    server = await startTestServer('sqlite');
+    session = await registerAccount(server);
+    other = new SQLite(path.join(server.settings.dataDir, 'penvora-server.sqlite'));
+  });
+  after(async () => {
+    other.close();
+    await server.close();
+  });
+
+  it('answers a write with 503 after a short wait instead of holding the event loop, and recovers', async () => {
+    other.prepare('BEGIN IMMEDIATE').run();
+    try {
+      const { result, ms } = await timed(() => server.post(PATH, operation(), session.access));
+      assertUnavailable(result);
+      assert.ok(ms < 1500, `waited ${ms} ms`);
+      assert.equal((await server.get(PATH, session.access)).status, 200);
+    } finally {
+      other.prepare('COMMIT').run();
+    }
+    assert.equal((await server.post(PATH, operation(), session.access)).status, 201);
+  });
+});
+
+if (testDialects().includes('postgres')) {
+  describe('PostgreSQL out of reach', () => {
+    let server: TestServer;
+    let session: Session;
+    let admin: pg.Client;
+    let database: string;
+    before(async () => {
+      server = await startTestServer('postgres', { env: { PENVORA_DATABASE_TIMEOUT: '1' } });
+      session = await registerAccount(server);
+      database = new URL(server.settings.databaseUrl ?? '').pathname.slice(1);
+      admin = new pg.Client({ connectionString: process.env.PENVORA_TEST_DATABASE_URL });
+      await admin.connect();
+    });
+    after(async () => {
+      await admin.end();
+      await server.close();
+    });
+
+    const terminate = () =>
+      admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [database]);
+
+    it('survives the server closing its idle connections and serves the next request', async () => {
+      // Several pooled connections, all idle when they are cut.
+      await Promise.all(Array.from({ length: 5 }, () => server.get(PATH, session.access)));
+      const { rows } = await terminate();
+      assert.ok(rows.length > 0);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal((await server.get(PATH, session.access)).status, 200);
+      assert.ok(server.logs.some((line) => line.includes('database connection lost')));
+    });
+
+    it('answers 503 within seconds while a table is locked, and other routes keep answering', async () => {
+      {
+        const locker = new pg.Client({ connectionString: server.settings.databaseUrl ?? '' });
+        await locker.connect();
+        try {
+          await locker.query('BEGIN');
+          await locker.query('LOCK TABLE transactions IN ACCESS EXCLUSIVE MODE');
+          const blocked = Array.from({ length: 12 }, () => server.post(PATH, operation(), session.access));
+          const { result: login, ms } = await timed(() => server.post('/api/v1/auth/login', { email: session.email, password: session.password }));
+          assert.equal(login.status, 200, login.body);
+          assert.ok(ms < 4000, `sign-in waited ${ms} ms`);
+          const { result: replies, ms: blockedMs } = await timed(() => Promise.all(blocked));
+          for (const reply of replies) assertUnavailable(reply);
+          assert.ok(blockedMs < 5000, `held ${blockedMs} ms`);
+          await locker.query('ROLLBACK');
+        } finally {
+          await locker.end();
+        }
+      }
+      assert.equal((await server.post(PATH, operation(), session.access)).status, 201);
+    });
+
+    it('reports itself unhealthy while the database refuses connections', async () => {
+      assert.equal((await server.get('/api/v1/health')).status, 200);
+      await admin.query(`ALTER DATABASE ${database} ALLOW_CONNECTIONS false`);
+      try {
+        await terminate();
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        assertUnavailable(await server.get('/api/v1/health'));
+      } finally {
+        await admin.query(`ALTER DATABASE ${database} ALLOW_CONNECTIONS true`);
+      }
+      assert.equal((await server.get('/api/v1/health')).status, 200);
+    });
+  });
+}

@@ -1,0 +1,84 @@
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { LocalTransaction } from '../../store/types';
+import { OperationRow } from '../ui/OperationRow';
+import { Text } from '../ui/Text';
+import { color, radius, space } from '../ui/tokens';
+import { useController, useShownOperations } from '../useController';
+import { usePullToRefresh } from '../usePullToRefresh';
+import { frameStyles, ScreenFrame } from './MainFrame';
+import { OperationsHeader } from './operations/OperationsHeader';
+
+const renderRow: ListRenderItem<LocalTransaction> = ({ item }) => (
+  <View style={styles.rowCell}>
+    <OperationRow row={item} />
+  </View>
+);
+
+const keyOf = (row: LocalTransaction) => row.local_id;
+
+function EmptyList() {
+  return (
+    <View style={[styles.rowCell, styles.empty]}>
+      <Text tone="muted">Операций нет</Text>
+    </View>
+  );
+}
+
+/**
+ * Every operation of the account, virtualised: only the rows near the screen are drawn,
+ * so the list stays fast however long it grows. The header and the filter panel scroll with it.
+ */
+export function OperationsScreen() {
+  const controller = useController();
+  const rows = useShownOperations();
+  const { refreshing, onRefresh } = usePullToRefresh();
+  const attachList = useCallback(
+    (list: FlatList<LocalTransaction> | null) =>
+      controller.setOperationsScroll(
+        list ? { scrollTo: ({ y, animated }) => list.scrollToOffset({ offset: y, animated }) } : null,
+      ),
+    [controller],
+  );
+  return (
+    <ScreenFrame>
+      <FlatList
+        ref={attachList}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        ListHeaderComponent={
+          <>
+            <OperationsHeader />
+            {rows.length > 0 ? <View style={[styles.cap, styles.capTop]} /> : null}
+          </>
+        }
+        ListEmptyComponent={EmptyList}
+        ListFooterComponent={rows.length > 0 ? <View style={[styles.cap, styles.capBottom]} /> : null}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={7}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[color.primary]} />}
+      />
+    </ScreenFrame>
+  );
+}
+
+// The rows are drawn as one card: a top cap, bordered cells, a bottom cap.
+const styles = StyleSheet.create({
+  content: { ...frameStyles.content, gap: 0 },
+  rowCell: {
+    backgroundColor: color.surface,
+    paddingHorizontal: space.lg,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: color.border,
+  },
+  empty: { paddingVertical: space.lg, borderRadius: radius.lg, borderWidth: 1 },
+  cap: { height: space.sm, backgroundColor: color.surface, borderColor: color.border, borderLeftWidth: 1, borderRightWidth: 1 },
+  capTop: { borderTopWidth: 1, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
+  capBottom: { borderBottomWidth: 1, borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg },
+});
