@@ -27,6 +27,7 @@ import { createOnServer, NO_AUTH_LIMITS, registerAccount } from '../test/support
 const LARGE = 10_000;
 const SMALL = 100;
 const ROUNDS = 21;
+const RECORDINGS = 201;
 const ACCOUNT = 'anna@example.ru';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -76,8 +77,8 @@ const stored = (count: number): RemoteTransaction[] =>
     occurred_at: new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString(),
   }));
 
-/** One recording as the quick entry makes it, up to the display list the home screen reads. */
-async function recording(folder: string, count: number): Promise<number> {
+/** A controller over a file database holding `count` synchronised operations, its list loaded. */
+async function recorder(folder: string, count: number): Promise<() => Promise<void>> {
   const store = createLocalStore(() => openNodeDatabase(join(folder, `record-${count}.db`)));
   await store.initDb();
   await store.mergeRemote(ACCOUNT, stored(count));
@@ -86,7 +87,8 @@ async function recording(folder: string, count: number): Promise<number> {
   controller.ctx.setState({ accountKey: ACCOUNT });
   await reloadTransactions(controller.ctx, ACCOUNT);
   controller.selectDisplayTransactions(controller.getState());
-  return timedRounds(ROUNDS, async () => {
+  // One recording as the quick entry makes it, up to the display list the home screen reads.
+  return async () => {
     await createLocal(controller.ctx, {
       amount: '350',
       kind: 'EXPENSE',
@@ -96,7 +98,22 @@ async function recording(folder: string, count: number): Promise<number> {
       occurred_at: new Date().toISOString(),
     });
     controller.selectDisplayTransactions(controller.getState());
-  });
+  };
+}
+
+/** Recordings at both sizes taken in turn, so that a busy moment of the machine falls on both. */
+async function recordings(folder: string): Promise<{ large: number; small: number }> {
+  const large = await recorder(folder, LARGE);
+  const small = await recorder(folder, SMALL);
+  const times = { large: [] as number[], small: [] as number[] };
+  for (let i = 0; i < RECORDINGS; i += 1) {
+    for (const [size, record] of [['large', large], ['small', small]] as const) {
+      const start = performance.now();
+      await record();
+      times[size].push(performance.now() - start);
+    }
+  }
+  return { large: median(times.large), small: median(times.small) };
 }
 
 async function main(): Promise<void> {
@@ -105,9 +122,8 @@ async function main(): Promise<void> {
     const { pass, page } = await passAgainstPage(folder);
     console.log(`\nA pass with nothing new at ${LARGE} operations (real server, file database), median of ${ROUNDS}`);
     console.log(`  pass: ${pass.toFixed(2)} ms; one list page of 500: ${page.toFixed(2)} ms; ratio ${(pass / page).toFixed(2)}×`);
-    const large = await recording(folder, LARGE);
-    const small = await recording(folder, SMALL);
-    console.log(`One recording, store to display list, median of ${ROUNDS}`);
+    const { large, small } = await recordings(folder);
+    console.log(`One recording, store to display list, median of ${RECORDINGS} taken in turn`);
     console.log(`  at ${LARGE} stored: ${large.toFixed(2)} ms; at ${SMALL}: ${small.toFixed(2)} ms; ratio ${(large / small).toFixed(2)}×`);
   } finally {
     rmSync(folder, { recursive: true, force: true });
