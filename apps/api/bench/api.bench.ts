@@ -13,6 +13,10 @@ interface Targets {
   hello: string;
   token: string;
   seeded: number;
+  deepToken: string;
+  deepAfter: number;
+  deep: number;
+  deepAt: number;
 }
 
 interface Case {
@@ -59,6 +63,24 @@ const CASES: Case[] = [
     name: 'GET list, page at offset 4500',
     options: ({ api, token }) => ({ url: `${api}/api/v1/transactions?limit=500&offset=4500`, headers: { authorization: `Bearer ${token}` } }),
   },
+  {
+    name: 'key-set first page, 100 000',
+    options: ({ api, deepToken }) => ({ url: `${api}/api/v1/transactions?limit=500&after=0`, headers: { authorization: `Bearer ${deepToken}` } }),
+  },
+  {
+    name: 'key-set page at 99 000',
+    options: ({ api, deepToken, deepAfter }) => ({
+      url: `${api}/api/v1/transactions?limit=500&after=${deepAfter}`,
+      headers: { authorization: `Bearer ${deepToken}` },
+    }),
+  },
+  {
+    name: 'offset page at 99 000',
+    options: ({ api, deepToken, deepAt }) => ({
+      url: `${api}/api/v1/transactions?limit=500&offset=${deepAt}`,
+      headers: { authorization: `Bearer ${deepToken}` },
+    }),
+  },
   { name: MINIMAL_INSERT, options: ({ hello }) => creation(`${hello}/insert`) },
   { name: CREATION, options: ({ api, token }) => creation(`${api}/api/v1/transactions`, token) },
 ];
@@ -94,6 +116,13 @@ async function main(): Promise<void> {
     const floor = rows.find((row) => row.name === MINIMAL_INSERT)?.rps ?? 0;
     const created = rows.find((row) => row.name === CREATION)?.rps ?? 0;
     console.log(`\n${CREATION} vs the ${MINIMAL_INSERT}: ${floor > 0 ? (created / floor).toFixed(3) : 'n/a'}`);
+    const rps = (name: string) => rows.find((row) => row.name === name)?.rps ?? 0;
+    const first = rps('key-set first page, 100 000');
+    if (first > 0) {
+      console.log(
+        `deep key-set page against the first page at ${targets.deep} operations: ${(rps('key-set page at 99 000') / first).toFixed(2)} (offset paging: ${(rps('offset page at 99 000') / first).toFixed(2)})`,
+      );
+    }
   } finally {
     stop();
   }

@@ -9,9 +9,13 @@ import type { AuthResponse, CreateTransaction } from '@penvora/contract';
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import { buildServer } from '../src/app.js';
+import { openStore } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 
 const SEEDED = 5000;
+/** A large account for the paging cases, written straight into the database (posting it would take minutes). */
+const DEEP = 100_000;
+const DEEP_PAGE_AT = 99_000;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penvora-bench-'));
 const settings = readSettings({
@@ -70,10 +74,50 @@ for (let start = 0; start < SEEDED; start += 100) {
   );
 }
 
+const deep = await api.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { email: 'deep@example.test', password: 'bench-password' } });
+const { access_token: deepToken } = deep.json<AuthResponse>();
+const { db } = openStore(null, dataDir, { timeoutMs: 5000 });
+const { id: deepAccount } = await db.selectFrom('accounts').select('id').where('email', '=', 'deep@example.test').executeTakeFirstOrThrow();
+await db.transaction().execute(async (trx) => {
+  for (let start = 0; start < DEEP; start += 500) {
+    await trx
+      .insertInto('transactions')
+      .values(
+        Array.from({ length: 500 }, (_, i) => ({
+          account_id: deepAccount,
+          client_id: `deep-${start + i}`,
+          amount: `${(start + i) % 5000}.50`,
+          currency: 'RUB',
+          kind: 'EXPENSE',
+          category: 'Еда',
+          merchant: 'Кофейня у дома',
+          note: null,
+          source: 'MANUAL',
+          occurred_at: '2025-01-31T09:05:00.000Z',
+          created_at: 1,
+          change_seq: start + i + 1,
+        })),
+      )
+      .execute();
+  }
+  await trx.updateTable('accounts').set({ change_seq: DEEP }).where('id', '=', deepAccount).execute();
+});
+const { id: deepAfter } = await db
+  .selectFrom('transactions')
+  .select('id')
+  .where('account_id', '=', deepAccount)
+  .orderBy('id')
+  .offset(DEEP_PAGE_AT - 1)
+  .limit(1)
+  .executeTakeFirstOrThrow();
+await db.destroy();
+
 await api.listen({ port: 0, host: '127.0.0.1' });
 await hello.listen({ port: 0, host: '127.0.0.1' });
 const address = (server: typeof hello.server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-process.stdout.write(`${JSON.stringify({ api: address(api.server), hello: address(hello.server), token, seeded: SEEDED })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ api: address(api.server), hello: address(hello.server), token, seeded: SEEDED, deepToken, deepAfter, deep: DEEP, deepAt: DEEP_PAGE_AT })}\n`,
+);
 
 process.on('SIGTERM', () => {
   Promise.all([api.close(), hello.close()]).finally(() => {

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import fastifyCompress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@penvora/contract';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -14,6 +15,7 @@ import { trackApiMethods } from './http/methodNotAllowed.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { validatorCompiler } from './http/validation.js';
 import { authRoutes } from './routes/auth.js';
+import { changeRoutes } from './routes/changes.js';
 import { installHealth } from './routes/health.js';
 import { transactionRoutes } from './routes/transactions.js';
 import { installWeb } from './routes/web.js';
@@ -57,6 +59,8 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     onIdleError: (error) => app.log.warn({ reason: error.message }, 'database connection lost; the pool replaces it'),
   });
   installSecurityHeaders(app);
+  // Before the routes, so the list pages and the web build's bundles go out compressed.
+  await app.register(fastifyCompress);
   const closeApiMethods = trackApiMethods(app);
 
   const ctx: ServerContext = {
@@ -85,6 +89,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   installHealth(app, store.db, `${API_PREFIX}/health`);
   await app.register(authRoutes(ctx), { prefix: `${API_PREFIX}/auth` });
   await app.register(transactionRoutes(ctx), { prefix: `${API_PREFIX}/transactions` });
+  await app.register(changeRoutes(ctx), { prefix: `${API_PREFIX}/changes` });
   closeApiMethods();
   await installWeb(app, settings.webDir);
   return app;

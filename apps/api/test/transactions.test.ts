@@ -231,6 +231,51 @@ for (const dialect of testDialects()) {
       }
     });
 
+    describe('paging by key', () => {
+      const seed = async (session: Session, count: number) => {
+        const ids: string[] = [];
+        while (ids.length < count) {
+          const batch = await Promise.all(
+            Array.from({ length: Math.min(50, count - ids.length) }, (_, k) => create(session, { client_id: `key-${ids.length + k}` })),
+          );
+          ids.push(...batch.map((b) => b.record.id));
+        }
+        return ids.sort((a, b) => Number(a) - Number(b));
+      };
+
+      it('gives the operations after an id in id order, and keeps the next page whole when an earlier one is deleted', async () => {
+        const heidi = await registerAccount(server);
+        const ids = await seed(heidi, 501);
+        const first = (await list(heidi, 'limit=500&after=0')).map((t) => t.id);
+        assert.deepEqual(first, ids.slice(0, 500));
+        // Another phone deletes from the first page before the second is asked for.
+        assert.equal((await server.del(`${PATH}/${ids[10]}`, heidi.access)).status, 204);
+        assert.deepEqual((await list(heidi, `limit=500&after=${first[first.length - 1]}`)).map((t) => t.id), [ids[500]]);
+        assert.deepEqual((await list(heidi, `limit=500&offset=500`)).map((t) => t.id), [], 'offset paging skips it');
+      });
+
+      it('honours small pages, an id that was deleted and an id beyond the last', async () => {
+        const ivan = await registerAccount(server);
+        const ids = await seed(ivan, 6);
+        assert.equal((await server.del(`${PATH}/${ids[2]}`, ivan.access)).status, 204);
+        const live = ids.filter((_, i) => i !== 2);
+        const cases: [string, string[]][] = [
+          [`limit=2&after=${ids[0]}`, live.slice(1, 3)],
+          [`after=${ids[2]}`, live.slice(2)],
+          [`limit=1&after=${ids[2]}&offset=1`, live.slice(3, 4)],
+          [`after=${ids[5]}`, []],
+          ['after=9007199254740991', []],
+        ];
+        for (const [query, expected] of cases) assert.deepEqual((await list(ivan, query)).map((t) => t.id), expected, query);
+      });
+
+      for (const query of ['after=-1', 'after=x', 'after=1.5', 'after=9007199254740992', 'after=']) {
+        it(`refuses ?${query}`, async () => {
+          assert.equal((await server.get(`${PATH}?${query}`, alice.access)).status, 400);
+        });
+      }
+    });
+
     describe('deletion', () => {
       it('answers 204 with no body, also when repeated', async () => {
         const { record } = await create(alice);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { MESSAGES } from '../src/http/problem.js';
 import { detailOf, startTestServer, tempDir, type TestServer } from './support/server.js';
@@ -15,6 +16,11 @@ describe('the web build on the same origin', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
     fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-abc123.js'), 'console.log("app")');
     fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+    const assets = path.join(webDir, 'assets/__node_modules/expo-sqlite/web/wa-sqlite');
+    fs.mkdirSync(assets, { recursive: true });
+    fs.writeFileSync(path.join(assets, 'wa-sqlite.0123456789abcdef0123456789abcdef.wasm'), 'wasm');
+    fs.writeFileSync(path.join(assets, 'notes.txt'), 'plain');
+    fs.writeFileSync(path.join(webDir, '_expo/static/js/web/big-abc123.js'), `const text = "${'приложение '.repeat(2000)}";`);
     server = await startTestServer('sqlite', { env: { PENVORA_WEB_DIR: webDir } });
   });
   after(() => server.close());
@@ -35,6 +41,29 @@ describe('the web build on the same origin', () => {
     assert.match(String(reply.headers['content-type']), /javascript/);
     assert.match(String(reply.headers['cache-control']), /immutable/);
     assert.equal((await server.get('/favicon.ico')).body, 'icon');
+  });
+
+  const caching: [string, string][] = [
+    ['/assets/__node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.0123456789abcdef0123456789abcdef.wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/__node_modules/expo-sqlite/web/wa-sqlite/notes.txt', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+  ];
+  for (const [url, cacheControl] of caching) {
+    it(`answers ${url} with cache-control ${cacheControl}`, async () => {
+      const reply = await server.get(url);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['cache-control'], cacheControl);
+    });
+  }
+
+  it('compresses what the client accepts compressed, and sends it plain otherwise', async () => {
+    const url = '/_expo/static/js/web/big-abc123.js';
+    const plain = await server.get(url);
+    const packed = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(packed.rawPayload).toString('utf8'), plain.body);
+    assert.ok(packed.rawPayload.length < plain.body.length / 10);
   });
 
   const misses: [string, string][] = [

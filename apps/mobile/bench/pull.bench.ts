@@ -15,8 +15,9 @@ import type { ServerTransaction } from '@penvora/contract';
 import type { HttpClient } from '../src/platform/http/types';
 import { FakeNetwork } from '../src/platform/network/testing';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
-import type { SqlDatabase } from '../src/platform/sqlite/types';
-import { PAGE_SIZE, syncAccount } from '../src/server/sync';
+import type { SqlDatabase, SqlExecutor } from '../src/platform/sqlite/types';
+import { PAGE_SIZE } from '../src/server/pull';
+import { syncAccount } from '../src/server/sync';
 import { createLocalStore } from '../src/store/localStore';
 import type { LocalStore, RemoteTransaction } from '../src/store/types';
 
@@ -40,10 +41,13 @@ const items: ServerTransaction[] = Array.from({ length: COUNT }, (_, i) => ({
 const pages: string[] = [];
 for (let offset = 0; offset <= COUNT; offset += PAGE_SIZE) pages.push(JSON.stringify(items.slice(offset, offset + PAGE_SIZE)));
 
+// Ids run from 1, so the page after an id is found by arithmetic; the feed stands at its start.
 const listServer: HttpClient = {
   async request({ url }) {
-    const offset = Number(new URL(url).searchParams.get('offset'));
-    return { status: 200, body: pages[offset / PAGE_SIZE] ?? '[]' };
+    const parsed = new URL(url);
+    if (parsed.pathname.endsWith('/changes/latest')) return { status: 200, body: '{"next":0}' };
+    const after = Number(parsed.searchParams.get('after'));
+    return { status: 200, body: pages[after / PAGE_SIZE] ?? '[]' };
   },
 };
 
@@ -56,13 +60,13 @@ async function freshStore(): Promise<{ store: LocalStore; statements: () => numb
   const file = freshFile();
   const db = await openNodeDatabase(file);
   let statements = 0;
-  const counting: SqlDatabase = {
-    execAsync: db.execAsync,
-    transaction: db.transaction,
-    getAllAsync: (sql, params) => ((statements += 1), db.getAllAsync(sql, params)),
-    getFirstAsync: (sql, params) => ((statements += 1), db.getFirstAsync(sql, params)),
-    runAsync: (sql, params) => ((statements += 1), db.runAsync(sql, params)),
-  };
+  const counted = (executor: SqlExecutor): SqlExecutor => ({
+    execAsync: executor.execAsync,
+    getAllAsync: (sql, params) => ((statements += 1), executor.getAllAsync(sql, params)),
+    getFirstAsync: (sql, params) => ((statements += 1), executor.getFirstAsync(sql, params)),
+    runAsync: (sql, params) => ((statements += 1), executor.runAsync(sql, params)),
+  });
+  const counting: SqlDatabase = { ...counted(db), transaction: (work) => db.transaction((tx) => work(counted(tx))) };
   const store = createLocalStore(async () => counting);
   await store.initDb();
   statements = 0;

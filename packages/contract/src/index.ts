@@ -80,11 +80,39 @@ export interface RemoteTransaction {
   occurred_at: string;
 }
 
+/** `after` pages by key (the operations whose id is greater); `offset` stays for older clients. */
 export const ListQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.pageMax })),
   offset: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+  after: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
 });
 export type ListQuery = Static<typeof ListQuery>;
+
+/** The account's changes after the sequence number `since`, oldest first. */
+export const ChangesQuery = Type.Object({
+  since: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.pageMax })),
+});
+export type ChangesQuery = Static<typeof ChangesQuery>;
+
+/** A creation carries the operation as the list gives it; a deletion only its id. */
+export const ChangeRecord = Type.Union([
+  Type.Intersect([ServerTransaction, Type.Object({ deleted: Type.Literal(false) })]),
+  Type.Object({ id: Type.String(), deleted: Type.Literal(true) }),
+]);
+export type ChangeRecord = Static<typeof ChangeRecord>;
+
+/** `next` is the `since` of the following request; `more` says whether it has anything yet. */
+export const ChangesPage = Type.Object({
+  changes: Type.Array(ChangeRecord),
+  next: Type.Integer({ minimum: 0 }),
+  more: Type.Boolean(),
+});
+export type ChangesPage = Static<typeof ChangesPage>;
+
+/** Where the feed stands now: a reader that starts here misses nothing that commits later. */
+export const ChangesHead = Type.Object({ next: Type.Integer({ minimum: 0 }) });
+export type ChangesHead = Static<typeof ChangesHead>;
 
 export const ErrorBody = Type.Object({ detail: Type.String() });
 export type ErrorBody = Static<typeof ErrorBody>;

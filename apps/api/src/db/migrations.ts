@@ -1,4 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { changeFeedMigration } from './changeFeedMigration.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -99,5 +100,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('refresh_tokens').addColumn('replaced_by', 'text').execute();
       },
     },
+    '0004_change_feed': changeFeedMigration,
   };
 }

@@ -7,6 +7,8 @@ export interface AccountTable {
   password_hash: string;
   confirmed_at: number | null;
   created_at: number;
+  /** The last number handed out in the account's change sequence. */
+  change_seq: Generated<number>;
 }
 
 export interface SessionTable {
@@ -48,6 +50,8 @@ export interface TransactionTable {
   created_at: number;
   /** Set when the account deleted the operation; the row stays to answer repeated creations. */
   deleted_at: number | null;
+  /** The account's sequence number of this operation's latest change. */
+  change_seq: number;
 }
 
 export interface Database {

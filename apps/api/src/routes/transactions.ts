@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CreateTransaction, LIMITS, ListQuery, ServerTransaction, type OperationKind } from '@penvora/contract';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context.js';
+import { withNextChange } from '../db/changeSequence.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { Database, TransactionRow } from '../db/schema.js';
 import { authenticate } from '../http/bearer.js';
@@ -20,7 +21,7 @@ const COLUMNS = ['id', 'client_id', 'amount', 'currency', 'kind', 'category', 'm
 /** Ids this server hands out: positive whole numbers written as plain digits. */
 const SERVER_ID = /^[1-9][0-9]{0,15}$/;
 
-function wire(row: Pick<TransactionRow, (typeof COLUMNS)[number]>): ServerTransaction {
+export function wire(row: Pick<TransactionRow, (typeof COLUMNS)[number]>): ServerTransaction {
   return {
     id: String(row.id),
     client_id: row.client_id,
@@ -35,9 +36,20 @@ function wire(row: Pick<TransactionRow, (typeof COLUMNS)[number]>): ServerTransa
   };
 }
 
-type NewOperation = CreateTransaction & { account_id: number; created_at: number };
+async function isLive(ctx: ServerContext, accountId: number, id: number): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('transactions')
+    .select('id')
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
-// Every creation runs these two; they are built and compiled once.
+type NewOperation = CreateTransaction & { account_id: number; created_at: number; change_seq: number };
+
+// Every creation runs these two; they are built and compiled once per database (or transaction).
 const insertOperation = preparedQuery<Database, NewOperation, Pick<TransactionRow, (typeof COLUMNS)[number]>>((db, param) =>
   db
     .insertInto('transactions')
@@ -53,6 +65,7 @@ const insertOperation = preparedQuery<Database, NewOperation, Pick<TransactionRo
       source: param('source'),
       occurred_at: param('occurred_at'),
       created_at: param('created_at'),
+      change_seq: param('change_seq'),
     })
     .onConflict((oc) => oc.columns(['account_id', 'client_id']).doNothing())
     .returning(COLUMNS),
@@ -81,7 +94,9 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
       const body = request.body;
       const refusal = operationRefusal(body);
       if (refusal !== null) throw new Problem(400, refusal);
-      const [inserted] = await insertOperation(ctx.db, { ...body, account_id: accountId, created_at: ctx.now() });
+      const [inserted] = await withNextChange(ctx.db, accountId, (trx, changeSeq) =>
+        insertOperation(trx, { ...body, account_id: accountId, created_at: ctx.now(), change_seq: changeSeq }),
+      );
       if (inserted) return reply.code(201).send(wire(inserted));
       const [stored] = await storedOperation(ctx.db, { account_id: accountId, client_id: body.client_id });
       if (!stored) throw new Error('an operation kept by the unique index is missing');
@@ -95,6 +110,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
         .select(COLUMNS)
         .where('account_id', '=', accountId)
         .where('deleted_at', 'is', null)
+        .$if(request.query.after !== undefined, (q) => q.where('id', '>', request.query.after ?? 0))
         .orderBy('id')
         .limit(request.query.limit ?? LIMITS.pageMax)
         .offset(request.query.offset ?? 0)
@@ -109,14 +125,17 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
     app.delete('/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request, reply) => {
       const { accountId } = request;
       const { id } = request.params;
-      if (SERVER_ID.test(id) && Number.isSafeInteger(Number(id))) {
-        await ctx.db
-          .updateTable('transactions')
-          .set({ deleted_at: ctx.now() })
-          .where('id', '=', Number(id))
-          .where('account_id', '=', accountId)
-          .where('deleted_at', 'is', null)
-          .execute();
+      // Only a deletion that changes something takes a change number (and the account's lock).
+      if (SERVER_ID.test(id) && Number.isSafeInteger(Number(id)) && (await isLive(ctx, accountId, Number(id)))) {
+        await withNextChange(ctx.db, accountId, (trx, changeSeq) =>
+          trx
+            .updateTable('transactions')
+            .set({ deleted_at: ctx.now(), change_seq: changeSeq })
+            .where('id', '=', Number(id))
+            .where('account_id', '=', accountId)
+            .where('deleted_at', 'is', null)
+            .execute(),
+        );
       }
       return reply.code(204).send();
     });

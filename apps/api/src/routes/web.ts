@@ -14,6 +14,15 @@ function isAppPath(request: FastifyRequest): boolean {
   return !last.includes('.');
 }
 
+/**
+ * The bundler names its scripts and assets (worker, wasm, fonts) by content hash, so a
+ * name never changes meaning; everything else (index.html, favicon) may change with a rebuild.
+ */
+export function isHashedAsset(filePath: string): boolean {
+  const posix = filePath.split(path.sep).join('/');
+  return posix.includes('/_expo/static/') || /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(posix);
+}
+
 export function hasWebBuild(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
 }
@@ -30,10 +39,8 @@ export async function installWeb(app: FastifyInstance, webDir: string): Promise<
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
-      // The bundler names its output by content hash; everything else may change with a rebuild.
       setHeaders: (reply, filePath) => {
-        const hashed = filePath.split(path.sep).join('/').includes('/_expo/static/');
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('cache-control', isHashedAsset(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

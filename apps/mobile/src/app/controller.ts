@@ -1,13 +1,14 @@
 import { createStore } from 'zustand/vanilla';
 
-import { buildDisplayTransactions, ensureCategoryAliases } from '../entry/categories';
+import { ensureCategoryAliases } from '../entry/categories';
 import { subscribeSpeechEvents } from '../entry/voiceInput';
 import type { Platform } from '../platform/types';
-import { startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
+import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { createAnalyticsSelectors } from './analyticsSelectors';
 import { handleBackPress } from './backButton';
+import { displayRowsSelector } from './displayRows';
 import { initialState } from './initialState';
 import { editScreenOpen } from './operationEdit';
 import { memoizeLast } from './memo';
@@ -45,6 +46,8 @@ export function createController(platform: Platform, config: AppConfig, options:
     refreshInFlight: null,
     foreground: true,
     operationsScroll: null,
+    listPatches: 0,
+    listStale: false,
   };
   const ctx: AppContext = {
     getState: state.getState,
@@ -53,6 +56,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     store: options.store ?? createLocalStore(() => platform.sqlite.open(DATABASE_NAME), () => platform.clock.now()),
     config,
     flags,
+    requestSync: () => void runSync(ctx).catch(() => undefined),
     isAlive: () => alive,
   };
 
@@ -119,7 +123,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     },
   ];
 
-  const selectDisplayTransactions = memoizeLast(buildDisplayTransactions);
+  const selectDisplayTransactions = displayRowsSelector();
   const displayTransactions = (s: AppState) =>
     selectDisplayTransactions(s.transactions, s.expenseCategories, s.incomeCategories, s.categoryAliases);
   const selectKindFiltered = memoizeLast(filterByKind);

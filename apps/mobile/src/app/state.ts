@@ -87,6 +87,10 @@ export interface ControllerFlags {
   refreshInFlight: Promise<RefreshOutcome> | null;
   foreground: boolean;
   operationsScroll: ScrollToTop | null;
+  /** Counts the patches of the list in the state, so a whole read under way can tell it was overtaken. */
+  listPatches: number;
+  /** The list in the state may differ from the store's: the next pass reads it whole. */
+  listStale: boolean;
 }
 
 /** Settings fixed when the app is built. */
@@ -94,6 +98,8 @@ export interface AppConfig {
   /** Already stripped of its trailing slashes; empty means no server is configured. */
   serverBaseUrl: string;
   syncIntervalMs: number;
+  /** The foreground timer's period while nothing waits and the server answered. */
+  idleSyncIntervalMs: number;
   appVersion: string;
 }
 
@@ -105,6 +111,8 @@ export interface AppContext {
   store: LocalStore;
   config: AppConfig;
   flags: ControllerFlags;
+  /** Starts a pass in the background, unless one is under way; never fails. */
+  requestSync(): void;
   /** False once the controller has been disposed. */
   isAlive(): boolean;
 }

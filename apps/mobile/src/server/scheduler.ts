@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/state';
+import { loadVisibleList } from '../store/visibleList';
 import { refreshSessionOutcome } from './session';
 import { syncAccount, type SyncDeps } from './sync';
 
@@ -26,6 +27,7 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
     return now.accountKey === account && now.accessToken === runToken;
   };
   try {
+    const changesBefore = await ctx.store.changeCount();
     let outcome = await syncAccount(ctx.config.serverBaseUrl, runToken, account, deps);
     // The stored refresh token belongs to whoever holds the session now: refreshing it for
     // an earlier session would send this account's rows under another account's token.
@@ -41,11 +43,10 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
     }
     if (!stillCurrent()) return;
     ctx.setState({ online: outcome.online, authRequired: outcome.authRequired });
-    const [transactions, pendingCount] = await Promise.all([
-      ctx.store.listTransactions(account),
-      ctx.store.countPending(account),
-    ]);
-    if (stillCurrent()) ctx.setState({ transactions, pendingCount });
+    // A pass that wrote nothing leaves the list as it is: no need to read every row again.
+    if (ctx.flags.listStale || (await ctx.store.changeCount()) !== changesBefore) {
+      await loadVisibleList(ctx, account, stillCurrent);
+    }
   } catch {
     // Background work shows nothing; the next trigger starts a new run.
   } finally {
@@ -73,16 +74,18 @@ export function subscribeSyncTriggers(ctx: AppContext): () => void {
 }
 
 /**
- * The repeating pass timer. It exists only while a session exists and something is left to
- * do (rows wait, or the last check found no connection); it is renewed whenever either
+ * The repeating pass timer, while a session exists: every short period while something is
+ * left to do (rows wait, or the last check found no connection), every long one while all
+ * is synchronised, so another phone's operations arrive. It is renewed whenever either
  * changes, and a tick in the background does nothing.
  */
 export function startSyncTimer(ctx: AppContext): () => void {
+  if (!hasSession(ctx)) return () => undefined;
   const { pendingCount, online } = ctx.getState();
-  if (!hasSession(ctx) || (pendingCount === 0 && online)) return () => undefined;
+  const period = pendingCount === 0 && online ? ctx.config.idleSyncIntervalMs : ctx.config.syncIntervalMs;
   const { timers } = ctx.platform;
   const handle = timers.setInterval(() => {
     if (ctx.flags.foreground) void runSync(ctx);
-  }, ctx.config.syncIntervalMs);
+  }, period);
   return () => timers.clearInterval(handle);
 }

@@ -1,9 +1,9 @@
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkService } from '../platform/network/types';
 import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
-import { wireText } from '../store/remoteMerge';
-import type { LocalStore, LocalTransaction, RemoteTransaction } from '../store/types';
+import type { LocalStore, LocalTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable } from './api';
+import { idText, pullChanges, UnusableReply } from './pull';
 import { creationNotStored, recordRefused } from './pushRefusals';
 
 /** The result of one pass: complete (true, false), refused (true, true) or unreachable (false, false). */
@@ -19,21 +19,12 @@ export interface SyncDeps {
   network: NetworkService;
 }
 
-export const PAGE_SIZE = 500;
+
 const TRANSACTIONS = '/api/v1/transactions';
 
 const COMPLETE: SyncOutcome = { online: true, authRequired: false };
 const REFUSED: SyncOutcome = { online: true, authRequired: true };
 const UNREACHABLE: SyncOutcome = { online: false, authRequired: false };
-
-/** A reply the pass cannot use; it ends the pass as unreachable like any other failure. */
-class UnusableReply extends Error {}
-
-function idText(value: unknown): string | null {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return wireText(value);
-  return null;
-}
 
 function creationBody(row: LocalTransaction): string {
   return JSON.stringify({
@@ -49,14 +40,11 @@ function creationBody(row: LocalTransaction): string {
   });
 }
 
-function isRemoteTransaction(value: unknown): value is RemoteTransaction {
-  return typeof value === 'object' && value !== null && idText((value as { id?: unknown }).id) !== null;
-}
-
 /**
  * One synchronisation pass for one account: push every waiting change in the order the
- * user made it, stopping at the first failure, then pull every page of the server's list
- * and merge it. Fails only when the connectivity query or the queue read fails.
+ * user made it, stopping at the first failure, then pull what changed on the server (the
+ * whole list when the account has no usable cursor). Fails only when the connectivity
+ * query or the queue read fails.
  */
 export async function syncAccount(
   baseUrl: string,
@@ -116,25 +104,12 @@ export async function syncAccount(
     await store.hardDelete(row.local_id);
   };
 
-  const fetchAll = async (): Promise<RemoteTransaction[]> => {
-    const collected: RemoteTransaction[] = [];
-    for (let offset = 0; ; offset += PAGE_SIZE) {
-      const page = await request(`${TRANSACTIONS}?limit=${PAGE_SIZE}&offset=${offset}`, 'GET');
-      if (!Array.isArray(page) || !page.every(isRemoteTransaction)) throw new UnusableReply('list page');
-      collected.push(...page);
-      if (page.length < PAGE_SIZE) return collected;
-    }
-  };
-
   try {
     for (const row of queue) {
       if (row.sync_state === 'PENDING_CREATE') await pushCreation(row);
       else await pushDeletion(row);
     }
-    const items = await fetchAll();
-    const seen = new Set(items.map((item) => wireText(item.id)));
-    await store.mergeRemote(accountKey, items);
-    await store.removeRemoteMissing(accountKey, seen);
+    await pullChanges((path) => request(path, 'GET'), store, accountKey);
   } catch (error) {
     return error instanceof ApiError && error.status === 401 ? REFUSED : UNREACHABLE;
   }

@@ -3,10 +3,10 @@ import { fitOperationTexts } from '@penvora/contract/limits';
 import type { AppContext, OperationEdit } from '../app/state';
 import { isBlank, trimWhiteSpace } from '../app/text';
 import { isoMoment, parseMoment } from '../app/time';
-import { runSync } from '../server/scheduler';
 import { toNumber, toTwoDecimalText } from './amount';
-import { reloadTransactions, STORE_FAILED_MESSAGE } from './recording';
+import { STORE_FAILED_MESSAGE } from './recording';
 import type { LocalTransaction, OperationChanges, OperationEditOutcome } from './types';
+import { showChangedRow } from './visibleList';
 
 const SAVE_FAILED = 'Не удалось сохранить изменения';
 
@@ -72,9 +72,10 @@ export async function saveOperationEdit(ctx: AppContext): Promise<void> {
   }
 
   ctx.setState({ editing: { ...edit, saving: true } });
+  const newClientId = ctx.platform.crypto.randomUUID();
   let outcome: OperationEditOutcome;
   try {
-    outcome = await ctx.store.editOperation(edit.original.local_id, changes, ctx.platform.crypto.randomUUID());
+    outcome = await ctx.store.editOperation(edit.original.local_id, changes, newClientId);
   } catch {
     const current = ctx.getState().editing;
     if (current) ctx.setState({ editing: { ...current, saving: false } });
@@ -85,7 +86,9 @@ export async function saveOperationEdit(ctx: AppContext): Promise<void> {
   if (outcome === 'missing') {
     ctx.platform.dialogs.alert('Операция уже удалена', 'Её удалили, пока она была открыта, поэтому изменения не сохранены.');
   }
-  // The edit is stored: a failed read-back must not look like a failed save.
-  await reloadTransactions(ctx, accountKey).catch(() => undefined);
-  if (outcome !== 'missing') void runSync(ctx).catch(() => undefined);
+  // The edit is stored: a failed read-back must not look like a failed save; the list is
+  // then read whole by the next pass.
+  await showChangedRow(ctx, accountKey, edit.original.local_id).catch(() => undefined);
+  if (outcome === 'replaced') await showChangedRow(ctx, accountKey, newClientId).catch(() => undefined);
+  if (outcome !== 'missing') ctx.requestSync();
 }

@@ -1,16 +1,22 @@
-import { isPresent } from '../app/text';
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
+import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
-import { batchWrites, itemColumns, mergeStatement, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { batchWrites, itemColumns, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import { addMissingColumns } from './schemaUpgrade';
+import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
 import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
 
 export type { LocalStore, LocalTransaction, NewLocalTransaction, SyncState } from './types';
 
 export const DATABASE_NAME = 'penvora.db';
 
+// Larger pages and a larger cache for a new database: in the browser every page written to
+// its storage costs about the same whatever its size, and a first sync writes thousands of
+// rows; the page size must be set before the journal mode, and an existing file keeps its own.
 const SCHEMA = `
+PRAGMA page_size = 16384;
 PRAGMA journal_mode = WAL;
+PRAGMA cache_size = -32000;
 CREATE TABLE IF NOT EXISTS local_transactions (
   local_id TEXT PRIMARY KEY NOT NULL,
   account_key TEXT NOT NULL,
@@ -43,13 +49,18 @@ ORDER BY
   CASE WHEN sync_state = 'PENDING_CREATE' THEN 0 ELSE 1 END,
   CASE WHEN sync_state = 'PENDING_CREATE' THEN updated_at END DESC,
   occurred_at DESC,
-  updated_at DESC`;
+  updated_at DESC,
+  local_id DESC`;
+
+const NOT_REFUSED = `NOT (sync_state = 'PENDING_CREATE' AND refused_detail IS NOT NULL)`;
 
 /**
  * Rows the next pass sends: every change not yet synchronised, except a creation the
  * server has refused, which stays on the phone, marked, until the user removes it.
+ * "Not synchronised" is two ranges of the (account, state) index, so that finding the few
+ * waiting rows does not walk every synchronised one (a plain <> does).
  */
-const STILL_TO_SEND = `sync_state <> 'SYNCED' AND NOT (sync_state = 'PENDING_CREATE' AND refused_detail IS NOT NULL)`;
+const STILL_TO_SEND = `(sync_state < 'SYNCED' OR sync_state > 'SYNCED') AND ${NOT_REFUSED}`;
 
 /**
  * The server id of a waiting creation that has been sent at least once: still no server id
@@ -76,8 +87,19 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
   const store: LocalStore = {
     async initDb() {
       const db = await database();
-      await db.execAsync(SCHEMA);
+      await db.execAsync(SCHEMA + CURSOR_SCHEMA);
       await addMissingColumns(db);
+    },
+
+    ...syncCursors(database),
+
+    async findTransaction(localId) {
+      return (await database()).getFirstAsync<LocalTransaction>(`SELECT * FROM local_transactions WHERE local_id = ?`, [localId]);
+    },
+
+    async changeCount() {
+      const row = await (await database()).getFirstAsync<{ n: number }>(`SELECT total_changes() AS n`);
+      return row?.n ?? 0;
     },
 
     async listTransactions(accountKey) {
@@ -93,8 +115,9 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     async countPending(accountKey) {
       const row = await (await database()).getFirstAsync<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM local_transactions WHERE account_key = ? AND ${STILL_TO_SEND}`,
-        [accountKey],
+        `SELECT (SELECT COUNT(*) FROM local_transactions WHERE account_key = ? AND sync_state < 'SYNCED' AND ${NOT_REFUSED})
+              + (SELECT COUNT(*) FROM local_transactions WHERE account_key = ? AND sync_state > 'SYNCED' AND ${NOT_REFUSED}) AS n`,
+        [accountKey, accountKey],
       );
       return row?.n ?? 0;
     },
@@ -220,36 +243,51 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     },
 
     async mergeRemote(accountKey, items) {
-      const db = await database();
-      const rows = await db.getAllAsync<KnownRow>(
-        `SELECT local_id, server_id, client_id, sync_state FROM local_transactions WHERE account_key = ?`,
-        [accountKey],
-      );
-      // New rows go in as plain inserts, so a local id taken by another account fails the
-      // merge as a single upsertRemote would; overwrites re-check the state as they write.
-      for (const batch of batchWrites(planMerge(accountKey, rows, items, now()))) {
-        try {
-          await db.runAsync(mergeStatement(batch), batch.flatMap((write) => write.params));
-        } catch {
-          // A failed statement writes nothing: from its first item on, merge one at a time,
-          // so exactly the items before the failing one stay merged and its failure ends this.
-          for (const item of items.slice(batch[0].item)) await store.upsertRemote(accountKey, item);
-          return;
+      // One exclusive transaction: every index page is written once rather than once per
+      // statement (on the browser's storage each page write is what a merge costs). A
+      // recording made meanwhile waits in the database's queue until the transaction ends,
+      // so it is never part of it.
+      const failedFrom = await (await database()).transaction(async (tx) => {
+        const rows = await tx.getAllAsync<KnownRow>(
+          `SELECT local_id, server_id, client_id, sync_state FROM local_transactions WHERE account_key = ?`,
+          [accountKey],
+        );
+        // New rows go in as plain inserts, so a local id taken by another account fails the
+        // merge as a single upsertRemote would.
+        for (const batch of batchWrites(planMerge(accountKey, rows, items, now()))) {
+          const { sql, params } = mergeStatement(batch);
+          try {
+            await tx.runAsync(sql, params);
+          } catch {
+            // A failed statement writes nothing and leaves the transaction open: the
+            // batches before it are committed.
+            return batch[0].item;
+          }
         }
-      }
+        return null;
+      });
+      if (failedFrom === null) return;
+      // From the failing batch's first item on, merge one at a time, so exactly the items
+      // before the failing one stay merged and its failure ends this.
+      for (const item of items.slice(failedFrom)) await store.upsertRemote(accountKey, item);
+    },
+
+    async removeSyncedByServerIds(accountKey, serverIds) {
+      await run(
+        `DELETE FROM local_transactions WHERE account_key = ? AND sync_state = 'SYNCED'
+           AND server_id IN (SELECT value FROM json_each(?))`,
+        [accountKey, JSON.stringify(serverIds)],
+      );
     },
 
     async removeRemoteMissing(accountKey, serverIds) {
-      const rows = await (await database()).getAllAsync<Pick<LocalTransaction, 'local_id' | 'server_id'>>(
-        `SELECT local_id, server_id FROM local_transactions
-         WHERE account_key = ? AND sync_state = 'SYNCED' AND server_id IS NOT NULL`,
-        [accountKey],
+      // One statement with the ids as one JSON parameter, rather than reading every row back.
+      await run(
+        `DELETE FROM local_transactions
+         WHERE account_key = ? AND sync_state = 'SYNCED' AND server_id IS NOT NULL AND server_id <> ''
+           AND server_id NOT IN (SELECT value FROM json_each(?))`,
+        [accountKey, JSON.stringify([...serverIds])],
       );
-      for (const row of rows) {
-        if (isPresent(row.server_id) && !serverIds.has(row.server_id)) {
-          await run(`DELETE FROM local_transactions WHERE local_id = ?`, [row.local_id]);
-        }
-      }
     },
   };
   return store;

@@ -2,9 +2,9 @@ import { fitOperationTexts } from '@penvora/contract/limits';
 
 import type { AppContext } from '../app/state';
 import { isoMoment } from '../app/time';
-import { runSync } from '../server/scheduler';
 import { AMOUNT_LIMIT, toNumber, toTwoDecimalText } from './amount';
 import type { LocalTransaction, OperationDraft } from './types';
+import { loadVisibleList, showChangedRow } from './visibleList';
 
 const SAVE_FAILED = 'Не удалось сохранить операцию';
 const REMOVE_FAILED = 'Не удалось удалить операцию';
@@ -12,11 +12,7 @@ export const STORE_FAILED_MESSAGE = 'Данные на устройстве не
 
 /** Reads the account's list and waiting count into the controller, both at once. */
 export async function reloadTransactions(ctx: AppContext, accountKey: string): Promise<void> {
-  const [transactions, pendingCount] = await Promise.all([
-    ctx.store.listTransactions(accountKey),
-    ctx.store.countPending(accountKey),
-  ]);
-  ctx.setState({ transactions, pendingCount });
+  await loadVisibleList(ctx, accountKey);
 }
 
 /** Records one operation: store first, then the list, then a pass in the background. */
@@ -51,8 +47,8 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
   });
   // The operation is stored: a failed read-back must not look like a failed save, or a
   // retry would record it twice. The pass's own reload shows it.
-  await reloadTransactions(ctx, accountKey).catch(() => undefined);
-  void runSync(ctx).catch(() => undefined);
+  await showChangedRow(ctx, accountKey, clientId).catch(() => undefined);
+  ctx.requestSync();
 }
 
 function reportStoreFailure(ctx: AppContext, title: string): void {
@@ -106,10 +102,10 @@ export async function removeTransaction(ctx: AppContext, row: Pick<LocalTransact
   if (!accountKey) return;
   try {
     await ctx.store.markForDelete(row.local_id);
-    await reloadTransactions(ctx, accountKey);
+    await showChangedRow(ctx, accountKey, row.local_id);
   } catch {
     reportStoreFailure(ctx, REMOVE_FAILED);
     return;
   }
-  void runSync(ctx).catch(() => undefined);
+  ctx.requestSync();
 }

@@ -7,36 +7,8 @@ export function wireText(value: string | number): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** Rows per multi-row statement of the merge: 14 parameters each, far below SQLite's limit. */
+/** Rows per statement of the merge. */
 const MERGE_BATCH_ROWS = 500;
-
-const MERGE_COLUMNS = [
-  'local_id',
-  'account_key',
-  'server_id',
-  'client_id',
-  'amount',
-  'currency',
-  'kind',
-  'category',
-  'merchant',
-  'note',
-  'source',
-  'occurred_at',
-  'sync_state',
-  'updated_at',
-] as const;
-
-const MERGE_INSERT = `INSERT INTO local_transactions (${MERGE_COLUMNS.join(', ')}) VALUES `;
-const MERGE_ROW = `(${MERGE_COLUMNS.map(() => '?').join(', ')})`;
-// Overwrites only rows that are still synchronised when the statement runs: a removal the
-// user made since the merge read the rows stays.
-const MERGE_OVERWRITE = ` ON CONFLICT (local_id) DO UPDATE SET
-  server_id = excluded.server_id, client_id = excluded.client_id, amount = excluded.amount,
-  currency = excluded.currency, kind = excluded.kind, category = excluded.category,
-  merchant = excluded.merchant, note = excluded.note, source = excluded.source,
-  occurred_at = excluded.occurred_at, sync_state = 'SYNCED', updated_at = excluded.updated_at
-WHERE local_transactions.sync_state = 'SYNCED'`;
 
 /** The columns an item gives a synchronised row, by the merge's defaults. */
 export function remoteValues(item: RemoteTransaction) {
@@ -122,9 +94,4 @@ export function batchWrites(writes: PlannedWrite[]): PlannedWrite[][] {
     else batches.push([write]);
   }
   return batches;
-}
-
-/** One multi-row statement for a batch: plain inserts, or inserts that overwrite synchronised rows. */
-export function mergeStatement(batch: readonly PlannedWrite[]): string {
-  return MERGE_INSERT + batch.map(() => MERGE_ROW).join(', ') + (batch[0].overwrite ? MERGE_OVERWRITE : '');
 }

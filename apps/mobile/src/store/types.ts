@@ -1,4 +1,5 @@
 import type { RemoteTransaction } from '@penvora/contract';
+import type { SyncCursors } from './syncCursors';
 
 export type { RemoteTransaction };
 
@@ -55,9 +56,12 @@ export type OperationChanges = Pick<LocalTransaction, 'amount' | 'kind' | 'categ
 /** `edited` in place, `replaced` by a new creation and a deletion, `missing` when the row is gone. */
 export type OperationEditOutcome = 'edited' | 'replaced' | 'missing';
 
-export interface LocalStore {
+export interface LocalStore extends SyncCursors {
   initDb(): Promise<void>;
   listTransactions(accountKey: string): Promise<LocalTransaction[]>;
+  findTransaction(localId: string): Promise<LocalTransaction | null>;
+  /** Rows written through this store's connection so far: equal counts mean nothing changed between. */
+  changeCount(): Promise<number>;
   pendingTransactions(accountKey: string): Promise<LocalTransaction[]>;
   countPending(accountKey: string): Promise<number>;
   insertPending(operation: NewLocalTransaction): Promise<void>;
@@ -79,4 +83,6 @@ export interface LocalStore {
   /** The same as `upsertRemote` for each item in turn, in a few multi-row statements. */
   mergeRemote(accountKey: string, items: readonly RemoteTransaction[]): Promise<void>;
   removeRemoteMissing(accountKey: string, serverIds: ReadonlySet<string>): Promise<void>;
+  /** Removes the account's synchronised rows with these server ids; waiting rows stay. */
+  removeSyncedByServerIds(accountKey: string, serverIds: readonly string[]): Promise<void>;
 }

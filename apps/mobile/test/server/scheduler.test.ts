@@ -21,6 +21,7 @@ import { createOnServer, NO_AUTH_LIMITS, registerAccount, serverList, type Serve
 declare const nodeFetch: typeof fetch;
 
 const INTERVAL = 10_000;
+const IDLE_INTERVAL = 60_000;
 
 let api: ApiServer;
 let proxy: FaultProxy;
@@ -58,7 +59,7 @@ async function started(account: ServerAccount, options: StartOptions = {}) {
   };
   if (options.refreshToken) stored[STORAGE_KEYS.refreshToken] = options.refreshToken;
   const test = createTestContext({
-    config: { serverBaseUrl: api.baseUrl, syncIntervalMs: INTERVAL },
+    config: { serverBaseUrl: api.baseUrl, syncIntervalMs: INTERVAL, idleSyncIntervalMs: IDLE_INTERVAL },
     platform: {
       secureStore: new FakeSecureStore(stored),
       network: new FakeNetwork(options.connected === undefined ? true : options.connected),
@@ -120,15 +121,34 @@ describe('triggers', () => {
     expect(state).toMatchObject({ online: true, pendingCount: 0, authRequired: false });
     expect(state.transactions.map((r) => r.sync_state)).toEqual(['SYNCED']);
     expect((await serverList(api.baseUrl, account.accessToken)).map((t) => t.client_id)).toEqual([state.transactions[0].client_id]);
-    expect(test.platform.timers.intervalCount).toBe(0);
+    // Nothing waits now: the timer goes on at the long period only.
+    await tick(test, 5 * INTERVAL);
+    expect(passes).toHaveBeenCalledTimes(4);
   });
 
-  it('with everything sent and a connection, no timer runs; only events start passes', async () => {
+  it('with everything sent and a connection, a pass every minute brings another phone’s operation; events start passes too', async () => {
     const account = await registerAccount(api.baseUrl);
     const test = await started(account);
-    expect(test.platform.timers.intervalCount).toBe(0);
-    await tick(test, 6 * INTERVAL);
+    expect(test.platform.timers.intervalCount).toBe(1);
+    await tick(test, IDLE_INTERVAL - 1);
     expect(passes).not.toHaveBeenCalled();
+    await createOnServer(api.baseUrl, account.accessToken, 1, 'other-phone');
+    await tick(test, 1);
+    expect(passes).toHaveBeenCalledTimes(1);
+    expect(test.ctx.getState().transactions.map((r) => r.client_id)).toEqual(['other-phone-0']);
+    expect(test.platform.http.requests.map((r) => r.url.slice(api.baseUrl.length))).toEqual([
+      expect.stringMatching(/^\/api\/v1\/changes\?since=\d+&limit=500$/),
+    ]);
+    // A pass that brings nothing leaves the list as it was.
+    const list = test.ctx.getState().transactions;
+    await tick(test, IDLE_INTERVAL);
+    expect(passes).toHaveBeenCalledTimes(2);
+    expect(test.ctx.getState().transactions).toBe(list);
+
+    test.platform.lifecycle.emit('background');
+    await tick(test, 2 * IDLE_INTERVAL);
+    expect(passes).toHaveBeenCalledTimes(2);
+    passes.mockClear();
 
     test.platform.lifecycle.emit('active');
     await idle(test);
@@ -180,8 +200,9 @@ describe('triggers', () => {
     await tick(test, INTERVAL - 1_000);
     expect(passes).not.toHaveBeenCalled();
 
-    await test.store.insertPending(newOperation(account.email, 'second'));
-    await runSync(test.ctx);
+    test.ctx.setState({ amountText: '350' });
+    await categorySave(test.ctx, 'Кафе');
+    await idle(test);
     expect(test.ctx.getState().pendingCount).toBe(2);
     passes.mockClear();
     await tick(test, INTERVAL - 1);
@@ -192,7 +213,11 @@ describe('triggers', () => {
     test.platform.network.set(true);
     await idle(test);
     expect(test.ctx.getState()).toMatchObject({ online: true, pendingCount: 0 });
-    expect(test.platform.timers.intervalCount).toBe(0);
+    passes.mockClear();
+    await tick(test, IDLE_INTERVAL - 1);
+    expect(passes).not.toHaveBeenCalled();
+    await tick(test, 1);
+    expect(passes).toHaveBeenCalledTimes(1);
   });
 
   it('a lost connection while rows wait puts the next tick a full period later', async () => {
@@ -263,7 +288,7 @@ describe('a refused token', () => {
         r.url.includes('/api/v1/transactions') ? Promise.resolve({ status: 401, body: '' }) : fetchHttpClient.request(r),
     };
     const test = createTestContext({
-      config: { serverBaseUrl: api.baseUrl, syncIntervalMs: INTERVAL },
+      config: { serverBaseUrl: api.baseUrl, syncIntervalMs: INTERVAL, idleSyncIntervalMs: IDLE_INTERVAL },
       platform: {
         secureStore: new FakeSecureStore({ [STORAGE_KEYS.refreshToken]: account.refreshToken }),
         http: new RecordingHttp(refusing),

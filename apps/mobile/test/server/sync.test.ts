@@ -96,7 +96,11 @@ async function phone(account: ServerAccount, inner: HttpClient = fetchHttpClient
   return { db, store, http, network, sync, record, rows, row, calls };
 }
 
-const LIST = (offset: number) => `GET /api/v1/transactions?limit=500&offset=${offset}`;
+const PAGE = (after: string) => `GET /api/v1/transactions?limit=500&after=${after}`;
+const HEAD = 'GET /api/v1/changes/latest';
+/** The first pull of an account of fewer than 500 operations: the feed's position, then one page. */
+const FULL = [HEAD, PAGE('0')];
+const FEED = expect.stringMatching(/^GET \/api\/v1\/changes\?since=\d+&limit=500$/);
 const POST = 'POST /api/v1/transactions';
 const clientIds = async (account: ServerAccount) =>
   (await serverList(api.baseUrl, account.accessToken)).map((t) => t.client_id).sort();
@@ -116,19 +120,20 @@ describe('connectivity', () => {
 
 describe('pull', () => {
   it.each([
-    [1200, [0, 500, 1000]],
-    [500, [0, 500]],
-    [0, [0]],
-  ])('fetches every page of %i operations before it merges', async (count, offsets) => {
+    [1200, 3],
+    [500, 2],
+    [0, 1],
+  ])('fetches every page of %i operations by key before it merges', async (count, pages) => {
     const account = await registerAccount(api.baseUrl);
     await createOnServer(api.baseUrl, account.accessToken, count);
     const p = await phone(account);
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls()).toEqual(offsets.map(LIST));
+    const server = await serverList(api.baseUrl, account.accessToken);
+    const afters = ['0', ...server.filter((_, i) => i % 500 === 499).map((t) => t.id)].slice(0, pages);
+    expect(p.calls()).toEqual([HEAD, ...afters.map(PAGE)]);
     const local = await p.store.listTransactions(account.email);
     expect(local).toHaveLength(count);
     expect(local.every((r) => r.sync_state === 'SYNCED')).toBe(true);
-    const server = await serverList(api.baseUrl, account.accessToken);
     expect(new Set(local.map((r) => `${r.server_id}|${r.client_id}|${r.amount}`))).toEqual(
       new Set(server.map((t) => `${t.id}|${t.client_id}|${t.amount}`)),
     );
@@ -142,11 +147,13 @@ describe('pull', () => {
     await createOnServer(api.baseUrl, account.accessToken, 600);
     const p = await phone(
       account,
-      intercept({ before: (r) => (r.url.endsWith('offset=500') ? { status, body: '{"detail":"Нет"}' } : undefined) }),
+      intercept({
+        before: (r) => (r.url.includes('after=') && !r.url.endsWith('after=0') ? { status, body: '{"detail":"Нет"}' } : undefined),
+      }),
     );
     await p.record('a');
     expect(await p.sync()).toEqual(outcome);
-    expect(p.calls()).toEqual([POST, LIST(0), LIST(500)]);
+    expect(p.calls()).toEqual([POST, ...FULL, expect.stringMatching(/after=\d+$/)]);
     expect((await p.rows()).map((r) => [r.local_id, r.sync_state])).toEqual([['a', 'SYNCED']]);
   }, 30_000);
 
@@ -158,7 +165,7 @@ describe('pull', () => {
       account,
       intercept({
         before: async (request) => {
-          if (recorded || request.method !== 'GET' || !request.url.includes('offset=0')) return;
+          if (recorded || request.method !== 'GET' || !request.url.includes('/changes?')) return;
           if ((await p.store.listTransactions(account.email)).length === 0) return;
           recorded = true;
           await p.record('during-pull');
@@ -209,6 +216,128 @@ describe('pull', () => {
   });
 });
 
+describe('pull by the change feed', () => {
+  const cursorOf = async (p: Awaited<ReturnType<typeof phone>>, accountKey: string) => p.store.readSyncCursor(accountKey);
+  const serverHead = async (account: ServerAccount) =>
+    ((await (await fetch(`${api.baseUrl}/api/v1/changes/latest`, { headers: { authorization: `Bearer ${account.accessToken}` } })).json()) as {
+      next: number;
+    }).next;
+  const localIds = async (p: Awaited<ReturnType<typeof phone>>, accountKey: string) =>
+    (await p.store.listTransactions(accountKey)).map((r) => r.server_id).sort();
+
+  it('brings another phone’s creation and deletion in one request, and leaves a row waiting meanwhile alone', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 3);
+    let removedDuringPull = false;
+    const p = await phone(
+      account,
+      intercept({
+        before: async (r) => {
+          if (removedDuringPull || !r.url.includes('/changes?')) return;
+          removedDuringPull = true;
+          await p.store.markForDelete('srv-0');
+        },
+      }),
+    );
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(await cursorOf(p, account.email)).toBe(await serverHead(account));
+    const [first, second] = await serverList(api.baseUrl, account.accessToken);
+    await deleteOnServer(api.baseUrl, account.accessToken, first.id);
+    await deleteOnServer(api.baseUrl, account.accessToken, second.id);
+    await createOnServer(api.baseUrl, account.accessToken, 1, 'elsewhere');
+    p.http.requests.length = 0;
+
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual([FEED]);
+    expect(await p.row('srv-0')).toMatchObject({ sync_state: 'PENDING_DELETE' });
+    expect(await p.row('srv-1')).toBeNull();
+    expect(await p.row('elsewhere-0')).toMatchObject({ sync_state: 'SYNCED', amount: '1.00' });
+    expect(await cursorOf(p, account.email)).toBe(await serverHead(account));
+
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(await p.rows()).toHaveLength(2);
+    expect(await localIds(p, account.email)).toEqual((await serverList(api.baseUrl, account.accessToken)).map((t) => t.id).sort());
+  });
+
+  it('keeps a cursor per account: another account on the same phone starts with a full pull', async () => {
+    const anna = await registerAccount(api.baseUrl, 'anna');
+    const boris = await registerAccount(api.baseUrl, 'boris');
+    await createOnServer(api.baseUrl, anna.accessToken, 2);
+    await createOnServer(api.baseUrl, boris.accessToken, 1, 'boris');
+    const p = await phone(anna);
+    const syncBoris = () => syncAccount(api.baseUrl, boris.accessToken, boris.email, { store: p.store, http: p.http, network: p.network });
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(await syncBoris()).toEqual(COMPLETE);
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual([...FULL, ...FULL, FEED]);
+    expect([await cursorOf(p, anna.email), await cursorOf(p, boris.email)]).toEqual([2, 1]);
+    expect((await p.store.listTransactions(boris.email)).map((r) => r.client_id)).toEqual(['boris-0']);
+  });
+
+  it.each([
+    ['a cursor the server never handed out (410)', 1_000_000, undefined, '', 3],
+    ['a cursor the server refuses (400)', 5, 400, '/changes?', 3],
+    ['a server without a feed (404)', 5, 404, '/changes', null],
+  ])('falls back to a full pull and the removal of missing rows on %s', async (_name, cursor, status, refused, kept) => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 3);
+    const p = await phone(
+      account,
+      intercept({ before: (r) => (status !== undefined && r.url.includes(refused) ? { status, body: '{"detail":"Нет"}' } : undefined) }),
+    );
+    await p.store.upsertRemote(account.email, { id: '999999', client_id: 'gone', amount: '1', kind: 'EXPENSE', occurred_at: '2026-01-01' });
+    await p.store.writeSyncCursor(account.email, cursor);
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual([`GET /api/v1/changes?since=${cursor}&limit=500`, ...FULL]);
+    expect((await p.rows()).map((r) => r.local_id)).toEqual(['srv-0', 'srv-1', 'srv-2']);
+    expect(await cursorOf(p, account.email)).toBe(kept);
+  });
+
+  it('keeps a page whole when another phone deletes between two page requests, and the next pass brings that deletion', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 501);
+    const [, doomed] = await serverList(api.baseUrl, account.accessToken);
+    let meddled = false;
+    const p = await phone(
+      account,
+      intercept({
+        before: async (r) => {
+          if (meddled || !r.url.includes('after=') || r.url.endsWith('after=0')) return;
+          meddled = true;
+          await deleteOnServer(api.baseUrl, account.accessToken, doomed.id);
+          await createOnServer(api.baseUrl, account.accessToken, 1, 'during');
+        },
+      }),
+    );
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(meddled).toBe(true);
+    const afterFirst = await p.store.listTransactions(account.email);
+    expect(afterFirst).toHaveLength(502);
+    expect(afterFirst.map((r) => r.client_id)).toEqual(expect.arrayContaining(['srv-500', 'during-0', doomed.client_id]));
+
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls().slice(-1)).toEqual([FEED]);
+    expect(await localIds(p, account.email)).toEqual((await serverList(api.baseUrl, account.accessToken)).map((t) => t.id).sort());
+  }, 30_000);
+
+  it.each([
+    ['a page without its cursor', '{"changes":[],"more":false}'],
+    ['a change of neither kind', '{"changes":[{"id":"5"}],"next":9,"more":false}'],
+    ['a page that claims more without moving on', '{"changes":[],"next":1,"more":true}'],
+  ])('ends unreachable on %s and keeps the cursor', async (_name, body) => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 1);
+    let broken = false;
+    const p = await phone(account, intercept({ after: (r, reply) => (broken && r.url.includes('/changes?') ? { status: 200, body } : reply) }));
+    await p.sync();
+    broken = true;
+    const before = await p.rows();
+    expect(await p.sync()).toEqual(UNREACHABLE);
+    expect(await p.rows()).toEqual(before);
+    expect(await cursorOf(p, account.email)).toBe(1);
+  });
+});
+
 describe('push', () => {
   it('sends waiting creations in the order they were recorded, with the row as the wire body', async () => {
     const account = await registerAccount(api.baseUrl);
@@ -216,7 +345,7 @@ describe('push', () => {
     await p.record('first', { merchant: 'Кофейня', note: 'с другом', source: 'VOICE' });
     await p.record('second', { kind: 'INCOME', category: 'Зарплата', amount: '1000.50' });
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls()).toEqual([POST, POST, LIST(0)]);
+    expect(p.calls()).toEqual([POST, POST, ...FULL]);
     expect(p.http.requests.slice(0, 2).map((r) => JSON.parse(r.body ?? '').client_id)).toEqual(['first', 'second']);
     expect(JSON.parse(p.http.requests[0].body ?? '')).toEqual({
       client_id: 'first',
@@ -272,7 +401,7 @@ describe('push', () => {
     );
   });
 
-  it('ends refused on a 401 to the first list request, with the pushes done', async () => {
+  it('ends refused on a 401 to the first pull request, with the pushes done', async () => {
     const account = await registerAccount(api.baseUrl);
     const p = await phone(
       account,
@@ -280,7 +409,7 @@ describe('push', () => {
     );
     await p.record('a');
     expect(await p.sync()).toEqual(REFUSED);
-    expect(p.calls()).toEqual([POST, LIST(0)]);
+    expect(p.calls()).toEqual([POST, HEAD]);
     expect(await p.row('a')).toMatchObject({ sync_state: 'SYNCED' });
     expect((await p.row('a'))?.server_id).toMatch(/^\d+$/);
   });
@@ -291,7 +420,7 @@ describe('push', () => {
     await p.store.upsertRemote(account.email, { id: '../auth/logout', client_id: 'odd', amount: '1', kind: 'EXPENSE', occurred_at: '2026-01-01' });
     await p.store.markForDelete('odd');
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls()).toEqual(['DELETE /api/v1/transactions/..%2Fauth%2Flogout', LIST(0)]);
+    expect(p.calls()).toEqual(['DELETE /api/v1/transactions/..%2Fauth%2Flogout', ...FULL]);
     expect(await p.rows()).toEqual([]);
   });
 
@@ -301,7 +430,7 @@ describe('push', () => {
     await p.record('never-sent');
     await p.db.runAsync(`UPDATE local_transactions SET sync_state = 'PENDING_DELETE' WHERE local_id = 'never-sent'`);
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls()).toEqual([LIST(0)]);
+    expect(p.calls()).toEqual(FULL);
     expect(await p.rows()).toEqual([]);
   });
 
@@ -349,7 +478,7 @@ describe('a removal racing the creation of the same operation', () => {
     expect(waiting?.server_id).toMatch(/^\d+$/);
 
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls().slice(-2)).toEqual([`DELETE /api/v1/transactions/${waiting?.server_id}`, LIST(0)]);
+    expect(p.calls().slice(-2)).toEqual([`DELETE /api/v1/transactions/${waiting?.server_id}`, FEED]);
     expect(await p.rows()).toEqual([]);
     expect(await clientIds(account)).toEqual([]);
   });
@@ -370,7 +499,7 @@ describe('a removal racing the creation of the same operation', () => {
     await p.record('a');
     await p.record('b');
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls()).toEqual([POST, LIST(0)]);
+    expect(p.calls()).toEqual([POST, ...FULL]);
     expect(await clientIds(account)).toEqual(['a']);
     expect((await p.rows()).map((r) => r.local_id)).toEqual(['a']);
   });
@@ -397,7 +526,7 @@ describe('a removal racing the creation of the same operation', () => {
 
     lose = false;
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls().slice(-3)).toEqual([POST, expect.stringMatching(/^DELETE \/api\/v1\/transactions\/\d+$/), LIST(0)]);
+    expect(p.calls().slice(-4)).toEqual([POST, expect.stringMatching(/^DELETE \/api\/v1\/transactions\/\d+$/), ...FULL]);
     expect(await p.rows()).toEqual([]);
     expect(await clientIds(account)).toEqual([]);
   });
@@ -414,7 +543,7 @@ describe('a removal racing the creation of the same operation', () => {
     await p.store.markForDelete('unreadable');
     fault = null;
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls().slice(-3)).toEqual([POST, POST, LIST(0)]);
+    expect(p.calls().slice(-4)).toEqual([POST, POST, ...FULL]);
     expect((await p.rows()).map((r) => [r.local_id, r.sync_state])).toEqual([['fine', 'SYNCED']]);
     expect(await clientIds(account)).toEqual(['fine']);
   });
@@ -469,7 +598,7 @@ describe('a creation the server refuses', () => {
     await p.record('long', { note: 'я'.repeat(10_001) });
     await p.record('fine');
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls()).toEqual([POST, POST, LIST(0)]);
+    expect(p.calls()).toEqual([POST, POST, ...FULL]);
     const refused = await p.row('long');
     expect(refused).toMatchObject({ sync_state: 'PENDING_CREATE', server_id: null });
     expect(refused?.refused_detail).toMatch(/\S/);
@@ -477,10 +606,10 @@ describe('a creation the server refuses', () => {
     expect(await p.store.countPending(account.email)).toBe(0);
 
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls().slice(3)).toEqual([LIST(0)]);
+    expect(p.calls().slice(4)).toEqual([FEED]);
     await p.store.markForDelete('long');
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls().slice(4)).toEqual([LIST(0)]);
+    expect(p.calls().slice(5)).toEqual([FEED]);
     expect((await p.rows()).map((r) => r.local_id)).toEqual(['fine']);
     expect(await clientIds(account)).toEqual(['fine']);
   });

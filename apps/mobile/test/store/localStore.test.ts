@@ -357,4 +357,34 @@ describe('removeRemoteMissing', () => {
     await store.removeRemoteMissing(ACCOUNT, new Set(['01', ' 2', '1']));
     expect(await ids()).toEqual(['waiting', 'c-1']);
   });
+
+  // The feed's deletions: the same fixture, removal by id instead of by absence.
+  it.each<[string, string[], string[]]>([
+    ['the synced rows named', ['1', '3', '4'], ['waiting', 'c-2']],
+    ['nothing for ids it does not hold, as exact texts', ['01', ' 2', '9'], ['waiting', 'c-2', 'c-1']],
+    ['nothing for no ids', [], ['waiting', 'c-2', 'c-1']],
+  ])('removeSyncedByServerIds removes %s, never a waiting row or another account’s', async (_name, serverIds, left) => {
+    await store.removeSyncedByServerIds(ACCOUNT, serverIds);
+    expect(await ids()).toEqual(left);
+    expect(await row('c-3')).toMatchObject({ sync_state: 'PENDING_DELETE' });
+    expect(await ids(OTHER)).toEqual(['c-4']);
+  });
+});
+
+describe('the change feed cursors', () => {
+  it('keeps one number per account, replaced by each write, until cleared', async () => {
+    expect(await store.readSyncCursor(ACCOUNT)).toBeNull();
+    await store.writeSyncCursor(ACCOUNT, 7);
+    await store.writeSyncCursor(OTHER, 3);
+    await store.writeSyncCursor(ACCOUNT, 12);
+    expect([await store.readSyncCursor(ACCOUNT), await store.readSyncCursor(OTHER)]).toEqual([12, 3]);
+    await store.clearSyncCursor(ACCOUNT);
+    expect([await store.readSyncCursor(ACCOUNT), await store.readSyncCursor(OTHER)]).toEqual([null, 3]);
+  });
+
+  it('survives a second schema run on the same database', async () => {
+    await store.writeSyncCursor(ACCOUNT, 5);
+    await store.initDb();
+    expect(await store.readSyncCursor(ACCOUNT)).toBe(5);
+  });
 });

@@ -19,6 +19,9 @@ function remote(id: number | string, clientId: string | null, amount = '100.00')
 async function storeWithHook() {
   const db = await openNodeDatabase(':memory:');
   let beforeRun: ((sql: string) => Promise<void>) | null = null;
+  // Inside a transaction the hook is only started: the database queues it behind the commit.
+  let duringTransaction: (() => Promise<void>) | null = null;
+  const started: Promise<void>[] = [];
   const hooked: SqlDatabase = {
     ...db,
     runAsync: async (sql, params) => {
@@ -27,6 +30,18 @@ async function storeWithHook() {
       if (hook) await hook(sql);
       return db.runAsync(sql, params);
     },
+    transaction: (work) =>
+      db.transaction((tx) =>
+        work({
+          ...tx,
+          runAsync: (sql, params) => {
+            const hook = duringTransaction;
+            duringTransaction = null;
+            if (hook) started.push(hook());
+            return tx.runAsync(sql, params);
+          },
+        }),
+      ),
   };
   const store = createLocalStore(async () => hooked, () => 5_000);
   await store.initDb();
@@ -36,6 +51,10 @@ async function storeWithHook() {
     onNextRun(hook: (sql: string) => Promise<void>) {
       beforeRun = hook;
     },
+    onNextRunInTransaction(hook: () => Promise<void>) {
+      duringTransaction = hook;
+    },
+    started: () => Promise.all(started),
   };
 }
 
@@ -160,26 +179,37 @@ describe('mergeRemote', () => {
     expect(await store.listTransactions(ACCOUNT)).toHaveLength(10_000);
   });
 
-  it.each<[string, (store: LocalStore, item: RemoteTransaction) => Promise<void>]>([
-    ['mergeRemote', (store, item) => store.mergeRemote(ACCOUNT, [item])],
-    ['upsertRemote', (store, item) => store.upsertRemote(ACCOUNT, item)],
-  ])('%s never overwrites a row the user removed after it read the rows', async (_name, merge) => {
+  it('upsertRemote never overwrites a row the user removed after it read the rows', async () => {
     const { db, store, onNextRun } = await storeWithHook();
     await store.upsertRemote(ACCOUNT, remote(1, 'x'));
     onNextRun(() => store.markForDelete('x'));
-    await merge(store, remote(1, 'x', '555.00'));
+    await store.upsertRemote(ACCOUNT, remote(1, 'x', '555.00'));
     expect(await db.getFirstAsync('SELECT sync_state, amount FROM local_transactions WHERE local_id = ?', ['x'])).toEqual({
       sync_state: 'PENDING_DELETE',
       amount: '100.00',
     });
   });
 
+  it('mergeRemote lets a removal made during the merge wait for its commit, and the removal stays', async () => {
+    const { db, store, onNextRunInTransaction, started } = await storeWithHook();
+    await store.upsertRemote(ACCOUNT, remote(1, 'x'));
+    onNextRunInTransaction(() => store.markForDelete('x'));
+    await store.mergeRemote(ACCOUNT, [remote(1, 'x', '555.00')]);
+    await started();
+    expect(await db.getFirstAsync('SELECT sync_state FROM local_transactions WHERE local_id = ?', ['x'])).toEqual({
+      sync_state: 'PENDING_DELETE',
+    });
+  });
+
+  // A recording made during the merge waits for its transaction to end, so a failing
+  // statement never takes it back.
   it('keeps a recording made during the merge, and every item before the one that fails', async () => {
-    const { db, store, onNextRun } = await storeWithHook();
+    const { db, store, onNextRunInTransaction, started } = await storeWithHook();
     await store.insertPending(operation('taken', OTHER));
-    onNextRun(() => store.insertPending(operation('recorded-meanwhile')));
+    onNextRunInTransaction(() => store.insertPending(operation('recorded-meanwhile')));
     const items = [...Array.from({ length: 600 }, (_, i) => remote(i + 1, `c-${i}`)), remote(9999, 'taken')];
     await expect(store.mergeRemote(ACCOUNT, items)).rejects.toEqual(SQLITE_CONSTRAINT);
+    await started();
     expect(await db.getFirstAsync('SELECT sync_state FROM local_transactions WHERE local_id = ?', ['recorded-meanwhile'])).toEqual({
       sync_state: 'PENDING_CREATE',
     });

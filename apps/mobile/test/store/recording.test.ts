@@ -1,6 +1,6 @@
 import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 
-import { categorySave, createLocal, quickSave, removeTransaction } from '../../src/store/recording';
+import { categorySave, createLocal, quickSave, reloadTransactions, removeTransaction } from '../../src/store/recording';
 import { runSync } from '../../src/server/scheduler';
 import type { OperationDraft } from '../../src/store/types';
 import { createTestContext } from '../support/context';
@@ -156,6 +156,7 @@ describe('createLocal', () => {
       kind: 'EXPENSE',
       occurred_at: '2026-12-22T10:00:00.000Z',
     });
+    await reloadTransactions(ctx, EMAIL);
     await createLocal(ctx, draft());
     expect(ctx.getState().transactions.map((r) => [r.category, r.sync_state])).toEqual([
       ['Такси', 'PENDING_CREATE'],
@@ -205,6 +206,52 @@ describe('quickSave', () => {
   });
 });
 
+describe('the list after recordings and removals', () => {
+  // Patched in memory, the list must stay exactly what the store would give, ties included:
+  // the clock stands still, so waiting rows share their change time and synced rows their moment.
+  it('stays the store’s list, in the store’s order, without reading every row again', async () => {
+    const { ctx, store, platform } = await signedIn();
+    const synced = [
+      [1, 'a', '2026-12-20T10:00:00.000Z'],
+      [2, 'b', '2026-12-20T10:00:00.000Z'],
+      [3, 'c', '2026-12-21T10:00:00.000Z'],
+      [4, 'd', '2026-12-19'],
+    ] as const;
+    await store.mergeRemote(
+      EMAIL,
+      synced.map(([id, client_id, occurred_at]) => ({ id, client_id, amount: '1', kind: 'EXPENSE', occurred_at })),
+    );
+    await reloadTransactions(ctx, EMAIL);
+    const reads = jest.spyOn(store, 'listTransactions');
+    const at = (time: number, step: () => Promise<void>) => async () => {
+      platform.clock.set(time);
+      await step();
+    };
+    // The phone's clock may also be set back: a later recording then sorts below earlier ones.
+    const steps: (() => Promise<void>)[] = [
+      () => createLocal(ctx, draft({ occurred_at: '2026-12-18T00:00:00.000Z' })),
+      () => createLocal(ctx, draft({ occurred_at: '2026-12-23T00:00:00.000Z' })),
+      () => createLocal(ctx, draft()),
+      () => createLocal(ctx, draft()),
+      () => removeTransaction(ctx, { local_id: 'b' }),
+      at(NOW + 1000, () => createLocal(ctx, draft())),
+      at(NOW - 1000, () => createLocal(ctx, draft())),
+      () => removeTransaction(ctx, ctx.getState().transactions[1]),
+      () => removeTransaction(ctx, { local_id: 'd' }),
+    ];
+    for (const step of steps) {
+      await step();
+      reads.mockClear();
+      const stored = await store.listTransactions(EMAIL);
+      expect(ctx.getState().transactions).toEqual(stored);
+      expect(ctx.getState().pendingCount).toBe(await store.countPending(EMAIL));
+    }
+    reads.mockClear();
+    await createLocal(ctx, draft());
+    expect(reads).not.toHaveBeenCalled();
+  });
+});
+
 describe('removeTransaction', () => {
   it('deletes an unsent operation for good and hides a synced one as a waiting deletion', async () => {
     const { ctx, store } = await signedIn();
@@ -221,7 +268,7 @@ describe('removeTransaction', () => {
     expect(runSyncMock).toHaveBeenCalledTimes(2);
   });
 
-  it('reloads the list even when the row is already gone', async () => {
+  it('refreshes the waiting count even when the row is already gone', async () => {
     const { ctx } = await signedIn({ state: { pendingCount: 5 } });
     await removeTransaction(ctx, { local_id: 'gone' });
     expect(ctx.getState().pendingCount).toBe(0);

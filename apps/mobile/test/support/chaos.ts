@@ -123,9 +123,9 @@ interface Phone {
 const UNANSWERED: readonly (Fault | null)[] = ['drop', 'server-error', 'reset-mid-reply', 'lose-reply'];
 
 /**
- * One seeded run: phones on two accounts (two phones share the first) record, remove, edit
- * and synchronise at random through the fault proxy, the user sometimes acting while a request
- * is on the way; then faults stop and every phone synchronises until nothing changes.
+ * One seeded run: phones on two accounts (two on each, the last one joining part-way)
+ * record, remove, edit and synchronise at random through the fault proxy, the user sometimes
+ * acting while a request is on the way; then faults stop and every phone synchronises until nothing changes.
  * Throws, naming what broke, when a phone and the server disagree.
  */
 export async function runChaosSeed(
@@ -293,7 +293,10 @@ export async function runChaosSeed(
     else await edit(phone);
   };
 
-  const phones = await Promise.all(sessions.map((session, index) => makePhone(index, session)));
+  // The last session's phone signs in part-way: it reads the whole list once, then follows
+  // the feed like the others.
+  const phones = await Promise.all(sessions.slice(0, -1).map((session, index) => makePhone(index, session)));
+  const lateJoin = Math.floor(random() * settings.steps);
 
   // Whether another phone of the account will send this creation again.
   const unansweredElsewhere = async (phone: Phone, clientId: string) => {
@@ -309,6 +312,7 @@ export async function runChaosSeed(
   };
 
   for (let step = 0; step < settings.steps; step += 1) {
+    if (step === lateJoin) phones.push(await makePhone(phones.length, sessions[phones.length]));
     const phone = pick(phones);
     const roll = random();
     if (roll < 0.35) await record(phone);
@@ -422,7 +426,7 @@ export async function runChaosSeeds(
     // Each phone signs in on its own, so that a session the server ends is one phone's alone;
     // the registration's own session only reads the truth.
     const sessions: PhoneSession[] = [];
-    for (const account of [accounts[0], accounts[0], accounts[1]]) {
+    for (const account of [accounts[0], accounts[0], accounts[1], accounts[1]]) {
       sessions.push({ account, tokens: await signIn(settings.serverUrl, account.email) });
     }
     while (next < seeds.length) {

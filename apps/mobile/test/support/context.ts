@@ -3,7 +3,7 @@ import type { AppConfig, AppState } from '../../src/app/state';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/testing';
 import type { LocalStore } from '../../src/store/types';
 
-export const TEST_CONFIG: AppConfig = { serverBaseUrl: '', syncIntervalMs: 10000, appVersion: '1.0.1' };
+export const TEST_CONFIG: AppConfig = { serverBaseUrl: '', syncIntervalMs: 10000, idleSyncIntervalMs: 60000, appVersion: '1.0.1' };
 
 export interface TestContextOptions {
   state?: Partial<AppState>;

@@ -1,0 +1,41 @@
+import { buildDisplayTransactions, type AliasMap } from '../entry/categories';
+import type { LocalTransaction } from '../store/types';
+import { memoizeLast } from './memo';
+
+interface Built {
+  transactions: readonly LocalTransaction[];
+  display: LocalTransaction[];
+  basis: readonly unknown[];
+}
+
+/**
+ * `displayTransactions`, rebuilt only where the list changed: a recording or a removal
+ * patches the list and keeps every other row object, so the rows before and after the
+ * patch keep their display objects and only the new row is resolved. A change of the
+ * category lists or the aliases rebuilds everything.
+ */
+export function displayRowsSelector() {
+  let last: Built | null = null;
+  return memoizeLast(
+    (transactions: LocalTransaction[], expenseCategories: string[], incomeCategories: string[], aliases: AliasMap): LocalTransaction[] => {
+      const basis = [expenseCategories, incomeCategories, aliases];
+      const build = (rows: readonly LocalTransaction[]) => buildDisplayTransactions(rows, expenseCategories, incomeCategories, aliases);
+      let display: LocalTransaction[];
+      if (last && last.basis.every((input, i) => input === basis[i])) {
+        const before = last.transactions;
+        const limit = Math.min(before.length, transactions.length);
+        let head = 0;
+        while (head < limit && before[head] === transactions[head]) head += 1;
+        let tail = 0;
+        while (tail < limit - head && before[before.length - 1 - tail] === transactions[transactions.length - 1 - tail]) tail += 1;
+        display = last.display
+          .slice(0, head)
+          .concat(build(transactions.slice(head, transactions.length - tail)), last.display.slice(last.display.length - tail));
+      } else {
+        display = build(transactions);
+      }
+      last = { transactions, display, basis };
+      return display;
+    },
+  );
+}
