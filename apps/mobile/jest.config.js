@@ -18,6 +18,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', androidTests],
       transformIgnorePatterns,
+      moduleNameMapper: { '^@expo/vector-icons/Feather$': '<rootDir>/test/support/featherIcon.tsx' },
     },
     {
       // The Android implementations of the platform services, over mocked native modules.

@@ -9,12 +9,6 @@ import { msk, mskDate, storedRow } from '../support/analyticsFixtures';
 import { createTestContext } from '../support/context';
 import { trackFills } from '../support/hostStyles';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, { testID: 'icon', ...props }) };
-});
-
 const NBSP = '\u00A0';
 const FOOTNOTE = 'Аналитика считается из локальных операций и доступна без интернета.';
 let serial = 0;

@@ -16,12 +16,6 @@ jest.mock('../../src/server/scheduler', () => ({
   subscribeSyncTriggers: jest.fn(() => () => undefined),
   startSyncTimer: jest.fn(() => () => undefined),
 }));
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, { testID: 'icon', ...props }) };
-});
-
 const EMAIL = 'anna@example.ru';
 // 24 December 2026, 12:00 in Europe/Moscow.
 const NOW = new Date('2026-12-24T09:00:00.000Z');

@@ -14,12 +14,6 @@ jest.mock('../../src/server/scheduler', () => ({
   subscribeSyncTriggers: jest.fn(() => () => undefined),
   startSyncTimer: jest.fn(() => () => undefined),
 }));
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, { testID: 'icon', ...props }) };
-});
-
 const EMAIL = 'anna@example.ru';
 const NOW = Date.UTC(2026, 11, 24, 9, 0, 0);
 const ROWS = [

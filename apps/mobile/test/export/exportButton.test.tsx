@@ -8,12 +8,6 @@ import type { LocalTransaction } from '../../src/store/types';
 import { createTestContext, settle } from '../support/context';
 import { newOperation, storedOperation } from '../support/fixtures';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, props) };
-});
-
 const EMAIL = 'anna@example.ru';
 
 async function draw(rows?: LocalTransaction[]) {

@@ -12,11 +12,6 @@ jest.mock('../../../src/server/scheduler', () => ({
   subscribeSyncTriggers: jest.fn(() => () => undefined),
   startSyncTimer: jest.fn(() => () => undefined),
 }));
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, { testID: 'icon', ...props }) };
-});
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 
 const EMAIL = 'anna@example.ru';

@@ -6,13 +6,6 @@ import type { AppState } from '../../../src/app/state';
 import { ControllerContext } from '../../../src/app/useController';
 import { createTestContext, settle } from '../../support/context';
 
-// The icon font loads after the first draw; a plain view keeps that out of the tests.
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, props) };
-});
-
 const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 const RECORD = `${SALT}:${createHash('sha256').update(`${SALT}:2580`).digest('hex')}`;
 

@@ -8,13 +8,6 @@ import { setFontScale } from '../../../src/app/ui/fontScale';
 import { ControllerContext } from '../../../src/app/useController';
 import { createTestContext, settle } from '../../support/context';
 
-// The icon font loads after the first draw; a plain view keeps that out of the tests.
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, props) };
-});
-
 afterEach(() => setFontScale(1));
 
 const SIGNED_IN: Partial<AppState> = { booting: false, preferencesLoaded: true, accessToken: 'token', accountKey: 'anna@example.ru' };

@@ -7,12 +7,6 @@ import { Tile, TileGrid } from '../../../src/app/ui/Tile';
 import { setFontScale } from '../../../src/app/ui/fontScale';
 import { color, touch } from '../../../src/app/ui/tokens';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, { testID: 'icon', ...props }) };
-});
-
 afterEach(() => setFontScale(1));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;

@@ -5,12 +5,6 @@ import { StyleSheet } from 'react-native';
 import { Chip, ChoiceGroup, type ChoiceMode } from '../../../src/app/ui/Chip';
 import { color, touch } from '../../../src/app/ui/tokens';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, { testID: 'icon', ...props }) };
-});
-
 function Periods({ mode }: { mode: ChoiceMode }) {
   const [chosen, setChosen] = useState('Все время');
   return (

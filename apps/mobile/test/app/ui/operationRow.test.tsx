@@ -19,13 +19,6 @@ jest.mock('../../../src/server/scheduler', () => ({
   subscribeSyncTriggers: jest.fn(() => () => undefined),
   startSyncTimer: jest.fn(() => () => undefined),
 }));
-// The icon font loads asynchronously; a plain view keeps the icon's name and colour to check.
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, { testID: 'icon', ...props }) };
-});
-
 const EMAIL = 'anna@example.ru';
 const NBSP = '\u00A0';
 
