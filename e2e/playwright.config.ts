@@ -38,6 +38,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       PENVORA_DATA_DIR: dataDir,
+      // One line per request would bury the test report; warnings and errors still show.
+      PENVORA_LOG_LEVEL: 'warn',
     },
   },
 });
