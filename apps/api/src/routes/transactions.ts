@@ -3,8 +3,9 @@ import { CreateTransaction, LIMITS, ListQuery, ServerTransaction, type Operation
 import { Type } from 'typebox';
 import type { ServerContext } from '../context.js';
 import { withNextChange } from '../db/changeSequence.js';
+import { insertOperation, OPERATION_COLUMNS as COLUMNS, type OperationRow } from '../db/operationInsert.js';
 import { preparedQuery } from '../db/prepared.js';
-import type { Database, TransactionRow } from '../db/schema.js';
+import type { Database } from '../db/schema.js';
 import { authenticate } from '../http/bearer.js';
 import { operationRefusal } from '../http/operationChecks.js';
 import { Problem } from '../http/problem.js';
@@ -16,12 +17,10 @@ declare module 'fastify' {
   }
 }
 
-const COLUMNS = ['id', 'client_id', 'amount', 'currency', 'kind', 'category', 'merchant', 'note', 'source', 'occurred_at'] as const;
-
 /** Ids this server hands out: positive whole numbers written as plain digits. */
 const SERVER_ID = /^[1-9][0-9]{0,15}$/;
 
-export function wire(row: Pick<TransactionRow, (typeof COLUMNS)[number]>): ServerTransaction {
+export function wire(row: OperationRow): ServerTransaction {
   return {
     id: String(row.id),
     client_id: row.client_id,
@@ -47,31 +46,7 @@ async function isLive(ctx: ServerContext, accountId: number, id: number): Promis
   return row !== undefined;
 }
 
-type NewOperation = CreateTransaction & { account_id: number; created_at: number; change_seq: number };
-
-// Every creation runs these two; they are built and compiled once per database (or transaction).
-const insertOperation = preparedQuery<Database, NewOperation, Pick<TransactionRow, (typeof COLUMNS)[number]>>((db, param) =>
-  db
-    .insertInto('transactions')
-    .values({
-      account_id: param('account_id'),
-      client_id: param('client_id'),
-      amount: param('amount'),
-      currency: param('currency'),
-      kind: param('kind'),
-      category: param('category'),
-      merchant: param('merchant'),
-      note: param('note'),
-      source: param('source'),
-      occurred_at: param('occurred_at'),
-      created_at: param('created_at'),
-      change_seq: param('change_seq'),
-    })
-    .onConflict((oc) => oc.columns(['account_id', 'client_id']).doNothing())
-    .returning(COLUMNS),
-);
-
-const storedOperation = preparedQuery<Database, { account_id: number; client_id: string }, Pick<TransactionRow, (typeof COLUMNS)[number]>>((db, param) =>
+const storedOperation = preparedQuery<Database, { account_id: number; client_id: string }, OperationRow>((db, param) =>
   db.selectFrom('transactions').select(COLUMNS).where('account_id', '=', param('account_id')).where('client_id', '=', param('client_id')),
 );
 
@@ -94,9 +69,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
       const body = request.body;
       const refusal = operationRefusal(body);
       if (refusal !== null) throw new Problem(400, refusal);
-      const [inserted] = await withNextChange(ctx.db, accountId, (trx, changeSeq) =>
-        insertOperation(trx, { ...body, account_id: accountId, created_at: ctx.now(), change_seq: changeSeq }),
-      );
+      const inserted = await insertOperation(ctx.db, ctx.dialect, { ...body, account_id: accountId, created_at: ctx.now() });
       if (inserted) return reply.code(201).send(wire(inserted));
       const [stored] = await storedOperation(ctx.db, { account_id: accountId, client_id: body.client_id });
       if (!stored) throw new Error('an operation kept by the unique index is missing');
