@@ -1,6 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import { changeFeedMigration } from './changeFeedMigration.js';
-import { changeHeadTrigger } from './changeHeadTrigger.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -102,7 +101,5 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0004_change_feed': changeFeedMigration,
-    // PostgreSQL takes change numbers under the account row's lock and needs no trigger.
-    ...(dialect === 'sqlite' ? { '0005_sqlite_change_head': changeHeadTrigger } : {}),
   };
 }

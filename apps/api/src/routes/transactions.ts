@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CreateTransaction, LIMITS, ListQuery, ServerTransaction, type OperationKind } from '@penvora/contract';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context.js';
-import { withNextChange } from '../db/changeSequence.js';
-import { insertOperation, OPERATION_COLUMNS as COLUMNS, type OperationRow } from '../db/operationInsert.js';
+import { deleteOperation, insertOperation, OPERATION_COLUMNS as COLUMNS, type OperationRow } from '../db/operationWrites.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { authenticate } from '../http/bearer.js';
@@ -98,17 +97,9 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
     app.delete('/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request, reply) => {
       const { accountId } = request;
       const { id } = request.params;
-      // Only a deletion that changes something takes a change number (and the account's lock).
+      // Only a deletion that changes something takes a change number.
       if (SERVER_ID.test(id) && Number.isSafeInteger(Number(id)) && (await isLive(ctx, accountId, Number(id)))) {
-        await withNextChange(ctx.db, accountId, (trx, changeSeq) =>
-          trx
-            .updateTable('transactions')
-            .set({ deleted_at: ctx.now(), change_seq: changeSeq })
-            .where('id', '=', Number(id))
-            .where('account_id', '=', accountId)
-            .where('deleted_at', 'is', null)
-            .execute(),
-        );
+        await deleteOperation(ctx.db, ctx.dialect, accountId, Number(id), ctx.now());
       }
       return reply.code(204).send();
     });

@@ -1,6 +1,6 @@
 import type { CreateTransaction } from '@penvora/contract';
-import type { Kysely } from 'kysely';
-import { withNextChange } from './changeSequence.js';
+import type { Kysely, RawBuilder } from 'kysely';
+import { nextChangeSqlite, withNextChange } from './changeSequence.js';
 import type { Dialect } from './migrations.js';
 import { preparedQuery } from './prepared.js';
 import type { Database, TransactionRow } from './schema.js';
@@ -29,7 +29,7 @@ function operationValues(param: Param<NewOperation>) {
   };
 }
 
-// Built and compiled once per database or transaction; a creation on SQLite runs in no transaction of its own.
+// PostgreSQL: with the number taken under the account row's lock in the same transaction.
 const insertNumbered = preparedQuery<Database, NewOperation & { change_seq: number }, OperationRow>((db, param) =>
   db
     .insertInto('transactions')
@@ -38,22 +38,12 @@ const insertNumbered = preparedQuery<Database, NewOperation & { change_seq: numb
     .returning(OPERATION_COLUMNS),
 );
 
-/**
- * The number is read from the account's row inside the INSERT, and a trigger moves the
- * account's head to it. One statement holds SQLite's single write lock from the read to
- * the commit, so no other writer (of this process or another) can take the same number
- * or commit a smaller one later. A repeated client_id inserts nothing and takes no number.
- */
+// One statement: the number is taken and used under SQLite's write lock, and a repeated
+// client_id inserts nothing and takes no number.
 const insertNextNumbered = preparedQuery<Database, NewOperation, OperationRow>((db, param) =>
   db
     .insertInto('transactions')
-    .values({
-      ...operationValues(param),
-      change_seq: db
-        .selectFrom('accounts')
-        .select((eb) => eb('change_seq', '+', 1).as('next'))
-        .where('id', '=', param('account_id')),
-    })
+    .values({ ...operationValues(param), change_seq: nextChangeSqlite(param('account_id')) })
     .onConflict((oc) => oc.columns(['account_id', 'client_id']).doNothing())
     .returning(OPERATION_COLUMNS),
 );
@@ -69,4 +59,18 @@ export async function insertOperation(db: Kysely<Database>, dialect: Dialect, va
       ? await insertNextNumbered(db, values)
       : await withNextChange(db, values.account_id, (trx, changeSeq) => insertNumbered(trx, { ...values, change_seq: changeSeq }));
   return inserted;
+}
+
+/** Marks a live operation of the account deleted, with the account's next change number. */
+export async function deleteOperation(db: Kysely<Database>, dialect: Dialect, accountId: number, id: number, now: number): Promise<void> {
+  const remove = (target: Kysely<Database>, changeSeq: number | RawBuilder<number>) =>
+    target
+      .updateTable('transactions')
+      .set({ deleted_at: now, change_seq: changeSeq })
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .where('deleted_at', 'is', null)
+      .execute();
+  if (dialect === 'sqlite') await remove(db, nextChangeSqlite(accountId));
+  else await withNextChange(db, accountId, (trx, changeSeq) => remove(trx, changeSeq));
 }
