@@ -65,6 +65,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
 
   const ctx: ServerContext = {
     db: store.db,
+    dialect: store.dialect,
     settings,
     tokens: await accessTokens(signingKey, settings.accessTokenTtlSeconds),
     mailer: deps.mailer !== undefined ? deps.mailer : settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : null,

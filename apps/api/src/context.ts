@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { AccessTokens } from './auth/accessTokens.js';
 import type { Mailer } from './auth/mailer.js';
+import type { Dialect } from './db/migrations.js';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
 
 /** What the route plugins share; the clock is a parameter so tests can move it. */
 export interface ServerContext {
   db: Kysely<Database>;
+  dialect: Dialect;
   settings: Settings;
   tokens: AccessTokens;
   mailer: Mailer | null;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { AuthResponse } from '@penvora/contract';
+import type { AuthResponse, ChangesPage, ServerTransaction } from '@penvora/contract';
 import { spawnScript } from './support/process.js';
 import { operation, tempDir, uniqueEmail } from './support/server.js';
 
@@ -69,5 +69,35 @@ describe('two server processes on one SQLite file', () => {
     );
     const all = statuses.flat();
     assert.deepEqual([...new Set(all)].sort(), [200, 201], `statuses: ${all.filter((s) => s >= 300).join(' ')}`);
+  });
+  // Both processes number one account's changes; each number must be taken once, in order.
+  it('numbers one account’s creations and deletions made through both at once without a repeat or a gap', async () => {
+    const { json: session } = await call(bases[0], '/api/v1/auth/register', { email: uniqueEmail('pair-feed'), password: 'password-1' });
+    const created = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const reply = await call(bases[i % 2], '/api/v1/transactions', operation({ client_id: `both-${i}` }), session.access_token);
+        assert.equal(reply.status, 201);
+        return reply.json as unknown as ServerTransaction;
+      }),
+    );
+    const removed = await Promise.all(
+      created.slice(0, 10).map((record, i) =>
+        fetch(`${bases[i % 2]}/api/v1/transactions/${record.id}`, { method: 'DELETE', headers: { authorization: `Bearer ${session.access_token}` } }),
+      ),
+    );
+    assert.deepEqual(removed.map((reply) => reply.status), Array(10).fill(204));
+    const numbers: number[] = [];
+    let since = 0;
+    for (;;) {
+      const reply = await fetch(`${bases[numbers.length % 2]}/api/v1/changes?since=${since}&limit=1`, { headers: { authorization: `Bearer ${session.access_token}` } });
+      const page = (await reply.json()) as ChangesPage;
+      if (page.changes.length === 0) break;
+      numbers.push(page.next);
+      since = page.next;
+    }
+    // The creations took 1..40 and the deletions after them 41..50; a deleted row shows only its deletion.
+    assert.equal(numbers.length, 40);
+    assert.ok(numbers[29] <= 40, numbers.join(' '));
+    assert.deepEqual(numbers.slice(30), Array.from({ length: 10 }, (_, i) => i + 41));
   });
 });

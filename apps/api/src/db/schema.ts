@@ -7,7 +7,7 @@ export interface AccountTable {
   password_hash: string;
   confirmed_at: number | null;
   created_at: number;
-  /** The last number handed out in the account's change sequence. */
+  /** The last number handed out in the account's change sequence; on SQLite a floor under its operations' numbers. */
   change_seq: Generated<number>;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ChangesHead, ChangesQuery, LIMITS, type ChangeRecord, type ChangesPage } from '@penvora/contract';
 import type { ServerContext } from '../context.js';
+import { changeHead } from '../db/changeSequence.js';
 import { authenticate } from '../http/bearer.js';
 import { Problem } from '../http/problem.js';
 import { wire } from './transactions.js';
@@ -28,10 +29,7 @@ const COLUMNS = [
  */
 export function changeRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const head = async (accountId: number): Promise<number> => {
-      const account = await ctx.db.selectFrom('accounts').select('change_seq').where('id', '=', accountId).executeTakeFirstOrThrow();
-      return account.change_seq;
-    };
+    const head = (accountId: number): Promise<number> => changeHead(ctx.db, accountId);
 
     // No reply schema: its union of two record shapes makes serialising a full page half again as slow.
     app.get('/', { schema: { querystring: ChangesQuery } }, async (request): Promise<ChangesPage> => {

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CreateTransaction, LIMITS, ListQuery, ServerTransaction, type OperationKind } from '@penvora/contract';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context.js';
-import { withNextChange } from '../db/changeSequence.js';
+import { deleteOperation, insertOperation, OPERATION_COLUMNS as COLUMNS, type OperationRow } from '../db/operationWrites.js';
 import { preparedQuery } from '../db/prepared.js';
-import type { Database, TransactionRow } from '../db/schema.js';
+import type { Database } from '../db/schema.js';
 import { authenticate } from '../http/bearer.js';
 import { operationRefusal } from '../http/operationChecks.js';
 import { Problem } from '../http/problem.js';
@@ -16,12 +16,10 @@ declare module 'fastify' {
   }
 }
 
-const COLUMNS = ['id', 'client_id', 'amount', 'currency', 'kind', 'category', 'merchant', 'note', 'source', 'occurred_at'] as const;
-
 /** Ids this server hands out: positive whole numbers written as plain digits. */
 const SERVER_ID = /^[1-9][0-9]{0,15}$/;
 
-export function wire(row: Pick<TransactionRow, (typeof COLUMNS)[number]>): ServerTransaction {
+export function wire(row: OperationRow): ServerTransaction {
   return {
     id: String(row.id),
     client_id: row.client_id,
@@ -47,31 +45,7 @@ async function isLive(ctx: ServerContext, accountId: number, id: number): Promis
   return row !== undefined;
 }
 
-type NewOperation = CreateTransaction & { account_id: number; created_at: number; change_seq: number };
-
-// Every creation runs these two; they are built and compiled once per database (or transaction).
-const insertOperation = preparedQuery<Database, NewOperation, Pick<TransactionRow, (typeof COLUMNS)[number]>>((db, param) =>
-  db
-    .insertInto('transactions')
-    .values({
-      account_id: param('account_id'),
-      client_id: param('client_id'),
-      amount: param('amount'),
-      currency: param('currency'),
-      kind: param('kind'),
-      category: param('category'),
-      merchant: param('merchant'),
-      note: param('note'),
-      source: param('source'),
-      occurred_at: param('occurred_at'),
-      created_at: param('created_at'),
-      change_seq: param('change_seq'),
-    })
-    .onConflict((oc) => oc.columns(['account_id', 'client_id']).doNothing())
-    .returning(COLUMNS),
-);
-
-const storedOperation = preparedQuery<Database, { account_id: number; client_id: string }, Pick<TransactionRow, (typeof COLUMNS)[number]>>((db, param) =>
+const storedOperation = preparedQuery<Database, { account_id: number; client_id: string }, OperationRow>((db, param) =>
   db.selectFrom('transactions').select(COLUMNS).where('account_id', '=', param('account_id')).where('client_id', '=', param('client_id')),
 );
 
@@ -94,9 +68,7 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
       const body = request.body;
       const refusal = operationRefusal(body);
       if (refusal !== null) throw new Problem(400, refusal);
-      const [inserted] = await withNextChange(ctx.db, accountId, (trx, changeSeq) =>
-        insertOperation(trx, { ...body, account_id: accountId, created_at: ctx.now(), change_seq: changeSeq }),
-      );
+      const inserted = await insertOperation(ctx.db, ctx.dialect, { ...body, account_id: accountId, created_at: ctx.now() });
       if (inserted) return reply.code(201).send(wire(inserted));
       const [stored] = await storedOperation(ctx.db, { account_id: accountId, client_id: body.client_id });
       if (!stored) throw new Error('an operation kept by the unique index is missing');
@@ -125,17 +97,9 @@ export function transactionRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox
     app.delete('/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request, reply) => {
       const { accountId } = request;
       const { id } = request.params;
-      // Only a deletion that changes something takes a change number (and the account's lock).
+      // Only a deletion that changes something takes a change number.
       if (SERVER_ID.test(id) && Number.isSafeInteger(Number(id)) && (await isLive(ctx, accountId, Number(id)))) {
-        await withNextChange(ctx.db, accountId, (trx, changeSeq) =>
-          trx
-            .updateTable('transactions')
-            .set({ deleted_at: ctx.now(), change_seq: changeSeq })
-            .where('id', '=', Number(id))
-            .where('account_id', '=', accountId)
-            .where('deleted_at', 'is', null)
-            .execute(),
-        );
+        await deleteOperation(ctx.db, ctx.dialect, accountId, Number(id), ctx.now());
       }
       return reply.code(204).send();
     });
