@@ -178,7 +178,9 @@ describe('pull', () => {
 
     expect(await p.sync()).toEqual(COMPLETE);
     const local = await p.store.listTransactions(account.email);
-    expect(local.map((r) => r.local_id).sort()).toEqual(['during-pull', 'srv-1', 'srv-2']);
+    // The three were created at once, so which one holds the lowest id is the server's choice.
+    const kept = ['srv-0', 'srv-1', 'srv-2'].filter((id) => id !== gone.client_id);
+    expect(local.map((r) => r.local_id).sort()).toEqual(['during-pull', ...kept]);
     expect(await p.row('during-pull')).toMatchObject({ sync_state: 'PENDING_CREATE' });
   });
 
