@@ -3,6 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { openStore } from '../src/db/database.js';
 import { MESSAGES } from '../src/http/problem.js';
 import { detailOf, operation, registerAccount, startTestServer, testDialects, type Reply, type Session, type TestServer } from './support/server.js';
 
@@ -77,6 +78,22 @@ if (testDialects().includes('postgres')) {
       await new Promise((resolve) => setTimeout(resolve, 200));
       assert.equal((await server.get(PATH, session.access)).status, 200);
       assert.ok(server.logs.some((line) => line.includes('database connection lost')));
+    });
+
+    it('survives a connection cut while a request holds it between two statements', async () => {
+      const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 1000 });
+      try {
+        // A transaction's client stays checked out between its statements, without a query running.
+        await store.db.connection().execute(async (held) => {
+          await held.selectFrom('accounts').select('id').execute();
+          await terminate();
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          await assert.rejects(held.selectFrom('accounts').select('id').execute());
+        });
+        assert.ok(Array.isArray(await store.db.selectFrom('accounts').select('id').execute()));
+      } finally {
+        await store.db.destroy();
+      }
     });
 
     it('answers 503 within seconds while a table is locked, and other routes keep answering', async () => {

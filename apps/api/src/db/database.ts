@@ -47,6 +47,10 @@ function postgresStore(databaseUrl: string, statementTimeoutMs: number, options:
   });
   // Without a listener, an idle client's error (the server closed it) ends the process; the pool replaces the client.
   pool.on('error', (error) => options.onIdleError?.(error));
+  // The pool listens only while a client is idle. One checked out between two statements
+  // (inside a transaction) would otherwise end the process too; its next query fails
+  // instead, and the pool drops the broken client when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 
