@@ -2,27 +2,12 @@ import { parse } from 'papaparse';
 
 import { buildOperationsCsv, exportFileName } from '../../src/export/operationsCsv';
 import type { LocalTransaction } from '../../src/store/types';
+import { storedOperation } from '../support/fixtures';
 
 const HEADER = 'Дата;Время;Тип;Категория;Сумма;Описание;Заметка;Состояние';
 
-const row = (overrides: Partial<LocalTransaction> = {}): LocalTransaction => ({
-  local_id: 'op-1',
-  account_key: 'anna@example.ru',
-  server_id: '7',
-  client_id: 'op-1',
-  amount: '350.00',
-  currency: 'RUB',
-  kind: 'EXPENSE',
-  category: 'Кафе',
-  merchant: null,
-  note: null,
-  source: 'MANUAL',
-  occurred_at: '2025-01-31T09:05:00.000Z',
-  sync_state: 'SYNCED',
-  updated_at: 1,
-  refused_detail: null,
-  ...overrides,
-});
+const row = (overrides: Partial<LocalTransaction> = {}) =>
+  storedOperation('op-1', { server_id: '7', occurred_at: '2025-01-31T09:05:00.000Z', ...overrides });
 
 /** The cells of the data rows, read back by a CSV parser with the file's own settings. */
 function cellsOf(csv: string): string[][] {

@@ -12,7 +12,7 @@ import { color } from '../../../src/app/ui/tokens';
 import { ControllerContext } from '../../../src/app/useController';
 import type { LocalTransaction } from '../../../src/store/types';
 import { createTestContext, settle } from '../../support/context';
-import { newOperation } from '../../support/fixtures';
+import { newOperation, storedOperation } from '../../support/fixtures';
 
 jest.mock('../../../src/server/scheduler', () => ({
   runSync: jest.fn(async () => undefined),
@@ -22,24 +22,8 @@ jest.mock('../../../src/server/scheduler', () => ({
 const EMAIL = 'anna@example.ru';
 const NBSP = '\u00A0';
 
-const row = (overrides: Partial<LocalTransaction> = {}): LocalTransaction => ({
-  local_id: 'op-1',
-  account_key: EMAIL,
-  server_id: '7',
-  client_id: 'op-1',
-  amount: '350.00',
-  currency: 'RUB',
-  kind: 'EXPENSE',
-  category: 'Кафе',
-  merchant: null,
-  note: null,
-  source: 'MANUAL',
-  occurred_at: '2025-01-31T09:05:00.000Z',
-  sync_state: 'SYNCED',
-  updated_at: 1,
-  refused_detail: null,
-  ...overrides,
-});
+const row = (overrides: Partial<LocalTransaction> = {}) =>
+  storedOperation('op-1', { account_key: EMAIL, server_id: '7', occurred_at: '2025-01-31T09:05:00.000Z', ...overrides });
 
 // The test script runs in Europe/Moscow (UTC+3).
 describe('operationWhen', () => {
