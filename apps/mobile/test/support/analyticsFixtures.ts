@@ -1,5 +1,6 @@
 import type { AnalyticsOperation } from '../../src/analytics/types';
 import type { LocalTransaction } from '../../src/store/types';
+import { storedOperation } from './fixtures';
 
 /** A Moscow wall-clock time ("2025-03-10 12:00") as the ISO text with its offset. */
 export function msk(localTime: string): string {
@@ -23,22 +24,5 @@ export function operation(
 
 /** A stored row of the account, synchronised unless told. */
 export function storedRow(localId: string, overrides: Partial<LocalTransaction> = {}): LocalTransaction {
-  return {
-    local_id: localId,
-    account_key: 'anna@example.ru',
-    server_id: null,
-    client_id: localId,
-    amount: '350.00',
-    currency: 'RUB',
-    kind: 'EXPENSE',
-    category: 'Кафе',
-    merchant: null,
-    note: null,
-    source: 'MANUAL',
-    occurred_at: '2026-01-15T09:00:00.000Z',
-    sync_state: 'SYNCED',
-    updated_at: 1,
-    refused_detail: null,
-    ...overrides,
-  };
+  return storedOperation(localId, { occurred_at: '2026-01-15T09:00:00.000Z', ...overrides });
 }
