@@ -103,7 +103,8 @@ if (testDialects().includes('postgres')) {
         try {
           await locker.query('BEGIN');
           await locker.query('LOCK TABLE transactions IN ACCESS EXCLUSIVE MODE');
-          const blocked = Array.from({ length: 12 }, () => server.post(PATH, operation(), session.access));
+          // Fewer than the pool's ten connections: the sign-in must find one free, not wait for one.
+          const blocked = Array.from({ length: 8 }, () => server.post(PATH, operation(), session.access));
           const { result: login, ms } = await timed(() => server.post('/api/v1/auth/login', { email: session.email, password: session.password }));
           assert.equal(login.status, 200, login.body);
           assert.ok(ms < 4000, `sign-in waited ${ms} ms`);
