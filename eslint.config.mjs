@@ -90,13 +90,13 @@ export default tseslint.config(
   },
   {
     files: [`${mobile}/**/*.tsx`],
-    ignores: [`${mobile}/app/ui/ScaledText.tsx`, `${mobile}/**/*.test.tsx`],
+    ignores: [`${mobile}/ui/ScaledText.tsx`, `${mobile}/**/*.test.tsx`],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'react-native', importNames: ['Text'], message: 'Draw text with app/ui/Text, so that the text-size setting reaches it.' },
+            { name: 'react-native', importNames: ['Text'], message: 'Draw text with ui/Text, so that the text-size setting reaches it.' },
           ],
         },
       ],

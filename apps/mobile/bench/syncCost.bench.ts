@@ -19,7 +19,7 @@ import { createFakePlatform } from '../src/platform/testing';
 import { apiRequest } from '../src/server/api';
 import { syncAccount } from '../src/server/sync';
 import { createLocalStore } from '../src/store/localStore';
-import { createLocal, reloadTransactions } from '../src/store/recording';
+import { createLocal, reloadTransactions } from '../src/operations/recording';
 import type { RemoteTransaction } from '../src/store/types';
 import { startApiServer } from '../test/support/apiServer';
 import { createOnServer, NO_AUTH_LIMITS, registerAccount } from '../test/support/serverAccounts';

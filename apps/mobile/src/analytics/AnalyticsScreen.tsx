@@ -1,15 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney } from '../app/format';
-import { MainFrame } from '../app/screens/MainFrame';
-import type { AnalyticsPeriod } from '../app/state';
-import { Button } from '../app/ui/Button';
-import { Card } from '../app/ui/Card';
-import { Chip, ChoiceGroup } from '../app/ui/Chip';
-import { Heading } from '../app/ui/Heading';
-import { Text } from '../app/ui/Text';
-import { space } from '../app/ui/tokens';
-import { useAnalytics, useAppState, useController } from '../app/useController';
+import { formatMoney } from '../lib/format';
+import { MainFrame } from '../ui/MainFrame';
+import type { AnalyticsPeriod } from '../state/types';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Chip, ChoiceGroup } from '../ui/Chip';
+import { Heading } from '../ui/Heading';
+import { Text } from '../ui/Text';
+import { space } from '../ui/tokens';
+import { useAnalytics, useAppState, useController } from '../state/useController';
+import { usePullToRefresh } from '../state/usePullToRefresh';
 import type { LocalTransaction } from '../store/types';
 import { chooseAnalyticsPeriod, closeAnalytics } from './analyticsActions';
 import { BarChart } from './BarChart';
@@ -91,11 +92,12 @@ function PeriodCards({ analytics, period }: { analytics: DetailedAnalytics<Local
 
 /** The chosen period in detail; "← Назад" and the hardware back button return home. */
 export function AnalyticsScreen() {
+  const refresh = usePullToRefresh();
   const { ctx } = useController();
   const period = useAppState((s) => s.analyticsPeriod);
   const analytics = useAnalytics((a, s) => a.detailedAnalytics(s));
   return (
-    <MainFrame>
+    <MainFrame refresh={refresh}>
       <View style={styles.header}>
         <Button label="← Назад" variant="link" onPress={() => closeAnalytics(ctx)} />
         <View style={styles.titled}>

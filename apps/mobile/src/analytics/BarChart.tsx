@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../app/ui/Text';
-import { color, radius, space } from '../app/ui/tokens';
+import { Text } from '../ui/Text';
+import { color, radius, space } from '../ui/tokens';
 import { barHeight } from './chartScale';
 import { chartAmountText } from './figureTexts';
 import { FittedValue } from './FittedValue';

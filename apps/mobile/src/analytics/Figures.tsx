@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney, roundHalfUp } from '../app/format';
-import { getFontScale } from '../app/ui/fontScale';
-import { Text, type TextTone } from '../app/ui/Text';
-import { color, space, touch } from '../app/ui/tokens';
+import { formatMoney, roundHalfUp } from '../lib/format';
+import { getFontScale } from '../ui/fontScale';
+import { Text, type TextTone } from '../ui/Text';
+import { color, space, touch } from '../ui/tokens';
 import { changeIsFavourable, changePercentText } from './figureTexts';
 import { FittedValue } from './FittedValue';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Text, type TextTone } from '../app/ui/Text';
-import type { TypeVariant } from '../app/ui/tokens';
+import { Text, type TextTone } from '../ui/Text';
+import type { TypeVariant } from '../ui/tokens';
 
 export interface FittedValueProps {
   children: string;

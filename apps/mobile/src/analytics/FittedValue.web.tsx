@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Text } from '../app/ui/Text';
+import { Text } from '../ui/Text';
 import type { FittedValueProps } from './FittedValue';
 
 const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney } from '../app/format';
-import { isPresent } from '../app/text';
-import { Text } from '../app/ui/Text';
-import { color, radius, space, touch } from '../app/ui/tokens';
-import { toNumber } from '../store/amount';
+import { formatMoney } from '../lib/format';
+import { isPresent } from '../lib/text';
+import { Text } from '../ui/Text';
+import { color, radius, space, touch } from '../ui/tokens';
+import { toNumber } from '../operations/amount';
 import type { LocalTransaction } from '../store/types';
 import { numericDate } from './figureTexts';
 

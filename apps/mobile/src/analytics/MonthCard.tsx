@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney } from '../app/format';
-import { Button } from '../app/ui/Button';
-import { Card } from '../app/ui/Card';
-import { Heading } from '../app/ui/Heading';
-import { Text } from '../app/ui/Text';
-import { color, radius, space } from '../app/ui/tokens';
-import { useAnalytics, useController } from '../app/useController';
+import { formatMoney } from '../lib/format';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Heading } from '../ui/Heading';
+import { Text } from '../ui/Text';
+import { color, radius, space } from '../ui/tokens';
+import { useAnalytics, useController } from '../state/useController';
 import { openAnalytics } from './analyticsActions';
 import { BarChart } from './BarChart';
 import { CategoryShareList } from './CategoryShareList';

@@ -1,4 +1,4 @@
-import type { AnalyticsPeriod, AppContext } from '../app/state';
+import type { AnalyticsPeriod, AppContext } from '../state/types';
 
 /** "Подробнее": the analytics screen opens on the period last chosen there. */
 export function openAnalytics(ctx: AppContext): void {

@@ -1,4 +1,4 @@
-import { roundHalfUp } from '../app/format';
+import { roundHalfUp } from '../lib/format';
 
 const MIN_BAR = 4;
 const MIN_SHARE_BAR = 4;

@@ -1,5 +1,5 @@
-import { formatMoney, roundHalfUp } from '../app/format';
-import { parseMoment } from '../app/time';
+import { formatMoney, roundHalfUp } from '../lib/format';
+import { parseMoment } from '../lib/time';
 
 const WHOLE = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0, useGrouping: true });
 

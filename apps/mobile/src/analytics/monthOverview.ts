@@ -1,4 +1,4 @@
-import { localDate } from '../app/time';
+import { localDate } from '../lib/time';
 import { shortWeekday } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
 import { operationFacts } from './operationFacts';

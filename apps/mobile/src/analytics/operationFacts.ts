@@ -1,5 +1,5 @@
-import { parseMoment } from '../app/time';
-import { toNumber } from '../store/amount';
+import { parseMoment } from '../lib/time';
+import { toNumber } from '../operations/amount';
 import type { AnalyticsOperation } from './types';
 
 /** Each operation's instant and amount, by position; NaN where there is none to count. */

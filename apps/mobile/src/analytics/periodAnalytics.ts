@@ -1,5 +1,5 @@
-import type { AnalyticsPeriod } from '../app/state';
-import { addLocalDays, localDate } from '../app/time';
+import type { AnalyticsPeriod } from '../state/types';
+import { addLocalDays, localDate } from '../lib/time';
 import { monthWithYear, shortMonth } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
 import { localDayKey } from './monthOverview';

@@ -1,5 +1,5 @@
-import { formatMoney } from '../app/format';
-import { localDate } from '../app/time';
+import { formatMoney } from '../lib/format';
+import { localDate } from '../lib/time';
 import { monthWithYear } from './calendarNames';
 import type { TrendBucket } from './types';
 

@@ -6,7 +6,7 @@ import { DialogHost } from '../platform/dialogs/DialogHost';
 import { appConfig } from './config';
 import { createController } from './controller';
 import { ScreenChoice } from './ScreenChoice';
-import { ControllerContext } from './useController';
+import { ControllerContext } from '../state/useController';
 
 export default function App() {
   const [controller] = useState(() => createController(createPlatform(), appConfig));

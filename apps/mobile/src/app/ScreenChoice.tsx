@@ -2,16 +2,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
 import { SignInScreen } from '../server/SignInScreen';
-import { chooseScreen } from './screenChoice';
-import { EditScreen } from './screens/EditScreen';
+import { chooseScreen } from './chooseScreen';
+import { EditScreen } from '../operations/EditScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
 import { PinScreen } from './screens/PinScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
-import { colors } from './ui/colors';
-import { scaleFor, setFontScale } from './ui/fontScale';
-import { useAppState } from './useController';
+import { color } from '../ui/tokens';
+import { scaleFor, setFontScale } from '../ui/fontScale';
+import { useAppState } from '../state/useController';
 
 /** Draws the first screen whose condition holds, after setting the text scale for this draw. */
 export function ScreenChoice() {
@@ -42,4 +42,4 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
   }
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: color.background } });

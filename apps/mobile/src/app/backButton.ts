@@ -1,8 +1,8 @@
 import { closeCategoryEditor } from '../entry/categoryEditor';
-import { cancelOperationEdit, editScreenOpen } from './operationEdit';
+import { cancelOperationEdit, editScreenOpen } from '../operations/operationEdit';
 import { closeOperationsList } from './operationsActions';
-import { chooseScreen } from './screenChoice';
-import type { AppContext } from './state';
+import { chooseScreen } from './chooseScreen';
+import type { AppContext } from '../state/types';
 
 /**
  * The hardware back button: closes the edit screen, the list's filter panel, the list or

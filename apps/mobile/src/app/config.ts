@@ -1,5 +1,5 @@
 import { normalizeBaseUrl } from '../server/api';
-import type { AppConfig } from './state';
+import type { AppConfig } from '../state/types';
 
 export const SYNC_INTERVAL_MS = 10000;
 /** A pass with nothing new costs one small request, so a second phone can stay current. */

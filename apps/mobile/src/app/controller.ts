@@ -6,14 +6,14 @@ import type { Platform } from '../platform/types';
 import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
-import { createAnalyticsSelectors } from './analyticsSelectors';
+import { createAnalyticsSelectors } from '../analytics/selectors';
 import { handleBackPress } from './backButton';
 import { displayRowsSelector } from './displayRows';
 import { initialState } from './initialState';
-import { editScreenOpen } from './operationEdit';
-import { memoizeLast } from './memo';
-import { categoryChoices, filterByKind, filterOperations } from './operationsFilter';
-import { subscribePinLock } from './pin/pinLock';
+import { editScreenOpen } from '../operations/operationEdit';
+import { memoizeLast } from '../lib/memo';
+import { categoryChoices, filterByKind, filterOperations } from '../operations/operationsFilter';
+import { subscribePinLock } from '../pin/pinLock';
 import { startReactions, type Reaction } from './reactions';
 import type {
   AppConfig,
@@ -24,7 +24,7 @@ import type {
   OperationsPeriod,
   OperationsSort,
   ScrollToTop,
-} from './state';
+} from '../state/types';
 import { bootstrap, loadPreferences, type BootstrapRun } from './startup';
 import { startupFailureText } from './startupFailure';
 

@@ -1,6 +1,6 @@
 import { buildDisplayTransactions, type AliasMap } from '../entry/categories';
 import type { LocalTransaction } from '../store/types';
-import { memoizeLast } from './memo';
+import { memoizeLast } from '../lib/memo';
 
 interface Built {
   transactions: readonly LocalTransaction[];

@@ -1,5 +1,5 @@
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../entry/categories';
-import type { AppState } from './state';
+import type { AppState } from '../state/types';
 
 /** The list's filters at their initial values, as both closing and opening the list leave them. */
 export const RESET_OPERATIONS_FILTERS = {

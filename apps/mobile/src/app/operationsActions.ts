@@ -1,5 +1,5 @@
 import { RESET_OPERATIONS_FILTERS } from './initialState';
-import type { AppContext } from './state';
+import type { AppContext } from '../state/types';
 
 /** "← Назад": the filters go back to their initial values and the home screen returns. */
 export function closeOperationsList(ctx: AppContext): void {

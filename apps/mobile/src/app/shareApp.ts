@@ -1,4 +1,4 @@
-import type { AppContext } from './state';
+import type { AppContext } from '../state/types';
 
 const SHARE_MESSAGE = 'Пенвора — удобный учет доходов и расходов.';
 

@@ -1,5 +1,5 @@
 import { logout } from '../server/session';
-import type { AppContext } from './state';
+import type { AppContext } from '../state/types';
 
 const SIGN_OUT_TITLE = 'Выйти из аккаунта?';
 export const SIGN_OUT_MESSAGE =

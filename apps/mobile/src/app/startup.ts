@@ -2,11 +2,11 @@ import { readStoredCategoryList } from '../entry/categories';
 import { networkAvailable } from '../server/api';
 import { runSync } from '../server/scheduler';
 import { refreshSession } from '../server/session';
-import { reloadTransactions } from '../store/recording';
-import { parsePinAttempts } from './pin/pinThrottle';
-import type { AppContext } from './state';
-import { STORAGE_KEYS } from './storageKeys';
-import { isPresent } from './text';
+import { reloadTransactions } from '../operations/recording';
+import { parsePinAttempts } from '../pin/pinThrottle';
+import type { AppContext } from '../state/types';
+import { STORAGE_KEYS } from '../lib/storageKeys';
+import { isPresent } from '../lib/text';
 
 /** One run of `bootstrap`; a newer run or the controller's end marks it superseded. */
 export interface BootstrapRun {

@@ -1,5 +1,5 @@
-import type { AppContext, AppState } from './state';
-import { STORAGE_KEYS } from './storageKeys';
+import type { AppContext, AppState } from '../state/types';
+import { STORAGE_KEYS } from '../lib/storageKeys';
 
 type TextFlag = 'largeText' | 'extraLargeText';
 

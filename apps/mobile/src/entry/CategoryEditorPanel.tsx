@@ -1,11 +1,11 @@
 import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../app/ui/Button';
-import { Heading } from '../app/ui/Heading';
-import { TextField } from '../app/ui/TextField';
-import { color, radius, space } from '../app/ui/tokens';
-import { useAppState, useController } from '../app/useController';
+import { Button } from '../ui/Button';
+import { Heading } from '../ui/Heading';
+import { TextField } from '../ui/TextField';
+import { color, radius, space } from '../ui/tokens';
+import { useAppState, useController } from '../state/useController';
 import {
   chooseCategoryTarget,
   closeCategoryEditor,

@@ -1,5 +1,5 @@
-import { Button } from '../app/ui/Button';
-import { useAppState, useController } from '../app/useController';
+import { Button } from '../ui/Button';
+import { useAppState, useController } from '../state/useController';
 import { toggleVoiceInput } from './voiceInput';
 
 /** Dictation: red while the recogniser listens; always enabled. */

@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/state';
-import { STORAGE_KEYS } from '../app/storageKeys';
+import type { AppContext } from '../state/types';
+import { STORAGE_KEYS } from '../lib/storageKeys';
 import { defineAlias } from './aliasMap';
 import { readStoredAliasMap, writeStoredJson } from './categoryStorage';
 

@@ -1,6 +1,6 @@
-import type { AppContext, AppState, CategoryEditorMode } from '../app/state';
-import { STORAGE_KEYS } from '../app/storageKeys';
-import { trimWhiteSpace } from '../app/text';
+import type { AppContext, AppState, CategoryEditorMode } from '../state/types';
+import { STORAGE_KEYS } from '../lib/storageKeys';
+import { trimWhiteSpace } from '../lib/text';
 import type { OperationKind } from '../store/types';
 import { firstKeyWithValue, withAlias } from './aliasMap';
 import { lowerRu } from './categoryNames';

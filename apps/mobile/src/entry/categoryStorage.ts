@@ -1,4 +1,4 @@
-import { isBlank } from '../app/text';
+import { isBlank } from '../lib/text';
 import type { SecureStore } from '../platform/secureStore/types';
 import { defineAlias, type AliasMap } from './aliasMap';
 

@@ -1,7 +1,7 @@
 import { fitText, OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 
-import { trimWhiteSpace, WHITE_SPACE_CHARS } from '../app/text';
-import type { QuickParseResult } from '../app/state';
+import { trimWhiteSpace, WHITE_SPACE_CHARS } from '../lib/text';
+import type { QuickParseResult } from '../state/types';
 import type { OperationKind } from '../store/types';
 import { aliasOf, type AliasMap } from './aliasMap';
 import { firstEntryContaining, TRANSPORT_WORDS } from './categoryNames';

@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/state';
-import { trimWhiteSpace } from '../app/text';
+import type { AppContext } from '../state/types';
+import { trimWhiteSpace } from '../lib/text';
 import type { SpeechErrorEvent, SpeechResultEvent, SpeechStartOptions } from '../platform/speech/types';
 import { parseQuickText } from './quickText';
 

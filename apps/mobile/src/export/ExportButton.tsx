@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Button, type ButtonPlacement, type ButtonVariant } from '../app/ui/Button';
-import { useController, useShownOperations } from '../app/useController';
+import { Button, type ButtonPlacement, type ButtonVariant } from '../ui/Button';
+import { useController, useShownOperations } from '../state/useController';
 import type { LocalTransaction } from '../store/types';
 import { exportAccountOperations, exportOperations } from './exportOperations';
 

@@ -1,6 +1,6 @@
-import { Card } from '../app/ui/Card';
-import { Heading } from '../app/ui/Heading';
-import { Text } from '../app/ui/Text';
+import { Card } from '../ui/Card';
+import { Heading } from '../ui/Heading';
+import { Text } from '../ui/Text';
 import { ExportButton } from './ExportButton';
 
 /** The settings card that takes every operation of the account out as a CSV file. */

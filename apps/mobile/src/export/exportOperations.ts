@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/state';
+import type { AppContext } from '../state/types';
 import { buildDisplayTransactions } from '../entry/categories';
 import type { LocalTransaction } from '../store/types';
 import { buildOperationsCsv, CSV_MIME_TYPE, exportFileName } from './operationsCsv';

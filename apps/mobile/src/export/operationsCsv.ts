@@ -1,8 +1,8 @@
 import { unparse } from 'papaparse';
 
-import { localDateLabel, localTimeLabel } from '../app/localDateTime';
-import { parseMoment } from '../app/time';
-import { toNumber, toTwoDecimalText } from '../store/amount';
+import { localDateLabel, localTimeLabel } from '../lib/localDateTime';
+import { parseMoment } from '../lib/time';
+import { toNumber, toTwoDecimalText } from '../operations/amount';
 import type { LocalTransaction } from '../store/types';
 
 export const CSV_MIME_TYPE = 'text/csv;charset=utf-8';

@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppState } from '../app/state';
-import { Text } from '../app/ui/Text';
-import { color, space } from '../app/ui/tokens';
-import { useAppState } from '../app/useController';
+import type { AppState } from '../state/types';
+import { Text } from '../ui/Text';
+import { color, space } from '../ui/tokens';
+import { useAppState } from '../state/useController';
 
 export const OFFLINE_NOTICE = 'Нет связи — операции сохранены на телефоне и отправятся позже';
 

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { Button } from '../app/ui/Button';
-import { Card } from '../app/ui/Card';
-import { Heading } from '../app/ui/Heading';
-import { Text } from '../app/ui/Text';
-import { useController } from '../app/useController';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Heading } from '../ui/Heading';
+import { Text } from '../ui/Text';
+import { useController } from '../state/useController';
 import { goToSignIn } from './relogin';
 
 /** Shown on the home screen while the server refuses the session and no new token cured it. */

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenFrame } from '../app/screens/MainFrame';
-import { Button } from '../app/ui/Button';
-import { Card } from '../app/ui/Card';
-import { Heading } from '../app/ui/Heading';
-import { Text } from '../app/ui/Text';
-import { TextField } from '../app/ui/TextField';
-import { color, radius, space } from '../app/ui/tokens';
-import { useAppState, useController } from '../app/useController';
+import { ScreenFrame } from '../ui/MainFrame';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Heading } from '../ui/Heading';
+import { Text } from '../ui/Text';
+import { TextField } from '../ui/TextField';
+import { color, radius, space } from '../ui/tokens';
+import { useAppState, useController } from '../state/useController';
 import { authenticate } from './session';
 
 /** Shown while there is no session: sign-in and registration in one form. */

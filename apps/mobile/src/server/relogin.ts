@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/state';
+import type { AppContext } from '../state/types';
 import { logout } from './session';
 
 /** The warning card's link: signs out without waiting, so the sign-in screen follows. */

@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/state';
-import { loadVisibleList } from '../store/visibleList';
+import type { AppContext } from '../state/types';
+import { loadVisibleList } from '../operations/visibleList';
 import { refreshSessionOutcome } from './session';
 import { syncAccount, type SyncDeps } from './sync';
 

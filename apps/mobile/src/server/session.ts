@@ -1,7 +1,7 @@
-import type { AppContext } from '../app/state';
-import { STORAGE_KEYS } from '../app/storageKeys';
-import { isPresent, trimWhiteSpace } from '../app/text';
-import { reloadTransactions } from '../store/recording';
+import type { AppContext } from '../state/types';
+import { STORAGE_KEYS } from '../lib/storageKeys';
+import { isPresent, trimWhiteSpace } from '../lib/text';
+import { reloadTransactions } from '../operations/recording';
 import { ApiError, apiRequest } from './api';
 import { NO_TOKEN, OUT_OF_REACH, refreshUnanswered, type RefreshOutcome } from './refreshOutcome';
 import { runSync } from './scheduler';

@@ -1,4 +1,4 @@
-import { isPresent } from '../app/text';
+import { isPresent } from '../lib/text';
 import type { SqlValue } from '../platform/sqlite/types';
 import type { RemoteTransaction } from './types';
 

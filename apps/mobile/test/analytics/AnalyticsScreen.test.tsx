@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
-import type { AppState } from '../../src/app/state';
-import { color } from '../../src/app/ui/tokens';
-import { ControllerContext } from '../../src/app/useController';
+import type { AppState } from '../../src/state/types';
+import { color } from '../../src/ui/tokens';
+import { ControllerContext } from '../../src/state/useController';
 import { msk, mskDate, storedRow } from '../support/analyticsFixtures';
 import { createTestContext } from '../support/context';
 import { trackFills } from '../support/hostStyles';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, Text as NativeText, View } from 'react-native';
 
-import { previewDetails, previewTitle } from '../../src/app/previewText';
+import { previewDetails, previewTitle } from '../../src/entry/previewText';
 import { ScreenChoice } from '../../src/app/ScreenChoice';
 import { ExtendedInputCard } from '../../src/app/screens/home/ExtendedInputCard';
-import type { AppState, QuickParseResult } from '../../src/app/state';
-import { color } from '../../src/app/ui/tokens';
-import { ControllerContext } from '../../src/app/useController';
+import type { AppState, QuickParseResult } from '../../src/state/types';
+import { color } from '../../src/ui/tokens';
+import { ControllerContext } from '../../src/state/useController';
 import { runSync } from '../../src/server/scheduler';
 import { createTestContext, settle } from '../support/context';
 import { storedOperation as op } from '../support/fixtures';

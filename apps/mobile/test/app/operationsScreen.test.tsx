@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
-import type { AppState } from '../../src/app/state';
-import { ControllerContext } from '../../src/app/useController';
-import { reloadTransactions } from '../../src/store/recording';
+import type { AppState } from '../../src/state/types';
+import { ControllerContext } from '../../src/state/useController';
+import { reloadTransactions } from '../../src/operations/recording';
 import { runSync } from '../../src/server/scheduler';
 import { createTestContext, settle } from '../support/context';
 import { newOperation, storedOperation as op } from '../support/fixtures';

@@ -1,9 +1,9 @@
 /**
  * @jest-environment ./test/support/nodeFetchEnvironment.ts
  */
-import { chooseScreen } from '../../src/app/screenChoice';
+import { chooseScreen } from '../../src/app/chooseScreen';
 import { confirmSignOut, SIGN_OUT_MESSAGE } from '../../src/app/signOut';
-import { STORAGE_KEYS } from '../../src/app/storageKeys';
+import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import { ApiError, apiRequest } from '../../src/server/api';
 import { startApiServer, type ApiServer } from '../support/apiServer';

@@ -1,6 +1,6 @@
-import { STORAGE_KEYS } from '../../src/app/storageKeys';
+import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { toggleExtraLargeText, toggleLargeText } from '../../src/app/textSize';
-import { scaleFor } from '../../src/app/ui/fontScale';
+import { scaleFor } from '../../src/ui/fontScale';
 import { createTestContext } from '../support/context';
 
 const L = STORAGE_KEYS.largeText;

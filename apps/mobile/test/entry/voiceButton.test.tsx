@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { color } from '../../src/app/ui/tokens';
-import { ControllerContext } from '../../src/app/useController';
+import { color } from '../../src/ui/tokens';
+import { ControllerContext } from '../../src/state/useController';
 import { VoiceButton } from '../../src/entry/VoiceButton';
 import { createTestContext, settle } from '../support/context';
 

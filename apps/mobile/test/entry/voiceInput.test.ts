@@ -1,4 +1,4 @@
-import type { AppState } from '../../src/app/state';
+import type { AppState } from '../../src/state/types';
 import { toggleVoiceInput, VOICE_START_OPTIONS } from '../../src/entry/voiceInput';
 import type { SpeechResultEvent } from '../../src/platform/speech/types';
 import { createTestContext, settle } from '../support/context';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
-import { ControllerContext } from '../../src/app/useController';
+import { ControllerContext } from '../../src/state/useController';
 import { ExportButton } from '../../src/export/ExportButton';
 import type { OfferedFile } from '../../src/platform/files/types';
 import type { LocalTransaction } from '../../src/store/types';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { AppState } from '../../src/app/state';
-import { ControllerContext } from '../../src/app/useController';
+import type { AppState } from '../../src/state/types';
+import { ControllerContext } from '../../src/state/useController';
 import { OFFLINE_NOTICE, OfflineNotice } from '../../src/server/OfflineNotice';
 import { createTestContext } from '../support/context';
 

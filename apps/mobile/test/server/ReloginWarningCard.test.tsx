@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { chooseScreen } from '../../src/app/screenChoice';
-import { STORAGE_KEYS } from '../../src/app/storageKeys';
-import { ControllerContext } from '../../src/app/useController';
+import { chooseScreen } from '../../src/app/chooseScreen';
+import { STORAGE_KEYS } from '../../src/lib/storageKeys';
+import { ControllerContext } from '../../src/state/useController';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
 import { ReloginWarningCard } from '../../src/server/ReloginWarningCard';
 import { createTestContext, settle } from '../support/context';

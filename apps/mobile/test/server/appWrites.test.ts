@@ -6,7 +6,7 @@ import { previewQuickText } from '../../src/app/homeActions';
 import { fetchHttpClient } from '../../src/platform/http/testing';
 import { FakeNetwork } from '../../src/platform/network/testing';
 import { syncAccount } from '../../src/server/sync';
-import { categorySave, quickSave } from '../../src/store/recording';
+import { categorySave, quickSave } from '../../src/operations/recording';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { createTestContext } from '../support/context';
 import { NO_AUTH_LIMITS, registerAccount, serverList } from '../support/serverAccounts';

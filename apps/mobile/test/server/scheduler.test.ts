@@ -1,8 +1,8 @@
 /**
  * @jest-environment ./test/support/nodeFetchEnvironment.ts
  */
-import { chooseScreen } from '../../src/app/screenChoice';
-import { STORAGE_KEYS } from '../../src/app/storageKeys';
+import { chooseScreen } from '../../src/app/chooseScreen';
+import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
 import { FakeNetwork } from '../../src/platform/network/testing';
@@ -11,7 +11,7 @@ import { runSync } from '../../src/server/scheduler';
 import { goToSignIn } from '../../src/server/relogin';
 import { authenticate, logout } from '../../src/server/session';
 import * as sync from '../../src/server/sync';
-import { categorySave } from '../../src/store/recording';
+import { categorySave } from '../../src/operations/recording';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { FAULT_HEADER, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
 import { createTestContext, settle, waitFor } from '../support/context';

@@ -4,9 +4,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { chooseScreen } from '../../src/app/screenChoice';
-import type { AppState } from '../../src/app/state';
-import { STORAGE_KEYS } from '../../src/app/storageKeys';
+import { chooseScreen } from '../../src/app/chooseScreen';
+import type { AppState } from '../../src/state/types';
+import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import type { HttpClient } from '../../src/platform/http/types';
 import { apiRequest, TRANSPORT_FAILURE_MESSAGE } from '../../src/server/api';

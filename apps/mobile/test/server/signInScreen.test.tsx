@@ -3,10 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text as NativeText } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppState } from '../../src/app/state';
-import { colors } from '../../src/app/ui/colors';
-import { Text } from '../../src/app/ui/Text';
-import { ControllerContext } from '../../src/app/useController';
+import type { AppState } from '../../src/state/types';
+import { color } from '../../src/ui/tokens';
+import { Text } from '../../src/ui/Text';
+import { ControllerContext } from '../../src/state/useController';
 import { SignInScreen } from '../../src/server/SignInScreen';
 import { createTestContext, settle } from '../support/context';
 
@@ -55,7 +55,7 @@ describe('SignInScreen', () => {
     expect(screen.getByText('Регистрация')).toBeTruthy();
     expect(screen.getByPlaceholderText('Email').props.value).toBe('  Anna@Example.RU ');
     expect(screen.getByRole('alert')).toHaveTextContent('Проверьте email.');
-    expect(StyleSheet.flatten(screen.getByText('Проверьте email.').props.style).color).toBe(colors.expense);
+    expect(StyleSheet.flatten(screen.getByText('Проверьте email.').props.style).color).toBe(color.expense);
   });
 
   it('while busy shows a white spinner in place of the disabled label, leaving the fields and the link active', () => {

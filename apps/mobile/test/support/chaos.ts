@@ -1,5 +1,5 @@
-import type { AppContext } from '../../src/app/state';
-import { STORAGE_KEYS } from '../../src/app/storageKeys';
+import type { AppContext } from '../../src/state/types';
+import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
 import { FakeNetwork } from '../../src/platform/network/testing';

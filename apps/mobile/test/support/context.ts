@@ -1,5 +1,5 @@
 import { createController } from '../../src/app/controller';
-import type { AppConfig, AppState } from '../../src/app/state';
+import type { AppConfig, AppState } from '../../src/state/types';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/testing';
 import type { LocalStore } from '../../src/store/types';
 

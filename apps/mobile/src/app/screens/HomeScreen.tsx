@@ -2,17 +2,19 @@ import { MonthCard } from '../../analytics/MonthCard';
 import { VoiceButton } from '../../entry/VoiceButton';
 import { OfflineNotice } from '../../server/OfflineNotice';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
-import { useAppState } from '../useController';
+import { useAppState } from '../../state/useController';
+import { usePullToRefresh } from '../../state/usePullToRefresh';
 import { ExtendedInputCard } from './home/ExtendedInputCard';
 import { HomeHeader } from './home/HomeHeader';
 import { QuickEntryCard } from './home/QuickEntryCard';
 import { RecentOperationsCard } from './home/RecentOperationsCard';
-import { MainFrame } from './MainFrame';
+import { MainFrame } from '../../ui/MainFrame';
 
 export function HomeScreen() {
+  const refresh = usePullToRefresh();
   const authRequired = useAppState((s) => s.authRequired);
   return (
-    <MainFrame>
+    <MainFrame refresh={refresh}>
       <HomeHeader />
       <OfflineNotice />
       {authRequired ? <ReloginWarningCard /> : null}

@@ -2,9 +2,9 @@ import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '../ui/Text';
-import { color, space } from '../ui/tokens';
-import { useAppState } from '../useController';
+import { Text } from '../../ui/Text';
+import { color, space } from '../../ui/tokens';
+import { useAppState } from '../../state/useController';
 
 export function LoadingScreen() {
   const startupError = useAppState((s) => s.startupError);

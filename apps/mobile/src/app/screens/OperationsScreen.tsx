@@ -2,12 +2,12 @@ import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { LocalTransaction } from '../../store/types';
-import { OperationRow } from '../ui/OperationRow';
-import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
-import { useController, useShownOperations } from '../useController';
-import { usePullToRefresh } from '../usePullToRefresh';
-import { frameStyles, ScreenFrame } from './MainFrame';
+import { OperationRow } from '../../operations/OperationRow';
+import { Text } from '../../ui/Text';
+import { color, radius, space } from '../../ui/tokens';
+import { useController, useShownOperations } from '../../state/useController';
+import { usePullToRefresh } from '../../state/usePullToRefresh';
+import { frameStyles, ScreenFrame } from '../../ui/MainFrame';
 import { OperationsHeader } from './operations/OperationsHeader';
 
 const renderRow: ListRenderItem<LocalTransaction> = ({ item }) => (

@@ -1,15 +1,15 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { setPinEntry, verifyPin } from '../pin/pinActions';
-import { waitMessage } from '../pin/pinThrottle';
-import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
-import { Heading } from '../ui/Heading';
-import { Text } from '../ui/Text';
-import { TextField } from '../ui/TextField';
-import { space } from '../ui/tokens';
-import { useAppState, useController } from '../useController';
-import { ScreenFrame } from './MainFrame';
+import { setPinEntry, verifyPin } from '../../pin/pinActions';
+import { waitMessage } from '../../pin/pinThrottle';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Heading } from '../../ui/Heading';
+import { Text } from '../../ui/Text';
+import { TextField } from '../../ui/TextField';
+import { space } from '../../ui/tokens';
+import { useAppState, useController } from '../../state/useController';
+import { ScreenFrame } from '../../ui/MainFrame';
 import { PinKeypad } from './pin/PinKeypad';
 import { usePinWait } from './pin/usePinWait';
 

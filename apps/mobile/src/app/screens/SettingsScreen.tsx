@@ -4,21 +4,23 @@ import { ExportCard } from '../../export/ExportCard';
 import { closeSettings } from '../settingsNavigation';
 import { shareApp } from '../shareApp';
 import { confirmSignOut } from '../signOut';
-import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
-import { Heading } from '../ui/Heading';
-import { SettingRow } from '../ui/SettingRow';
-import { space } from '../ui/tokens';
-import { useController } from '../useController';
-import { MainFrame } from './MainFrame';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Heading } from '../../ui/Heading';
+import { SettingRow } from '../../ui/SettingRow';
+import { space } from '../../ui/tokens';
+import { useController } from '../../state/useController';
+import { usePullToRefresh } from '../../state/usePullToRefresh';
+import { MainFrame } from '../../ui/MainFrame';
 import { AboutCard } from './settings/AboutCard';
 import { SecurityCard } from './settings/SecurityCard';
 import { TextSizeCard } from './settings/TextSizeCard';
 
 export function SettingsScreen() {
+  const refresh = usePullToRefresh();
   const { ctx } = useController();
   return (
-    <MainFrame>
+    <MainFrame refresh={refresh}>
       <View style={styles.header}>
         <Button label="← Назад" variant="link" onPress={() => closeSettings(ctx)} />
         <Heading level={1} style={styles.title}>

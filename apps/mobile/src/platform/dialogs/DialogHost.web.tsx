@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 // Scaled like every other text, so an alert follows the text-size setting.
-import { ScaledText as Text } from '../../app/ui/ScaledText';
-import { color, radius, space, state, touch, type } from '../../app/ui/tokens';
+import { ScaledText as Text } from '../../ui/ScaledText';
+import { color, radius, space, state, touch, type } from '../../ui/tokens';
 import { cancelButton, dialogQueue, type DialogQueue } from './queue';
 import type { DialogButton, DialogButtonStyle } from './types';
 

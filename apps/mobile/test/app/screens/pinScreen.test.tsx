@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 
 import { ScreenChoice } from '../../../src/app/ScreenChoice';
-import type { AppState } from '../../../src/app/state';
-import { ControllerContext } from '../../../src/app/useController';
+import type { AppState } from '../../../src/state/types';
+import { ControllerContext } from '../../../src/state/useController';
 import { createTestContext, settle } from '../../support/context';
 
 const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ScreenChoice } from '../../../src/app/ScreenChoice';
-import type { AppState } from '../../../src/app/state';
-import { STORAGE_KEYS } from '../../../src/app/storageKeys';
-import { setFontScale } from '../../../src/app/ui/fontScale';
-import { ControllerContext } from '../../../src/app/useController';
+import type { AppState } from '../../../src/state/types';
+import { STORAGE_KEYS } from '../../../src/lib/storageKeys';
+import { setFontScale } from '../../../src/ui/fontScale';
+import { ControllerContext } from '../../../src/state/useController';
 import { createTestContext, settle } from '../../support/context';
 
 afterEach(() => setFontScale(1));

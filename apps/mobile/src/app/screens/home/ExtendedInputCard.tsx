@@ -2,17 +2,17 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PHRASE_MAX_LENGTH } from '../../../entry/quickText';
-import { quickSave } from '../../../store/recording';
+import { quickSave } from '../../../operations/recording';
 import { editQuickText, previewQuickText } from '../../homeActions';
-import { previewDetails, previewTitle } from '../../previewText';
-import type { QuickParseResult } from '../../state';
-import { Button } from '../../ui/Button';
-import { Card } from '../../ui/Card';
-import { Heading } from '../../ui/Heading';
-import { Text } from '../../ui/Text';
-import { TextField } from '../../ui/TextField';
-import { color, radius, space } from '../../ui/tokens';
-import { useAppState, useController } from '../../useController';
+import { previewDetails, previewTitle } from '../../../entry/previewText';
+import type { QuickParseResult } from '../../../state/types';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { Heading } from '../../../ui/Heading';
+import { Text } from '../../../ui/Text';
+import { TextField } from '../../../ui/TextField';
+import { color, radius, space } from '../../../ui/tokens';
+import { useAppState, useController } from '../../../state/useController';
 
 function PreviewBlock({ preview }: { preview: QuickParseResult }) {
   const { ctx } = useController();

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { openSettings } from '../../homeActions';
-import { headingProps } from '../../ui/a11y';
-import { IconButton } from '../../ui/IconButton';
-import { Text } from '../../ui/Text';
-import { space } from '../../ui/tokens';
-import { useController } from '../../useController';
+import { headingProps } from '../../../ui/a11y';
+import { IconButton } from '../../../ui/IconButton';
+import { Text } from '../../../ui/Text';
+import { space } from '../../../ui/tokens';
+import { useController } from '../../../state/useController';
 
 export function HomeHeader() {
   const { ctx } = useController();

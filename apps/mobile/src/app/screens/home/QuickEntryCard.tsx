@@ -2,15 +2,15 @@ import { StyleSheet } from 'react-native';
 
 import { CategoryEditorPanel } from '../../../entry/CategoryEditorPanel';
 import { currentCategories } from '../../../entry/categories';
-import { categorySave } from '../../../store/recording';
+import { categorySave } from '../../../operations/recording';
 import { selectEntryKind } from '../../homeActions';
-import { Card } from '../../ui/Card';
-import { Chip, ChoiceGroup } from '../../ui/Chip';
-import { Heading } from '../../ui/Heading';
-import { Text } from '../../ui/Text';
-import { TextField } from '../../ui/TextField';
-import { Tile, TileGrid } from '../../ui/Tile';
-import { useAppState, useController } from '../../useController';
+import { Card } from '../../../ui/Card';
+import { Chip, ChoiceGroup } from '../../../ui/Chip';
+import { Heading } from '../../../ui/Heading';
+import { Text } from '../../../ui/Text';
+import { TextField } from '../../../ui/TextField';
+import { Tile, TileGrid } from '../../../ui/Tile';
+import { useAppState, useController } from '../../../state/useController';
 
 export function QuickEntryCard() {
   const { ctx } = useController();

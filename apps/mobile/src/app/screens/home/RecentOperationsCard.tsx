@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { openOperationsList } from '../../homeActions';
-import { Button } from '../../ui/Button';
-import { Card } from '../../ui/Card';
-import { Heading } from '../../ui/Heading';
-import { OperationRow } from '../../ui/OperationRow';
-import { Text } from '../../ui/Text';
-import { space } from '../../ui/tokens';
-import { useAppState, useController, useDisplayTransactions } from '../../useController';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { Heading } from '../../../ui/Heading';
+import { OperationRow } from '../../../operations/OperationRow';
+import { Text } from '../../../ui/Text';
+import { space } from '../../../ui/tokens';
+import { useAppState, useController, useDisplayTransactions } from '../../../state/useController';
 
 const RECENT_LIMIT = 30;
 

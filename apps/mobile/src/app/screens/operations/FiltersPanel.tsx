@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { resetOperationsPanel } from '../../operationsActions';
-import type { OperationsPeriod, OperationsSort } from '../../state';
-import { Button } from '../../ui/Button';
-import { Card } from '../../ui/Card';
-import { Chip, ChoiceGroup } from '../../ui/Chip';
-import { Heading } from '../../ui/Heading';
-import { space } from '../../ui/tokens';
-import { useAppState, useController, useOperationCategories } from '../../useController';
+import type { OperationsPeriod, OperationsSort } from '../../../state/types';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { Chip, ChoiceGroup } from '../../../ui/Chip';
+import { Heading } from '../../../ui/Heading';
+import { space } from '../../../ui/tokens';
+import { useAppState, useController, useOperationCategories } from '../../../state/useController';
 
 const PERIODS: { value: OperationsPeriod; label: string }[] = [
   { value: 'ALL', label: 'Все время' },

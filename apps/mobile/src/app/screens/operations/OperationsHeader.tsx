@@ -2,14 +2,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { ShownOperationsExportButton } from '../../../export/ExportButton';
 import { closeOperationsList, panelFiltersActive, toggleOperationsFilters } from '../../operationsActions';
-import type { OperationsKindFilter } from '../../state';
-import { Button } from '../../ui/Button';
-import { Chip, ChoiceGroup, type ChipTone } from '../../ui/Chip';
-import { Heading } from '../../ui/Heading';
-import { Text } from '../../ui/Text';
-import { TextField } from '../../ui/TextField';
-import { space } from '../../ui/tokens';
-import { useAppState, useController, useShownOperations } from '../../useController';
+import type { OperationsKindFilter } from '../../../state/types';
+import { Button } from '../../../ui/Button';
+import { Chip, ChoiceGroup, type ChipTone } from '../../../ui/Chip';
+import { Heading } from '../../../ui/Heading';
+import { Text } from '../../../ui/Text';
+import { TextField } from '../../../ui/TextField';
+import { space } from '../../../ui/tokens';
+import { useAppState, useController, useShownOperations } from '../../../state/useController';
 import { FiltersPanel } from './FiltersPanel';
 
 const KINDS: { value: OperationsKindFilter; label: string; tone: ChipTone }[] = [

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { erasePinDigit, typePinDigit } from '../../pin/pinActions';
-import { Button } from '../../ui/Button';
-import { IconButton } from '../../ui/IconButton';
-import { space } from '../../ui/tokens';
-import { useController } from '../../useController';
+import { erasePinDigit, typePinDigit } from '../../../pin/pinActions';
+import { Button } from '../../../ui/Button';
+import { IconButton } from '../../../ui/IconButton';
+import { space } from '../../../ui/tokens';
+import { useController } from '../../../state/useController';
 
 const ROWS = [
   ['1', '2', '3'],

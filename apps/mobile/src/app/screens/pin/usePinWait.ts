@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 
-import { remainingWaitMs } from '../../pin/pinThrottle';
-import { useAppState, useController } from '../../useController';
+import { remainingWaitMs } from '../../../pin/pinThrottle';
+import { useAppState, useController } from '../../../state/useController';
 
 /** What is left of the wait after too many wrong codes, redrawn as each second passes. */
 export function usePinWait(): number {

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Card } from '../../ui/Card';
-import { Divider } from '../../ui/Divider';
-import { Heading } from '../../ui/Heading';
-import { Text } from '../../ui/Text';
-import { space } from '../../ui/tokens';
-import { useController } from '../../useController';
+import { Card } from '../../../ui/Card';
+import { Divider } from '../../../ui/Divider';
+import { Heading } from '../../../ui/Heading';
+import { Text } from '../../../ui/Text';
+import { space } from '../../../ui/tokens';
+import { useController } from '../../../state/useController';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pressPinRow, saveNewPin, setNewPin, setNewPinRepeat } from '../../pin/pinActions';
-import { Button } from '../../ui/Button';
-import { Card } from '../../ui/Card';
-import { CodeField } from '../../ui/CodeField';
-import { Heading } from '../../ui/Heading';
-import { SettingRow } from '../../ui/SettingRow';
-import { Text } from '../../ui/Text';
-import { space } from '../../ui/tokens';
-import { useAppState, useController } from '../../useController';
+import { pressPinRow, saveNewPin, setNewPin, setNewPinRepeat } from '../../../pin/pinActions';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { CodeField } from '../../../ui/CodeField';
+import { Heading } from '../../../ui/Heading';
+import { SettingRow } from '../../../ui/SettingRow';
+import { Text } from '../../../ui/Text';
+import { space } from '../../../ui/tokens';
+import { useAppState, useController } from '../../../state/useController';
 
 function PinSetupBox() {
   const { ctx } = useController();

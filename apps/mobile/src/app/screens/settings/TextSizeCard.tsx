@@ -1,9 +1,9 @@
 import { toggleExtraLargeText, toggleLargeText } from '../../textSize';
-import { Card } from '../../ui/Card';
-import { Divider } from '../../ui/Divider';
-import { Heading } from '../../ui/Heading';
-import { SettingRow } from '../../ui/SettingRow';
-import { useAppState, useController } from '../../useController';
+import { Card } from '../../../ui/Card';
+import { Divider } from '../../../ui/Divider';
+import { Heading } from '../../../ui/Heading';
+import { SettingRow } from '../../../ui/SettingRow';
+import { useAppState, useController } from '../../../state/useController';
 
 export function TextSizeCard() {
   const { ctx } = useController();

@@ -1,0 +1,141 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { removeTransaction } from './recording';
+import { toNumber } from './amount';
+import type { LocalTransaction } from '../store/types';
+import { signedMoney } from '../lib/format';
+import { openOperationEdit } from './operationEdit';
+import { parseMoment } from '../lib/time';
+import { useController } from '../state/useController';
+import { Amount } from '../ui/Amount';
+import { useFocusRing } from '../ui/focus';
+import { IconButton } from '../ui/IconButton';
+import { Text } from '../ui/Text';
+import { color, radius, space, state, touch } from '../ui/tokens';
+
+const DATE = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
+const TIME = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' });
+
+/** "31.01.2025 12:05", or the stored text itself when it names no moment. */
+export function operationWhen(occurredAt: string): string {
+  const moment = parseMoment(occurredAt);
+  if (moment === null) return occurredAt;
+  const date = new Date(moment);
+  return `${DATE.format(date)} ${TIME.format(date)}`;
+}
+
+export function operationTitle(row: LocalTransaction): string {
+  return row.merchant ? row.merchant : row.category;
+}
+
+/** The second line without its sync mark, which is drawn as an icon so that it is never cut. */
+export function operationSubtitle(row: LocalTransaction): string {
+  return `${row.category} · ${operationWhen(row.occurred_at)}`;
+}
+
+export function operationAmount(row: LocalTransaction): string {
+  return signedMoney(toNumber(row.amount), row.kind);
+}
+
+export function syncStateLabel(row: LocalTransaction): string {
+  if (row.refused_detail !== null) return 'Не принята сервером';
+  return row.sync_state === 'SYNCED' ? 'Синхронизировано' : 'Ожидает отправки';
+}
+
+/** The server's reason under a refused row, kept until the user removes the row. */
+export function refusalText(detail: string): string {
+  return `Сервер не принял операцию: ${detail}`;
+}
+
+/** What a screen reader says for the row: "Кофе, расход −350 ₽, 31.01.2025 12:05, ожидает отправки". */
+export function operationSummary(row: LocalTransaction): string {
+  const kind = row.kind === 'INCOME' ? 'доход' : 'расход';
+  const summary = `${operationTitle(row)}, ${kind} ${operationAmount(row)}, ${operationWhen(row.occurred_at)}, ${syncStateLabel(row).toLocaleLowerCase('ru-RU')}`;
+  return row.refused_detail === null ? summary : `${summary}. ${refusalText(row.refused_detail)}`;
+}
+
+/** One operation of a list: a tap opens it for editing; its removal sits behind a confirmation. */
+export const OperationRow = memo(function OperationRow({ row }: { row: LocalTransaction }) {
+  const { ctx } = useController();
+  const ring = useFocusRing();
+  const synced = row.sync_state === 'SYNCED';
+  const refused = row.refused_detail !== null;
+  const confirmRemoval = () =>
+    ctx.platform.dialogs.alert('Удалить операцию?', 'Если связи нет, удаление синхронизируется позже.', [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Удалить', style: 'destructive', onPress: () => void removeTransaction(ctx, row) },
+    ]);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        role="button"
+        aria-label={operationSummary(row)}
+        accessibilityHint="Открывает операцию, чтобы изменить её"
+        onPress={() => openOperationEdit(ctx, row)}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
+        style={({ pressed }) => [styles.main, ring.style, pressed && styles.pressed]}
+      >
+        <View style={styles.texts}>
+          <Text variant="label" numberOfLines={1} style={styles.shrink}>
+            {operationTitle(row)}
+          </Text>
+          <View style={styles.subtitleLine}>
+            <Text variant="caption" tone="muted" numberOfLines={1} style={styles.shrink}>
+              {operationSubtitle(row)}
+            </Text>
+            <Feather
+              name={refused ? 'alert-triangle' : synced ? 'cloud' : 'clock'}
+              size={14}
+              color={refused ? color.expense : color.textMuted}
+              role="img"
+              aria-label={syncStateLabel(row)}
+              style={styles.mark}
+            />
+          </View>
+          {row.refused_detail !== null ? (
+            <Text variant="caption" tone="error">
+              {refusalText(row.refused_detail)}
+            </Text>
+          ) : null}
+        </View>
+        <Amount value={toNumber(row.amount)} kind={row.kind} />
+      </Pressable>
+      <IconButton
+        icon="trash-2"
+        tone="expense"
+        label={`Удалить операцию: ${operationTitle(row)}, ${operationAmount(row)}`}
+        onPress={confirmRemoval}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: color.border,
+    gap: space.sm,
+  },
+  // When title and amount cannot share a line the amount wraps below, whole.
+  main: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: touch.min,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.sm,
+    borderRadius: radius.sm,
+  },
+  pressed: { opacity: state.pressed },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: space.xxs },
+  subtitleLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs, minWidth: 0 },
+  shrink: { flexShrink: 1, minWidth: 0 },
+  mark: { flexShrink: 0 },
+});

@@ -1,0 +1,111 @@
+import { fitOperationTexts } from '@penvora/contract/limits';
+
+import type { AppContext } from '../state/types';
+import { isoMoment } from '../lib/time';
+import { AMOUNT_LIMIT, toNumber, toTwoDecimalText } from './amount';
+import type { LocalTransaction, OperationDraft } from '../store/types';
+import { loadVisibleList, showChangedRow } from './visibleList';
+
+const SAVE_FAILED = 'Не удалось сохранить операцию';
+const REMOVE_FAILED = 'Не удалось удалить операцию';
+export const STORE_FAILED_MESSAGE = 'Данные на устройстве недоступны. Попробуйте ещё раз или перезапустите приложение.';
+
+/** Reads the account's list and waiting count into the controller, both at once. */
+export async function reloadTransactions(ctx: AppContext, accountKey: string): Promise<void> {
+  await loadVisibleList(ctx, accountKey);
+}
+
+/** Records one operation: store first, then the list, then a pass in the background. */
+export async function createLocal(ctx: AppContext, draft: OperationDraft): Promise<void> {
+  const accountKey = ctx.getState().accountKey;
+  if (!accountKey) return;
+  const value = toNumber(draft.amount);
+  // Judged after rounding, so that no operation of 0.00 is ever recorded.
+  const amount = toTwoDecimalText(value);
+  if (!Number.isFinite(value) || toNumber(amount) <= 0 || value >= AMOUNT_LIMIT) {
+    ctx.platform.dialogs.alert('Проверьте сумму');
+    return;
+  }
+  const clientId = ctx.platform.crypto.randomUUID();
+  // Every text within the server's limits, so that no recorded operation can be refused for one.
+  const { category, merchant, note } = fitOperationTexts({
+    category: draft.category,
+    merchant: draft.merchant ?? null,
+    note: draft.note ?? null,
+  });
+  await ctx.store.insertPending({
+    account_key: accountKey,
+    client_id: clientId,
+    amount,
+    currency: 'RUB',
+    kind: draft.kind,
+    category,
+    merchant,
+    note,
+    source: 'MANUAL',
+    occurred_at: draft.occurred_at,
+  });
+  // The operation is stored: a failed read-back must not look like a failed save, or a
+  // retry would record it twice. The pass's own reload shows it.
+  await showChangedRow(ctx, accountKey, clientId).catch(() => undefined);
+  ctx.requestSync();
+}
+
+function reportStoreFailure(ctx: AppContext, title: string): void {
+  ctx.platform.dialogs.alert(title, STORE_FAILED_MESSAGE);
+}
+
+/** The quick entry: the typed amount under the tapped category. */
+export async function categorySave(ctx: AppContext, category: string): Promise<void> {
+  const value = toNumber(ctx.getState().amountText.replace(',', '.'));
+  if (!Number.isFinite(value) || value <= 0) {
+    ctx.platform.dialogs.alert('Введите сумму');
+    return;
+  }
+  if (value >= AMOUNT_LIMIT) {
+    ctx.platform.dialogs.alert('Проверьте сумму');
+    return;
+  }
+  ctx.setState({ selectedCategory: category });
+  try {
+    await createLocal(ctx, {
+      amount: toTwoDecimalText(value),
+      kind: ctx.getState().entryKind,
+      category,
+      merchant: null,
+      note: null,
+      occurred_at: isoMoment(ctx.platform.clock.now()),
+    });
+  } catch {
+    reportStoreFailure(ctx, SAVE_FAILED);
+    return;
+  }
+  ctx.setState({ amountText: '' });
+}
+
+/** Records the previewed phrase; the preview and the phrase go whatever the outcome. */
+export async function quickSave(ctx: AppContext): Promise<void> {
+  const preview = ctx.getState().preview;
+  if (!preview) return;
+  try {
+    await createLocal(ctx, preview);
+  } catch {
+    reportStoreFailure(ctx, SAVE_FAILED);
+    return;
+  }
+  ctx.setState({ preview: null, quickText: '' });
+}
+
+/** Removes one operation: at once when the server never saw it, otherwise as a waiting deletion. */
+export async function removeTransaction(ctx: AppContext, row: Pick<LocalTransaction, 'local_id'>): Promise<void> {
+  const accountKey = ctx.getState().accountKey;
+  if (!accountKey) return;
+  try {
+    await ctx.store.markForDelete(row.local_id);
+    await showChangedRow(ctx, accountKey, row.local_id);
+  } catch {
+    reportStoreFailure(ctx, REMOVE_FAILED);
+    return;
+  }
+  ctx.requestSync();
+}

@@ -1,0 +1,144 @@
+import type { Platform } from '../platform/types';
+import type { RefreshOutcome } from '../server/refreshOutcome';
+import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
+import type { AnalyticsSelectors } from '../analytics/selectors';
+import type { PinAttempts } from '../pin/pinThrottle';
+
+export type AuthMode = 'login' | 'register';
+export type CategoryEditorMode = 'add' | 'rename' | 'delete';
+export type OperationsKindFilter = 'ALL' | OperationKind;
+export type OperationsPeriod = 'ALL' | 'TODAY' | 'LAST_7_DAYS' | 'CURRENT_MONTH' | 'PREVIOUS_MONTH';
+export type OperationsSort = 'NEWEST' | 'OLDEST';
+export type AnalyticsPeriod = 'CURRENT_MONTH' | 'PREVIOUS_MONTH' | 'THREE_MONTHS';
+
+/** A phrase parsed into an operation, waiting for the user's confirmation. */
+export type QuickParseResult = OperationDraft;
+
+/** The edit screen's input: the operation as it was shown, and the fields as the user has them. */
+export interface OperationEdit {
+  original: LocalTransaction;
+  kind: OperationKind;
+  amountText: string;
+  category: string;
+  merchant: string;
+  note: string;
+  /** The chosen moment; null while a stored moment that names none is left as it is. */
+  occurredAt: number | null;
+  saving: boolean;
+}
+
+/** Everything the screens are drawn from. `null` stands for "none". */
+export interface AppState {
+  booting: boolean;
+  accessToken: string | null;
+  accountKey: string | null;
+  authMode: AuthMode;
+  emailInput: string;
+  passwordInput: string;
+  authBusy: boolean;
+  authMessage: string;
+  transactions: LocalTransaction[];
+  pendingCount: number;
+  online: boolean;
+  authRequired: boolean;
+  quickText: string;
+  preview: QuickParseResult | null;
+  listening: boolean;
+  entryKind: OperationKind;
+  amountText: string;
+  selectedCategory: string;
+  expenseCategories: string[];
+  incomeCategories: string[];
+  categoryAliases: Record<string, string>;
+  categoryEditorOpen: boolean;
+  categoryEditorMode: CategoryEditorMode;
+  categoryEditorText: string;
+  categoryEditorTarget: string | null;
+  analyticsOpen: boolean;
+  operationsOpen: boolean;
+  operationsKind: OperationsKindFilter;
+  operationsSearch: string;
+  operationsPeriod: OperationsPeriod;
+  operationsCategory: string;
+  operationsSort: OperationsSort;
+  operationsFiltersOpen: boolean;
+  analyticsPeriod: AnalyticsPeriod;
+  settingsOpen: boolean;
+  editing: OperationEdit | null;
+  preferencesLoaded: boolean;
+  pinEnabled: boolean;
+  pinRecord: string | null;
+  unlocked: boolean;
+  pinEntry: string;
+  pinSetupOpen: boolean;
+  newPin: string;
+  newPinRepeat: string;
+  /** Wrong codes in a row on the PIN screen; kept in secure storage across restarts. */
+  pinAttempts: PinAttempts | null;
+  largeText: boolean;
+  extraLargeText: boolean;
+  /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
+  startupError: string | null;
+}
+
+/** Controller flags that are never drawn: changing one redraws nothing. */
+export interface ControllerFlags {
+  syncInProgress: boolean;
+  refreshInFlight: Promise<RefreshOutcome> | null;
+  foreground: boolean;
+  operationsScroll: ScrollToTop | null;
+  /** Counts the patches of the list in the state, so a whole read under way can tell it was overtaken. */
+  listPatches: number;
+  /** The list in the state may differ from the store's: the next pass reads it whole. */
+  listStale: boolean;
+}
+
+/** Settings fixed when the app is built. */
+export interface AppConfig {
+  /** Already stripped of its trailing slashes; empty means no server is configured. */
+  serverBaseUrl: string;
+  syncIntervalMs: number;
+  /** The foreground timer's period while nothing waits and the server answered. */
+  idleSyncIntervalMs: number;
+  appVersion: string;
+}
+
+/** What every routine receives as its first argument. */
+export interface AppContext {
+  getState(): AppState;
+  setState(patch: Partial<AppState>): void;
+  platform: Platform;
+  store: LocalStore;
+  config: AppConfig;
+  flags: ControllerFlags;
+  /** Starts a pass in the background, unless one is under way; never fails. */
+  requestSync(): void;
+  /** False once the controller has been disposed. */
+  isAlive(): boolean;
+}
+
+/** Anything that can be scrolled back to its top (the operations list's scroll view). */
+export interface ScrollToTop {
+  scrollTo(options: { y: number; animated: boolean }): void;
+}
+
+/** The controller as the screens see it. */
+export interface Controller {
+  ctx: AppContext;
+  getState(): AppState;
+  subscribe(listener: () => void): () => void;
+  /** `displayTransactions`, recomputed only when one of its four inputs changes. */
+  selectDisplayTransactions(state: AppState): LocalTransaction[];
+  /** The month overview and the period analytics, memoised on their inputs. */
+  analytics: AnalyticsSelectors;
+  /** The operations list as shown: kind, search, category, period and sort applied. */
+  selectShownOperations(state: AppState): LocalTransaction[];
+  /** The list's category chips: every kind's names, whatever the kind filter. */
+  selectOperationCategories(state: AppState): string[];
+  /** Called once after the first draw: sets up every reaction. */
+  start(): void;
+  dispose(): void;
+  /** The hardware back button's answer for the current state. */
+  handleBack(): boolean;
+  setOperationsScroll(handle: ScrollToTop | null): void;
+}

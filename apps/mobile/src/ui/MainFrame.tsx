@@ -1,0 +1,57 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode, Ref } from 'react';
+import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { color, space } from './tokens';
+
+/** The safe area, status bar and keyboard handling that every main screen shares. */
+export function ScreenFrame({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView style={styles.outer}>
+      <StatusBar style="dark" />
+      <KeyboardAvoidingView style={styles.outer} behavior="height">
+        {children}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+/** Pull to refresh: whether the spinner turns, and what a pull starts. */
+export interface PullToRefresh {
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/** The frame of the main screens: one vertical scroll view whose taps act while the keyboard is up; pulling it down refreshes. */
+export function MainFrame({
+  children,
+  scrollRef,
+  refresh: { refreshing, onRefresh },
+}: {
+  children: ReactNode;
+  scrollRef?: Ref<ScrollView>;
+  refresh: PullToRefresh;
+}) {
+  return (
+    <ScreenFrame>
+      <ScrollView
+        ref={scrollRef}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[color.primary]} />}
+      >
+        {children}
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+export const frameStyles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.md, maxWidth: 720, width: '100%', alignSelf: 'center' },
+});
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, backgroundColor: color.background },
+  content: frameStyles.content,
+});
