@@ -17,7 +17,7 @@ import { validatorCompiler } from './http/validation.js';
 import { authRoutes } from './routes/auth.js';
 import { changeRoutes } from './routes/changes.js';
 import { installHealth } from './routes/health.js';
-import { transactionRoutes } from './routes/transactions.js';
+import { transactionRoutes } from './routes/operations.js';
 import { installWeb } from './routes/web.js';
 import { localAddress, proxyTrust, type Settings } from './settings.js';
 

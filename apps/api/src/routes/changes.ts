@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.js';
 import { changeHead } from '../db/changeSequence.js';
 import { authenticate } from '../http/bearer.js';
 import { Problem } from '../http/problem.js';
-import { wire } from './transactions.js';
+import { wire } from './operations.js';
 
 const CURSOR_GONE = 'Сведения об изменениях устарели. Приложение загрузит список заново.';
 

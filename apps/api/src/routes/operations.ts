@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CreateTransaction, LIMITS, ListQuery, ServerTransaction, type OperationKind } from '@penvora/contract';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context.js';
-import { deleteOperation, insertOperation, OPERATION_COLUMNS as COLUMNS, type OperationRow } from '../db/operationWrites.js';
+import { deleteOperation, insertOperation, OPERATION_COLUMNS as COLUMNS, type OperationRow } from '../db/operations.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { authenticate } from '../http/bearer.js';
