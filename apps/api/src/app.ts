@@ -17,7 +17,7 @@ import { validatorCompiler } from './http/validation.js';
 import { authRoutes } from './routes/auth.js';
 import { changeRoutes } from './routes/changes.js';
 import { installHealth } from './routes/health.js';
-import { transactionRoutes } from './routes/operations.js';
+import { operationRoutes } from './routes/operations.js';
 import { installWeb } from './routes/web.js';
 import { localAddress, proxyTrust, type Settings } from './settings.js';
 
@@ -89,7 +89,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
 
   installHealth(app, store.db, `${API_PREFIX}/health`);
   await app.register(authRoutes(ctx), { prefix: `${API_PREFIX}/auth` });
-  await app.register(transactionRoutes(ctx), { prefix: `${API_PREFIX}/transactions` });
+  await app.register(operationRoutes(ctx), { prefix: `${API_PREFIX}/transactions` });
   await app.register(changeRoutes(ctx), { prefix: `${API_PREFIX}/changes` });
   closeApiMethods();
   await installWeb(app, settings.webDir);

@@ -11,7 +11,7 @@ import { loginGuard } from '../auth/loginGuard.js';
 import { windowCounter } from '../auth/windowCounter.js';
 import type { ServerContext } from '../context.js';
 import type { Account } from '../db/schema.js';
-import { authenticate } from '../http/bearer.js';
+import { requireSignIn } from '../http/bearer.js';
 import { MESSAGES, Problem, tooManyAttempts } from '../http/problem.js';
 import { confirmedPage } from './confirmedPage.js';
 
@@ -117,10 +117,12 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       return body;
     });
 
-    app.post('/logout', async (request, reply) => {
-      const { sessionId } = await authenticate(ctx, request);
-      await revokeSession(ctx.db, sessionId, ctx.now());
-      return reply.code(204).send();
+    await app.register(async (signedIn) => {
+      requireSignIn(signedIn, ctx);
+      signedIn.post('/logout', async (request, reply) => {
+        await revokeSession(ctx.db, request.caller.sessionId, ctx.now());
+        return reply.code(204).send();
+      });
     });
 
     app.get('/confirm', { schema: { querystring: ConfirmQuery } }, async (request, reply) => {
