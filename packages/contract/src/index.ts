@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 import { LIMITS, OPERATION_TEXT_LIMITS } from './limits.js';
 
 export * from './limits.js';
+export * from './paths.js';
 
 /** Any text without NUL, which PostgreSQL cannot store; the same rule holds on SQLite. */
 const text = (options: { minLength?: number; maxLength: number }) => Type.String({ ...options, pattern: '^[^\\u0000]*$' });
@@ -117,4 +118,3 @@ export type ChangesHead = Static<typeof ChangesHead>;
 export const ErrorBody = Type.Object({ detail: Type.String() });
 export type ErrorBody = Static<typeof ErrorBody>;
 
-export const API_PREFIX = '/api/v1';

@@ -1,5 +1,13 @@
-import type { ChangeRecord, ChangesPage, CreateTransaction, ListQuery, OperationKind, ServerTransaction } from '@penvora/contract';
-import { LIMITS } from '@penvora/contract';
+import {
+  LIMITS,
+  type ChangeRecord,
+  type ChangesPage,
+  type ChangesQuery,
+  type CreateTransaction,
+  type ListQuery,
+  type OperationKind,
+  type ServerTransaction,
+} from '@penvora/contract';
 import type { Kysely, RawBuilder } from 'kysely';
 import { changeHead, nextChangeSqlite, withNextChange } from './changeSequence.js';
 import type { Dialect } from './migrations.js';
@@ -117,9 +125,7 @@ export async function listOperations(db: Kysely<Database>, accountId: number, pa
 }
 
 /** Where the account's change feed stands now. */
-export function changesHead(db: Kysely<Database>, accountId: number): Promise<number> {
-  return changeHead(db, accountId);
-}
+export { changeHead };
 
 /**
  * The account's changes after `since`, oldest first, or null for a `since` the account
@@ -127,7 +133,9 @@ export function changesHead(db: Kysely<Database>, accountId: number): Promise<nu
  * latest change only, so an operation created and deleted since `since` shows up once,
  * as its deletion.
  */
-export async function readChanges(db: Kysely<Database>, accountId: number, since: number, limit: number): Promise<ChangesPage | null> {
+export async function readChanges(db: Kysely<Database>, accountId: number, query: ChangesQuery): Promise<ChangesPage | null> {
+  const since = query.since ?? 0;
+  const limit = query.limit ?? LIMITS.pageMax;
   if (since > (await changeHead(db, accountId))) return null;
   const rows = await db
     .selectFrom('transactions')

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ChangesHead, ChangesQuery, LIMITS, type ChangesPage } from '@penvora/contract';
+import { ChangesHead, ChangesQuery, type ChangesPage } from '@penvora/contract';
 import type { ServerContext } from '../context.js';
-import { changesHead, readChanges } from '../db/operations.js';
+import { changeHead, readChanges } from '../db/operations.js';
 import { requireSignIn } from '../http/bearer.js';
 import { Problem } from '../http/problem.js';
 
@@ -14,14 +14,14 @@ export function changeRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
 
     // No reply schema: its union of two record shapes makes serialising a full page half again as slow.
     app.get('/', { schema: { querystring: ChangesQuery } }, async (request): Promise<ChangesPage> => {
-      const page = await readChanges(ctx.db, request.caller.accountId, request.query.since ?? 0, request.query.limit ?? LIMITS.pageMax);
+      const page = await readChanges(ctx.db, request.caller.accountId, request.query);
       // The reader must start over rather than wait for the sequence to catch up.
       if (page === null) throw new Problem(410, CURSOR_GONE);
       return page;
     });
 
     app.get('/latest', { schema: { response: { 200: ChangesHead } } }, async (request) => ({
-      next: await changesHead(ctx.db, request.caller.accountId),
+      next: await changeHead(ctx.db, request.caller.accountId),
     }));
   };
 }
