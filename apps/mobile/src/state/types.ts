@@ -113,6 +113,11 @@ export interface AppContext {
   flags: ControllerFlags;
   /** Starts a pass in the background, unless one is under way; never fails. */
   requestSync(): void;
+  /**
+   * One pass for the given session (the current one by default), awaited: it completes
+   * when the pass has ended, or at once when one is already under way; never fails.
+   */
+  sync(token?: string, accountKey?: string): Promise<void>;
   /** False once the controller has been disposed. */
   isAlive(): boolean;
 }
