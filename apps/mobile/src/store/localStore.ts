@@ -4,9 +4,9 @@ import { editOperation } from './operationEdits';
 import { batchWrites, itemColumns, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import { addMissingColumns } from './schemaUpgrade';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
-import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
+import type { LocalStore, LocalTransaction, NewLocalOperation, RemoteTransaction } from './types';
 
-export type { LocalStore, LocalTransaction, NewLocalTransaction, SyncState } from './types';
+export type { LocalStore, LocalTransaction, NewLocalOperation, SyncState } from './types';
 
 export const DATABASE_NAME = 'penvora.db';
 
@@ -93,7 +93,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     ...syncCursors(database),
 
-    async findTransaction(localId) {
+    async findOperation(localId) {
       return (await database()).getFirstAsync<LocalTransaction>(`SELECT * FROM local_transactions WHERE local_id = ?`, [localId]);
     },
 
@@ -122,7 +122,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       return row?.n ?? 0;
     },
 
-    async insertPending(op: NewLocalTransaction) {
+    async insertPending(op: NewLocalOperation) {
       await run(
         `INSERT INTO local_transactions
            (local_id, account_key, server_id, client_id, amount, currency, kind, category,
