@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createPlatform } from '../platform';
-import { DialogHost } from '../platform/dialogs/DialogHost';
 import { appConfig } from './config';
 import { createController } from './controller';
+import { DialogHost } from './DialogHost';
 import { ScreenChoice } from './ScreenChoice';
 import { ControllerContext } from '../state/useController';
 

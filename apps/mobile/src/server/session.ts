@@ -8,7 +8,6 @@ import { isPresent, trimWhiteSpace } from '../lib/text';
 import { reloadTransactions } from '../operations/recording';
 import { ApiError, apiRequest, UnusableReply } from './api';
 import { NO_TOKEN, OUT_OF_REACH, refreshUnanswered, type RefreshOutcome } from './refreshOutcome';
-import { runSync } from './scheduler';
 
 export const AUTH_MESSAGES = {
   noServer: 'Не задан адрес сервера Penvora.',
@@ -108,7 +107,7 @@ export async function authenticate(ctx: AppContext): Promise<void> {
     ]);
     ctx.setState({ accessToken, accountKey: email, emailInput: email, passwordInput: '', authRequired: false });
     await reloadTransactions(ctx, email);
-    void runSync(ctx, accessToken, email).catch(() => undefined);
+    void ctx.sync(accessToken, email);
   } catch (error) {
     ctx.setState({ authMessage: failureText(error) });
   } finally {
