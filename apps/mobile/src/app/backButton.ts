@@ -1,6 +1,6 @@
 import { closeCategoryEditor } from '../entry/categoryEditor';
 import { cancelOperationEdit, editScreenOpen } from '../operations/operationEdit';
-import { closeOperationsList } from './operationsActions';
+import { closeOperationsList } from '../state/listFilterTransitions';
 import { chooseScreen } from './chooseScreen';
 import type { AppContext } from '../state/types';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PHRASE_MAX_LENGTH } from '../../../entry/quickText';
 import { quickSave } from '../../../operations/recording';
-import { editQuickText, previewQuickText } from '../../homeActions';
+import { editQuickText, previewQuickText } from '../../../state/entryTransitions';
 import { previewDetails, previewTitle } from '../../../entry/previewText';
 import type { QuickParseResult } from '../../../state/types';
 import { Button } from '../../../ui/Button';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { CategoryEditorPanel } from '../../../entry/CategoryEditorPanel';
 import { currentCategories } from '../../../entry/categories';
 import { categorySave } from '../../../operations/recording';
-import { selectEntryKind } from '../../homeActions';
+import { selectEntryKind } from '../../../state/entryTransitions';
 import { Card } from '../../../ui/Card';
 import { Chip, ChoiceGroup } from '../../../ui/Chip';
 import { Heading } from '../../../ui/Heading';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { resetOperationsPanel } from '../../operationsActions';
+import { resetOperationsPanel } from '../../../state/listFilterTransitions';
 import type { OperationsPeriod, OperationsSort } from '../../../state/types';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ShownOperationsExportButton } from '../../../export/ExportButton';
-import { closeOperationsList, panelFiltersActive, toggleOperationsFilters } from '../../operationsActions';
+import { closeOperationsList, panelFiltersActive, toggleOperationsFilters } from '../../../state/listFilterTransitions';
 import type { OperationsKindFilter } from '../../../state/types';
 import { Button } from '../../../ui/Button';
 import { Chip, ChoiceGroup, type ChipTone } from '../../../ui/Chip';

@@ -1,5 +1,5 @@
 import { STORAGE_KEYS } from '../../src/lib/storageKeys';
-import { toggleExtraLargeText, toggleLargeText } from '../../src/app/textSize';
+import { toggleExtraLargeText, toggleLargeText } from '../../src/state/settingsTransitions';
 import { scaleFor } from '../../src/ui/fontScale';
 import { createTestContext } from '../support/context';
 

@@ -1,7 +1,7 @@
 import { parseQuickText } from '../entry/quickText';
 import type { OperationKind } from '../store/types';
-import { RESET_OPERATIONS_FILTERS } from './initialState';
-import type { AppContext } from '../state/types';
+import { RESET_OPERATIONS_FILTERS } from '../app/initialState';
+import type { AppContext } from './types';
 
 /** A kind tab: picks the kind's first category and closes the category editor. */
 export function selectEntryKind(ctx: AppContext, kind: OperationKind): void {

@@ -1,5 +1,5 @@
-import { RESET_OPERATIONS_FILTERS } from './initialState';
-import type { AppContext } from '../state/types';
+import { RESET_OPERATIONS_FILTERS } from '../app/initialState';
+import type { AppContext } from './types';
 
 /** "← Назад": the filters go back to their initial values and the home screen returns. */
 export function closeOperationsList(ctx: AppContext): void {

@@ -1,4 +1,4 @@
-import type { AppContext, AppState } from '../state/types';
+import type { AppContext, AppState } from './types';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 
 type TextFlag = 'largeText' | 'extraLargeText';
