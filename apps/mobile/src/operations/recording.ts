@@ -1,5 +1,6 @@
 import { fitOperationTexts } from '@penvora/contract/limits';
 
+import { clearPhrase } from '../state/entryTransitions';
 import type { AppContext } from '../state/types';
 import { isoMoment } from '../lib/time';
 import { AMOUNT_LIMIT, toNumber, toTwoDecimalText } from './amount';
@@ -93,7 +94,7 @@ export async function quickSave(ctx: AppContext): Promise<void> {
     reportStoreFailure(ctx, SAVE_FAILED);
     return;
   }
-  ctx.setState({ preview: null, quickText: '' });
+  clearPhrase(ctx);
 }
 
 /** Removes one operation: at once when the server never saw it, otherwise as a waiting deletion. */

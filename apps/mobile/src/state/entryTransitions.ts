@@ -1,7 +1,5 @@
-import { parseQuickText } from '../entry/quickText';
 import type { OperationKind } from '../store/types';
-import { RESET_OPERATIONS_FILTERS } from '../app/initialState';
-import type { AppContext } from './types';
+import type { AppContext, QuickParseResult } from './types';
 
 /** A kind tab: picks the kind's first category and closes the category editor. */
 export function selectEntryKind(ctx: AppContext, kind: OperationKind): void {
@@ -15,28 +13,25 @@ export function selectEntryKind(ctx: AppContext, kind: OperationKind): void {
   });
 }
 
-/** "Продолжить": the phrase becomes a preview, or the parser's message is shown. */
-export function previewQuickText(ctx: AppContext): void {
-  const s = ctx.getState();
-  try {
-    const preview = parseQuickText(s.quickText, s.expenseCategories, s.incomeCategories, s.categoryAliases);
-    ctx.setState({ preview });
-  } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : 'Проверьте фразу';
-    ctx.platform.dialogs.alert('Не удалось разобрать', message);
-  }
-}
-
-export function openOperationsList(ctx: AppContext): void {
-  ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: true });
-}
-
 /** A changed phrase no longer matches its preview, so the preview goes. */
 export function editQuickText(ctx: AppContext, text: string): void {
   ctx.setState(ctx.getState().preview === null ? { quickText: text } : { quickText: text, preview: null });
 }
 
-/** The gear: the settings screen comes above every other main screen. */
-export function openSettings(ctx: AppContext): void {
-  ctx.setState({ analyticsOpen: false, operationsOpen: false, settingsOpen: true });
+export function editAmountText(ctx: AppContext, text: string): void {
+  ctx.setState({ amountText: text });
+}
+
+export function showPreview(ctx: AppContext, preview: QuickParseResult): void {
+  ctx.setState({ preview });
+}
+
+/** "Отменить" or back: the preview goes, the phrase stays for another try. */
+export function dropPreview(ctx: AppContext): void {
+  ctx.setState({ preview: null });
+}
+
+/** The phrase and its preview start over: after a save, or when the microphone opens. */
+export function clearPhrase(ctx: AppContext): void {
+  ctx.setState({ preview: null, quickText: '' });
 }

@@ -1,5 +1,18 @@
-import { RESET_OPERATIONS_FILTERS } from '../app/initialState';
-import type { AppContext } from './types';
+import type { AppContext, OperationsKindFilter, OperationsPeriod, OperationsSort } from './types';
+
+/** The list's filters at their initial values, as both closing and opening the list leave them. */
+export const RESET_OPERATIONS_FILTERS = {
+  operationsKind: 'ALL',
+  operationsSearch: '',
+  operationsPeriod: 'ALL',
+  operationsCategory: 'ALL',
+  operationsSort: 'NEWEST',
+  operationsFiltersOpen: false,
+} as const;
+
+export function openOperationsList(ctx: AppContext): void {
+  ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: true });
+}
 
 /** "← Назад": the filters go back to their initial values and the home screen returns. */
 export function closeOperationsList(ctx: AppContext): void {
@@ -8,6 +21,35 @@ export function closeOperationsList(ctx: AppContext): void {
 
 export function toggleOperationsFilters(ctx: AppContext): void {
   ctx.setState({ operationsFiltersOpen: !ctx.getState().operationsFiltersOpen });
+}
+
+export function openOperationsFilters(ctx: AppContext): void {
+  ctx.setState({ operationsFiltersOpen: true });
+}
+
+export function closeOperationsFilters(ctx: AppContext): void {
+  ctx.setState({ operationsFiltersOpen: false });
+}
+
+export function chooseOperationsKind(ctx: AppContext, kind: OperationsKindFilter): void {
+  ctx.setState({ operationsKind: kind });
+}
+
+export function editOperationsSearch(ctx: AppContext, text: string): void {
+  ctx.setState({ operationsSearch: text });
+}
+
+export function chooseOperationsPeriod(ctx: AppContext, period: OperationsPeriod): void {
+  ctx.setState({ operationsPeriod: period });
+}
+
+/** A category name, or 'ALL' for every category. */
+export function chooseOperationsCategory(ctx: AppContext, category: string): void {
+  ctx.setState({ operationsCategory: category });
+}
+
+export function chooseOperationsSort(ctx: AppContext, sort: OperationsSort): void {
+  ctx.setState({ operationsSort: sort });
 }
 
 /** "Сбросить": the panel's own filters only; the kind, the search and the open panel stay. */
