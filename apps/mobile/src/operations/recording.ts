@@ -1,6 +1,6 @@
 import { fitOperationTexts } from '@penvora/contract/limits';
 
-import { clearPhrase } from '../state/entryTransitions';
+import { clearPhrase, editAmountText } from '../state/entryTransitions';
 import type { AppContext } from '../state/types';
 import { isoMoment } from '../lib/time';
 import { AMOUNT_LIMIT, toNumber, toTwoDecimalText } from './amount';
@@ -81,7 +81,7 @@ export async function categorySave(ctx: AppContext, category: string): Promise<v
     reportStoreFailure(ctx, SAVE_FAILED);
     return;
   }
-  ctx.setState({ amountText: '' });
+  editAmountText(ctx, '');
 }
 
 /** Records the previewed phrase; the preview and the phrase go whatever the outcome. */
