@@ -6,6 +6,7 @@ import { appConfig } from './config';
 import { createController } from './controller';
 import { DialogHost } from './DialogHost';
 import { ScreenChoice } from './ScreenChoice';
+import { TextScaleProvider } from './TextScaleProvider';
 import { ControllerContext } from '../state/useController';
 
 export default function App() {
@@ -17,8 +18,10 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <ControllerContext.Provider value={controller}>
-        <ScreenChoice />
-        <DialogHost />
+        <TextScaleProvider>
+          <ScreenChoice />
+          <DialogHost />
+        </TextScaleProvider>
       </ControllerContext.Provider>
     </SafeAreaProvider>
   );

@@ -1,7 +1,7 @@
 import { chooseScreen } from '../../src/app/chooseScreen';
 import type { AppState, OperationEdit } from '../../src/state/types';
 import { STORAGE_KEYS } from '../../src/lib/storageKeys';
-import { scaleFor } from '../../src/ui/fontScale';
+import { scaleFor } from '../../src/state/textScale';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../../src/entry/categories';
 import { DatabaseInUseError } from '../../src/platform/sqlite/inUse';
 import { refreshSession } from '../../src/server/session';

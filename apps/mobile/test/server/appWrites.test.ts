@@ -2,7 +2,7 @@
  * @jest-environment ./test/support/nodeFetchEnvironment.ts
  */
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../../src/entry/categories';
-import { previewQuickText } from '../../src/app/homeActions';
+import { previewQuickText } from '../../src/entry/phrasePreview';
 import { fetchHttpClient } from '../../src/platform/http/testing';
 import { FakeNetwork } from '../../src/platform/network/testing';
 import { syncAccount } from '../../src/server/sync';
