@@ -9,6 +9,7 @@ import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
 import { PinScreen } from './screens/PinScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
+import { UpdateNotice } from './UpdateNotice';
 import { color } from '../ui/tokens';
 import { scaleFor, setFontScale } from '../ui/fontScale';
 import { useAppState } from '../state/useController';
@@ -18,7 +19,12 @@ export function ScreenChoice() {
   const screen = useAppState(chooseScreen);
   const scale = useAppState((s) => scaleFor(s.largeText, s.extraLargeText));
   setFontScale(scale);
-  return <View style={styles.root}>{drawScreen(screen)}</View>;
+  return (
+    <View style={styles.root}>
+      <UpdateNotice />
+      {drawScreen(screen)}
+    </View>
+  );
 }
 
 function drawScreen(screen: ReturnType<typeof chooseScreen>) {
