@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { chromium, expect, test, type Page } from '@playwright/test';
 
-import { color } from '../../apps/mobile/src/ui/tokens';
+import { palettes } from '../../apps/mobile/src/ui/tokens';
 import { findChromium } from '../chromium';
 import { LOCAL_URL, localServer } from './localServer';
 import { registerAccount, seedSession, serverOperations } from './session';
@@ -82,8 +82,8 @@ test('the manifest has the installable app’s fields, its icons load, and Chrom
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    theme_color: color.primary,
-    background_color: color.background,
+    theme_color: palettes.light.primary,
+    background_color: palettes.light.background,
   });
   expect(manifest.icons.map((icon) => [icon.sizes, icon.purpose])).toEqual([
     ['192x192', 'any'],

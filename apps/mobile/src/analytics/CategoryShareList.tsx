@@ -1,13 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 import { shareBarPercent } from './chartScale';
 import { categoryShareText } from './figureTexts';
 import type { CategoryShare } from './types';
+import { themedStyles } from '../ui/theme';
 
 /** One row per category: its name, its sum and share, and a bar of at least 4 % of the track. */
 export function CategoryShareList({ shares }: { shares: CategoryShare[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.shares}>
       {shares.map((entry) => (
@@ -29,13 +31,13 @@ export function CategoryShareList({ shares }: { shares: CategoryShare[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   shares: { gap: space.md },
   share: { gap: space.xs },
   // A long name pushes the figure onto a line of its own rather than hiding it.
   shareLine: { flexDirection: 'row', alignItems: 'baseline', columnGap: space.sm, flexWrap: 'wrap' },
   shareName: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   shareFigure: { flexShrink: 0, maxWidth: '100%', marginLeft: 'auto' },
-  track: { height: space.sm, borderRadius: radius.full, backgroundColor: color.surfaceMuted, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: radius.full, backgroundColor: color.primary },
-});
+  track: { height: space.sm, borderRadius: radius.full, backgroundColor: c.surfaceMuted, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: radius.full, backgroundColor: c.primary },
+}));

@@ -15,6 +15,7 @@ import { editScreenOpen } from '../operations/operationEdit';
 import { memoizeLast } from '../lib/memo';
 import { categoryChoices, filterByKind, filterOperations } from '../operations/operationsFilter';
 import { subscribePinLock } from '../pin/pinLock';
+import { keepScreenPrivate } from '../pin/screenPrivacy';
 import { startReactions, type Reaction } from './reactions';
 import type {
   AppConfig,
@@ -101,6 +102,10 @@ export function createController(platform: Platform, config: AppConfig, options:
     {
       inputs: (s) => [s.pinEnabled],
       setUp: () => subscribePinLock(ctx),
+    },
+    {
+      inputs: (s) => [s.pinEnabled],
+      setUp: () => keepScreenPrivate(ctx),
     },
     {
       inputs: (s) => [s.expenseCategories],

@@ -46,6 +46,7 @@ export function initialState(): AppState {
     pinAttempts: null,
     largeText: false,
     extraLargeText: false,
+    themePreference: 'system',
     startupError: null,
     appUpdate: 'none',
   };

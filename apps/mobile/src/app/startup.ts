@@ -3,6 +3,7 @@ import { networkAvailable } from '../server/api';
 import { refreshSession } from '../server/session';
 import { reloadTransactions } from '../operations/recording';
 import { parsePinAttempts } from '../pin/pinThrottle';
+import { readThemePreference } from '../state/theme';
 import type { AppContext } from '../state/types';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import { isPresent } from '../lib/text';
@@ -12,14 +13,15 @@ export interface BootstrapRun {
   superseded: boolean;
 }
 
-/** Start-up read of the phone's preferences: the PIN record, the two text-size flags and the wrong-code count. */
+/** Start-up read of the phone's preferences: the PIN record, the two text-size flags, the theme and the wrong-code count. */
 export async function loadPreferences(ctx: AppContext): Promise<void> {
   const store = ctx.platform.secureStore;
-  const [pinRecord, largeText, extraLargeText, pinAttempts] = await Promise.all([
+  const [pinRecord, largeText, extraLargeText, pinAttempts, theme] = await Promise.all([
     store.getItem(STORAGE_KEYS.pinHash),
     store.getItem(STORAGE_KEYS.largeText),
     store.getItem(STORAGE_KEYS.extraLargeText),
     store.getItem(STORAGE_KEYS.pinAttempts),
+    store.getItem(STORAGE_KEYS.theme),
   ]);
   if (!ctx.isAlive()) return;
   const pinSet = isPresent(pinRecord);
@@ -30,6 +32,7 @@ export async function loadPreferences(ctx: AppContext): Promise<void> {
     largeText: largeText === '1',
     extraLargeText: extraLargeText === '1',
     pinAttempts: parsePinAttempts(pinAttempts),
+    themePreference: readThemePreference(theme),
     preferencesLoaded: true,
   });
 }

@@ -13,7 +13,8 @@ import { Amount } from '../ui/Amount';
 import { useFocusRing } from '../ui/focus';
 import { IconButton } from '../ui/IconButton';
 import { Text } from '../ui/Text';
-import { color, radius, space, state, touch } from '../ui/tokens';
+import { radius, space, state, touch } from '../ui/tokens';
+import { themedStyles, usePalette } from '../ui/theme';
 
 const DATE = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
 const TIME = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' });
@@ -60,6 +61,8 @@ export function operationSummary(row: LocalTransaction): string {
 export const OperationRow = memo(function OperationRow({ row }: { row: LocalTransaction }) {
   const { ctx } = useController();
   const ring = useFocusRing();
+  const styles = useStyles();
+  const palette = usePalette();
   const synced = row.sync_state === 'SYNCED';
   const refused = row.refused_detail !== null;
   const confirmRemoval = () =>
@@ -89,7 +92,7 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
             <Feather
               name={refused ? 'alert-triangle' : synced ? 'cloud' : 'clock'}
               size={14}
-              color={refused ? color.expense : color.textMuted}
+              color={refused ? palette.expense : palette.textMuted}
               role="img"
               aria-label={syncStateLabel(row)}
               style={styles.mark}
@@ -113,13 +116,13 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: space.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: color.border,
+    borderBottomColor: c.border,
     gap: space.sm,
   },
   // When title and amount cannot share a line the amount wraps below, whole.
@@ -138,4 +141,4 @@ const styles = StyleSheet.create({
   subtitleLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs, minWidth: 0 },
   shrink: { flexShrink: 1, minWidth: 0 },
   mark: { flexShrink: 0 },
-});
+}));

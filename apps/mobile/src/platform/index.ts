@@ -1,3 +1,4 @@
+import { appearance } from './appearance';
 import { appUpdate } from './appUpdate';
 import { backButton } from './backButton';
 import { clock } from './clock';
@@ -7,6 +8,7 @@ import { files } from './files';
 import { http } from './http';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
+import { screenPrivacy } from './screenPrivacy';
 import { secureStore } from './secureStore';
 import { share } from './share';
 import { speech } from './speech';
@@ -16,5 +18,5 @@ import type { Platform } from './types';
 
 /** The real services; Metro picks each folder's index.web.ts for the web build. */
 export function createPlatform(): Platform {
-  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files, appUpdate };
+  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files, appUpdate, appearance, screenPrivacy };
 }

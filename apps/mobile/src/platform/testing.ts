@@ -1,3 +1,4 @@
+import { FakeAppearance } from './appearance/testing';
 import { FakeAppUpdate } from './appUpdate/testing';
 import { FakeBackButton } from './backButton/testing';
 import { FakeClock } from './clock/testing';
@@ -7,6 +8,7 @@ import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
+import { FakeScreenPrivacy } from './screenPrivacy/testing';
 import { FakeSecureStore } from './secureStore/testing';
 import { FakeShare } from './share/testing';
 import { FakeSpeech } from './speech/testing';
@@ -29,6 +31,8 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   files: FakeFiles;
   appUpdate: FakeAppUpdate;
+  appearance: FakeAppearance;
+  screenPrivacy: FakeScreenPrivacy;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -48,6 +52,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
     appUpdate: new FakeAppUpdate(),
+    appearance: new FakeAppearance(),
+    screenPrivacy: new FakeScreenPrivacy(),
     ...overrides,
   };
 }

@@ -1,3 +1,4 @@
+import type { AppearanceService } from './appearance/types';
 import type { AppUpdateService } from './appUpdate/types';
 import type { BackButtonService } from './backButton/types';
 import type { Clock } from './clock/types';
@@ -7,6 +8,7 @@ import type { FilesService } from './files/types';
 import type { HttpClient } from './http/types';
 import type { LifecycleService } from './lifecycle/types';
 import type { NetworkService } from './network/types';
+import type { ScreenPrivacyService } from './screenPrivacy/types';
 import type { SecureStore } from './secureStore/types';
 import type { ShareService } from './share/types';
 import type { SpeechService } from './speech/types';
@@ -29,4 +31,6 @@ export interface Platform {
   dialogs: DialogsService;
   files: FilesService;
   appUpdate: AppUpdateService;
+  appearance: AppearanceService;
+  screenPrivacy: ScreenPrivacyService;
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ScreenFrame } from '../ui/MainFrame';
 import { Button } from '../ui/Button';
@@ -6,13 +6,15 @@ import { Card } from '../ui/Card';
 import { Heading } from '../ui/Heading';
 import { Text } from '../ui/Text';
 import { TextField } from '../ui/TextField';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 import { useAppState, useController } from '../state/useController';
 import { editEmail, editPassword, toggleAuthMode } from '../state/sessionTransitions';
 import { authenticate } from './session';
+import { themedStyles } from '../ui/theme';
 
 /** Shown while there is no session: sign-in and registration in one form. */
 export function SignInScreen() {
+  const styles = useStyles();
   const { ctx } = useController();
   const authMode = useAppState((s) => s.authMode);
   const emailInput = useAppState((s) => s.emailInput);
@@ -78,10 +80,10 @@ export function SignInScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   content: { flex: 1, justifyContent: 'center', padding: space.lg, gap: space.xl },
   brand: { alignItems: 'center', gap: space.xs },
   centred: { textAlign: 'center' },
   form: { width: '100%', maxWidth: 440, alignSelf: 'center' },
-  message: { backgroundColor: color.errorFill, borderRadius: radius.md, padding: space.md },
-});
+  message: { backgroundColor: c.errorFill, borderRadius: radius.md, padding: space.md },
+}));

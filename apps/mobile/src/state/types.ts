@@ -9,6 +9,8 @@ export type CategoryEditorMode = 'add' | 'rename' | 'delete';
 export type OperationsKindFilter = 'ALL' | OperationKind;
 export type OperationsPeriod = 'ALL' | 'TODAY' | 'LAST_7_DAYS' | 'CURRENT_MONTH' | 'PREVIOUS_MONTH';
 export type OperationsSort = 'NEWEST' | 'OLDEST';
+/** "system" follows the phone's or the browser's own setting. */
+export type ThemePreference = 'system' | 'light' | 'dark';
 export type AnalyticsPeriod = 'CURRENT_MONTH' | 'PREVIOUS_MONTH' | 'THREE_MONTHS';
 
 /** A phrase parsed into an operation, waiting for the user's confirmation. */
@@ -77,6 +79,7 @@ export interface AppState {
   pinAttempts: PinAttempts | null;
   largeText: boolean;
   extraLargeText: boolean;
+  themePreference: ThemePreference;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
   startupError: string | null;
   /** A newer version of the app is downloaded and waits for «Обновить»; "applying" once asked. */

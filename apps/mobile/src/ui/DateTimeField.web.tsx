@@ -4,7 +4,8 @@ import { roundHalfUp } from '../lib/format';
 import { atLocalMinute, dateTimeInputValue, parseDateTimeInputValue } from '../lib/localDateTime';
 import type { DateTimeFieldProps } from './DateTimeField';
 import { useFontScale } from './fontScale';
-import { color, radius, space, touch, type } from './tokens';
+import { usePalette } from './theme';
+import { radius, space, touch, type } from './tokens';
 
 /**
  * The browser's own date and time input. A half-typed or cleared value is no moment and
@@ -12,15 +13,16 @@ import { color, radius, space, touch, type } from './tokens';
  */
 export function DateTimeField({ value, onChange }: DateTimeFieldProps) {
   const scale = useFontScale();
+  const palette = usePalette();
   const style: CSSProperties = {
     boxSizing: 'border-box',
     width: '100%',
     minHeight: touch.min,
     padding: `${space.sm}px ${space.md}px`,
-    border: `1px solid ${color.borderControl}`,
+    border: `1px solid ${palette.borderControl}`,
     borderRadius: radius.md,
-    backgroundColor: color.surface,
-    color: color.text,
+    backgroundColor: palette.surface,
+    color: palette.text,
     fontFamily: 'inherit',
     fontSize: roundHalfUp(type.body.fontSize * scale),
     lineHeight: `${roundHalfUp(type.body.lineHeight * scale)}px`,

@@ -1,15 +1,17 @@
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode, Ref } from 'react';
 import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { color, space } from './tokens';
+import { space } from './tokens';
+import { themedStyles, usePalette } from './theme';
+import { ThemedStatusBar } from './ThemedStatusBar';
 
 /** The safe area, status bar and keyboard handling that every main screen shares. */
 export function ScreenFrame({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.outer}>
-      <StatusBar style="dark" />
+      <ThemedStatusBar />
       <KeyboardAvoidingView style={styles.outer} behavior="height">
         {children}
       </KeyboardAvoidingView>
@@ -33,13 +35,15 @@ export function MainFrame({
   scrollRef?: Ref<ScrollView>;
   refresh: PullToRefresh;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <ScreenFrame>
       <ScrollView
         ref={scrollRef}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[color.primary]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.primary]} />}
       >
         {children}
       </ScrollView>
@@ -51,7 +55,7 @@ export const frameStyles = StyleSheet.create({
   content: { padding: space.lg, gap: space.md, maxWidth: 720, width: '100%', alignSelf: 'center' },
 });
 
-const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: color.background },
+const useStyles = themedStyles((c) => ({
+  outer: { flex: 1, backgroundColor: c.background },
   content: frameStyles.content,
-});
+}));

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { hiddenOutline } from './focus';
 import { Text } from './Text';
-import { color, radius, space, touch, type } from './tokens';
+import { radius, space, touch, type } from './tokens';
+import { themedStyles, usePalette } from './theme';
 
 /** `code`: a boxed field with large centred digits (the PIN screen). */
 export type TextFieldVariant = 'default' | 'amount' | 'code';
@@ -39,6 +40,8 @@ export interface TextFieldProps extends PassedInputProps {
  * keeps its size at every text-size setting, so typed amounts and codes stay in their boxes.
  */
 export function TextField({ label, variant = 'default', error, ...input }: TextFieldProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [focused, setFocused] = useState(false);
   const amount = variant === 'amount';
   const look = variant === 'default' ? type.body : type.amountInput;
@@ -48,7 +51,7 @@ export function TextField({ label, variant = 'default', error, ...input }: TextF
         {...input}
         aria-label={label}
         aria-invalid={error ? true : undefined}
-        placeholderTextColor={color.placeholder}
+        placeholderTextColor={palette.placeholder}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
@@ -70,21 +73,21 @@ export function TextField({ label, variant = 'default', error, ...input }: TextF
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   container: { gap: space.xs, alignSelf: 'stretch' },
-  input: { color: color.text, minHeight: touch.min, minWidth: 0 },
+  input: { color: c.text, minHeight: touch.min, minWidth: 0 },
   boxed: {
     borderWidth: 1,
-    borderColor: color.borderControl,
+    borderColor: c.borderControl,
     borderRadius: radius.md,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
-    backgroundColor: color.surface,
+    backgroundColor: c.surface,
   },
   // One pixel less padding keeps the text still when the border thickens.
-  boxedFocused: { borderWidth: 2, borderColor: color.focus, paddingHorizontal: space.md - 1, paddingVertical: space.sm - 1 },
-  amount: { borderBottomWidth: 1, borderColor: color.borderControl, paddingVertical: space.xs, borderRadius: 0 },
-  amountFocused: { borderBottomWidth: 2, borderColor: color.focus, paddingBottom: space.xs - 1 },
+  boxedFocused: { borderWidth: 2, borderColor: c.focus, paddingHorizontal: space.md - 1, paddingVertical: space.sm - 1 },
+  amount: { borderBottomWidth: 1, borderColor: c.borderControl, paddingVertical: space.xs, borderRadius: 0 },
+  amountFocused: { borderBottomWidth: 2, borderColor: c.focus, paddingBottom: space.xs - 1 },
   code: { textAlign: 'center', letterSpacing: space.sm },
-  invalid: { borderColor: color.expense },
-});
+  invalid: { borderColor: c.expense },
+}));

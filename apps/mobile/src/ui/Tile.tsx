@@ -6,7 +6,8 @@ import { roundHalfUp } from '../lib/format';
 import { useFocusRing } from './focus';
 import { useFontScale } from './fontScale';
 import { Text } from './Text';
-import { color, radius, space, state, touch, type } from './tokens';
+import { radius, space, state, touch, type } from './tokens';
+import { themedStyles, usePalette } from './theme';
 
 export type TileTone = 'default' | 'income';
 
@@ -27,10 +28,12 @@ const PADDING = space.sm;
  * has the same height, room for two lines of its label at the current text size.
  */
 export function Tile({ label, onPress, highlighted = false, tone = 'default', accessibilityLabel }: TileProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const ring = useFocusRing();
   const scale = useFontScale();
   const height = Math.max(touch.key, LINES * roundHalfUp(type.tile.lineHeight * scale) + 2 * PADDING);
-  const fill = tone === 'income' ? color.income : color.primary;
+  const fill = tone === 'income' ? palette.income : palette.primary;
   return (
     <Pressable
       role="button"
@@ -46,7 +49,7 @@ export function Tile({ label, onPress, highlighted = false, tone = 'default', ac
         pressed && styles.pressed,
       ]}
     >
-      {highlighted ? <Feather name="check" size={14} color={color.onPrimary} aria-hidden style={styles.check} /> : null}
+      {highlighted ? <Feather name="check" size={14} color={palette.onPrimary} aria-hidden style={styles.check} /> : null}
       <Text
         variant="tile"
         tone={highlighted ? 'onPrimary' : 'default'}
@@ -60,7 +63,7 @@ export function Tile({ label, onPress, highlighted = false, tone = 'default', ac
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   tile: {
     flex: 1,
     minWidth: 0,
@@ -70,14 +73,14 @@ const styles = StyleSheet.create({
     paddingVertical: PADDING,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: color.borderControl,
-    backgroundColor: color.surface,
+    borderColor: c.borderControl,
+    backgroundColor: c.surface,
     overflow: 'hidden',
   },
   check: { position: 'absolute', top: space.xs, right: space.xs },
   label: { textAlign: 'center', minWidth: 0, maxWidth: '100%' },
   pressed: { opacity: state.pressed },
-});
+}));
 
 /** Tiles in rows of `columns` equal cells; a short last row keeps the cells' width. */
 export function TileGrid({ columns = 3, children }: { columns?: number; children: ReactNode }) {

@@ -8,11 +8,13 @@ import {
   operationSummary,
   operationWhen,
 } from '../../src/operations/OperationRow';
-import { color } from '../../src/ui/tokens';
+import { palettes } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
 import type { LocalTransaction } from '../../src/store/types';
 import { createTestContext, holdPasses, settle } from '../support/context';
 import { newOperation, storedOperation } from '../support/fixtures';
+
+const color = palettes.light;
 
 const EMAIL = 'anna@example.ru';
 const NBSP = '\u00A0';

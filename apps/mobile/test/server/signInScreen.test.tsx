@@ -4,11 +4,13 @@ import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text as NativeText
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppState } from '../../src/state/types';
-import { color } from '../../src/ui/tokens';
+import { palettes } from '../../src/ui/tokens';
 import { Text } from '../../src/ui/Text';
 import { ControllerContext } from '../../src/state/useController';
 import { SignInScreen } from '../../src/server/SignInScreen';
 import { createTestContext, settle } from '../support/context';
+
+const color = palettes.light;
 
 function renderScreen(state: Partial<AppState> = {}) {
   const test = createTestContext({ state });

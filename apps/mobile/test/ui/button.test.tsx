@@ -5,7 +5,9 @@ import { Button, type ButtonVariant } from '../../src/ui/Button';
 import { IconButton } from '../../src/ui/IconButton';
 import { Tile, TileGrid } from '../../src/ui/Tile';
 import { atFontScale } from '../support/fontScale';
-import { color, touch } from '../../src/ui/tokens';
+import { palettes, touch } from '../../src/ui/tokens';
+
+const color = palettes.light;
 
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { PHRASE_MAX_LENGTH } from '../../../entry/quickText';
 import { quickSave } from '../../../operations/recording';
@@ -12,10 +12,12 @@ import { Card } from '../../../ui/Card';
 import { Heading } from '../../../ui/Heading';
 import { Text } from '../../../ui/Text';
 import { TextField } from '../../../ui/TextField';
-import { color, radius, space } from '../../../ui/tokens';
+import { radius, space } from '../../../ui/tokens';
 import { useAppState, useController } from '../../../state/useController';
+import { themedStyles } from '../../../ui/theme';
 
 function PreviewBlock({ preview }: { preview: QuickParseResult }) {
+  const styles = useStyles();
   const { ctx } = useController();
   return (
     <View style={styles.preview} aria-live="polite" accessibilityLiveRegion="polite">
@@ -31,6 +33,7 @@ function PreviewBlock({ preview }: { preview: QuickParseResult }) {
 
 /** The phrase entry; `voiceSlot` is the place of the dictation button, right of the header. */
 export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
+  const styles = useStyles();
   const { ctx } = useController();
   const quickText = useAppState((s) => s.quickText);
   const preview = useAppState((s) => s.preview);
@@ -57,10 +60,10 @@ export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   headerTexts: { flex: 1, minWidth: 0, gap: space.xxs },
-  preview: { borderWidth: 1, borderColor: color.border, borderRadius: radius.md, padding: space.md, gap: space.sm },
+  preview: { borderWidth: 1, borderColor: c.border, borderRadius: radius.md, padding: space.md, gap: space.sm },
   row: { flexDirection: 'row', gap: space.sm },
   grow: { flex: 1 },
-});
+}));
