@@ -3,6 +3,7 @@ const transformIgnorePatterns = [
 ];
 const roots = ['<rootDir>/src', '<rootDir>/test'];
 const androidTests = '\\.android\\.test\\.tsx?$';
+const setupFilesAfterEnv = ['<rootDir>/test/support/waiting.ts'];
 // jest-expo's platform presets drop the Expo Babel preset when the app has no Babel file of its own.
 const androidBabel = {
   presets: [require.resolve('expo/internal/babel-preset')],
@@ -10,6 +11,10 @@ const androidBabel = {
 };
 
 module.exports = {
+  // Half the cores: a second suite or other work beside this one still leaves each worker a core.
+  maxWorkers: '50%',
+  // A guard against hangs, not a speed check: a first render on a cold cache and a loaded machine takes seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -18,6 +23,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', androidTests],
       transformIgnorePatterns,
+      setupFilesAfterEnv,
       moduleNameMapper: { '^@expo/vector-icons/Feather$': '<rootDir>/test/support/featherIcon.tsx' },
     },
     {
@@ -28,6 +34,7 @@ module.exports = {
       testMatch: ['**/*.android.test.ts', '**/*.android.test.tsx'],
       transform: { '\\.[jt]sx?$': ['babel-jest', androidBabel] },
       transformIgnorePatterns,
+      setupFilesAfterEnv,
     },
   ],
 };

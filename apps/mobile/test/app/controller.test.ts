@@ -6,8 +6,9 @@ import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../../src
 import { DatabaseInUseError } from '../../src/platform/sqlite/inUse';
 import { runSync } from '../../src/server/scheduler';
 import { refreshSession } from '../../src/server/session';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext } from '../support/context';
 import { storedOperation } from '../support/fixtures';
+import { watchStartupRuns } from '../support/startupRuns';
 
 jest.mock('../../src/server/scheduler', () => ({
   runSync: jest.fn(async () => undefined),
@@ -19,6 +20,7 @@ jest.mock('../../src/server/session', () => ({ refreshSession: jest.fn(async () 
 const runSyncMock = jest.mocked(runSync);
 const refreshMock = jest.mocked(refreshSession);
 const EMAIL = 'anna@example.ru';
+const startupEnded = watchStartupRuns();
 
 beforeEach(() => {
   runSyncMock.mockClear();
@@ -42,7 +44,7 @@ async function startWith(stored: Record<string, string>) {
     if (screens[screens.length - 1] !== screen) screens.push(screen);
   });
   test.controller.start();
-  await settle();
+  await startupEnded();
   return { ...test, screens, listCalls };
 }
 
@@ -125,7 +127,7 @@ describe('start-up', () => {
     test.ctx.setState({ accessToken: 'fresh', accountKey: 'boris@example.ru' });
     test.platform.secureStore.values.set(STORAGE_KEYS.accessToken, 'fresh');
     test.platform.secureStore.values.set(STORAGE_KEYS.email, 'boris@example.ru');
-    await settle();
+    await startupEnded();
     expect(runSyncMock.mock.calls.map(([, token]) => token)).toEqual(['fresh']);
     expect(test.ctx.getState().accountKey).toBe('boris@example.ru');
   });
@@ -174,7 +176,7 @@ describe('start-up', () => {
     };
     test.platform.secureStore.values.set(STORAGE_KEYS.email, EMAIL);
     test.controller.start();
-    await settle();
+    await startupEnded();
     expect(test.ctx.getState().booting).toBe(true);
     expect(chooseScreen(test.ctx.getState())).toBe('loading');
     expect(test.ctx.getState().startupError).toBe(message);
@@ -184,7 +186,7 @@ describe('start-up', () => {
     const test = createTestContext();
     test.platform.secureStore.failOn('get', STORAGE_KEYS.pinHash);
     test.controller.start();
-    await settle();
+    await startupEnded();
     expect(test.ctx.getState()).toMatchObject({ booting: false, preferencesLoaded: false });
     expect(chooseScreen(test.ctx.getState())).toBe('loading');
     expect(test.ctx.getState().startupError).not.toBeNull();
@@ -222,7 +224,7 @@ describe('reactions', () => {
     test.platform.secureStore.values.set(STORAGE_KEYS.email, EMAIL);
     test.controller.start();
     test.controller.dispose();
-    await settle();
+    await startupEnded();
     expect(test.ctx.getState().preferencesLoaded).toBe(false);
     expect(test.ctx.getState().accountKey).toBeNull();
   });

@@ -13,7 +13,7 @@ import { apiRequest, TRANSPORT_FAILURE_MESSAGE } from '../../src/server/api';
 import { runSync } from '../../src/server/scheduler';
 import { authenticate, AUTH_MESSAGES, logout, refreshSession } from '../../src/server/session';
 import { startApiServer, type ApiServer } from '../support/apiServer';
-import { createTestContext, settle, waitFor, type TestContextOptions } from '../support/context';
+import { createTestContext, waitFor, type TestContextOptions } from '../support/context';
 import { newOperation } from '../support/fixtures';
 
 // Passes are another routine's business; here they must not add requests of their own.
@@ -369,7 +369,6 @@ describe('refreshSession', () => {
     await waitFor(() => holding);
     release();
     await expect(refresh).resolves.toBeNull();
-    await settle();
     expect(sessionKeys(test)).toEqual([undefined, undefined, session.email]);
     expect(test.ctx.getState().accessToken).toBeNull();
   });
