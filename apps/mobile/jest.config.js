@@ -14,7 +14,7 @@ module.exports = {
   // Half the cores: a second suite or other work beside this one still leaves each worker a core.
   maxWorkers: '50%',
   // A guard against hangs, not a speed check: a first render on a cold cache and a loaded machine takes seconds.
-  testTimeout: 30_000,
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
