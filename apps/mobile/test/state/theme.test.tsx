@@ -8,7 +8,7 @@ import { chooseTheme, readThemePreference, resolveColorScheme, schemeOverride } 
 import type { ThemePreference } from '../../src/state/types';
 import { ControllerContext } from '../../src/state/useController';
 import { palettes } from '../../src/ui/tokens';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext, waitFor } from '../support/context';
 
 // The system's scheme as React Native reports it to the app.
 let mockSystemScheme: 'light' | 'dark' = 'light';
@@ -69,7 +69,7 @@ describe('choosing a theme', () => {
     const test = createTestContext();
     await test.platform.secureStore.setItem(STORAGE_KEYS.theme, 'dark');
     test.controller.start();
-    await settle();
+    await waitFor(() => test.controller.getState().preferencesLoaded);
     expect(test.controller.getState().themePreference).toBe('dark');
     test.controller.dispose();
   });
@@ -116,15 +116,14 @@ describe('the "Оформление" card', () => {
 describe('the private window', () => {
   it('is private exactly while a code is set', async () => {
     const test = createTestContext();
+    const privacy = jest.spyOn(test.platform.screenPrivacy, 'setPrivate');
     test.controller.start();
-    await settle();
-    expect(test.platform.screenPrivacy.hidden).toBe(false);
+    expect(privacy.mock.calls).toEqual([[false]]);
     test.ctx.setState({ pinEnabled: true });
-    await settle();
     expect(test.platform.screenPrivacy.hidden).toBe(true);
     test.ctx.setState({ pinEnabled: false });
-    await settle();
     expect(test.platform.screenPrivacy.hidden).toBe(false);
+    expect(privacy.mock.calls).toEqual([[false], [true], [false]]);
     test.controller.dispose();
   });
 });
