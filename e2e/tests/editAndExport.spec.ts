@@ -45,8 +45,8 @@ test('an operation edited on the edit screen changes at once and reaches the ser
   await expect(page.getByRole('heading', { name: 'Изменить операцию' })).toHaveCount(0);
   await expect(page.getByText('Лавка у дома')).toBeVisible();
   await expect(page.getByText(`Продукты · ${ruDate(yesterday)} ${yesterday.slice(11)}`)).toBeVisible();
-  await expect(page.getByText('−410,5 ₽')).toBeVisible();
-  await expect(page.getByText('−350 ₽')).toHaveCount(0);
+  await expect(page.getByRole('button').getByText('−410,5 ₽', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toHaveCount(0);
 
   await expect(page.getByRole('img', { name: 'Ожидает отправки' })).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Синхронизировано' })).toHaveCount(1);
@@ -67,8 +67,8 @@ test('"Отмена" leaves the operation as it was', async ({ page, request }) 
   await page.getByRole('button', { name: /^Транспорт, расход/ }).click();
   await page.getByLabel('Сумма').fill('999');
   await page.getByRole('button', { name: 'Отмена' }).click();
-  await expect(page.getByText('−120 ₽')).toBeVisible();
-  await expect(page.getByText('−999 ₽')).toHaveCount(0);
+  await expect(page.getByRole('button').getByText('−120 ₽', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button').getByText('−999 ₽', { exact: true })).toHaveCount(0);
   expect((await serverOperations(request, account)).map((t) => t.amount)).toEqual(['120.00']);
 });
 

@@ -18,7 +18,7 @@ test('an operation recorded offline is marked as waiting and is sent, marked as 
 
   await expect(page.getByText(/^Транспорт · \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/)).toBeVisible();
   await expect(page.getByRole('img', { name: 'Ожидает отправки' })).toBeVisible();
-  await expect(page.getByText('−780 ₽')).toBeVisible();
+  await expect(page.getByRole('button').getByText('−780 ₽', { exact: true })).toBeVisible();
   expect(await serverOperations(request, account)).toEqual([]);
 
   await context.setOffline(false);

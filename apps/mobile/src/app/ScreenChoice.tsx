@@ -9,6 +9,7 @@ import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
 import { PinScreen } from './screens/PinScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
+import { MessageHost } from './MessageHost';
 import { UpdateNotice } from './UpdateNotice';
 
 import { useAppState } from '../state/useController';
@@ -22,6 +23,7 @@ export function ScreenChoice() {
     <View style={styles.root}>
       <UpdateNotice />
       {drawScreen(screen)}
+      {screen === 'pin' || screen === 'loading' ? null : <MessageHost />}
     </View>
   );
 }

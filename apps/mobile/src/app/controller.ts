@@ -17,6 +17,7 @@ import { categoryChoices, filterByKind, filterOperations } from '../operations/o
 import { subscribePinLock } from '../pin/pinLock';
 import { keepScreenPrivate } from '../pin/screenPrivacy';
 import { startReactions, type Reaction } from './reactions';
+import { expireMessage } from '../state/messageTransitions';
 import type {
   AppConfig,
   AppContext,
@@ -106,6 +107,10 @@ export function createController(platform: Platform, config: AppConfig, options:
     {
       inputs: (s) => [s.pinEnabled],
       setUp: () => keepScreenPrivate(ctx),
+    },
+    {
+      inputs: (s) => [s.message],
+      setUp: () => expireMessage(ctx),
     },
     {
       inputs: (s) => [s.expenseCategories],

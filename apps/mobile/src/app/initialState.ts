@@ -47,6 +47,7 @@ export function initialState(): AppState {
     largeText: false,
     extraLargeText: false,
     themePreference: 'system',
+    message: null,
     startupError: null,
     appUpdate: 'none',
   };

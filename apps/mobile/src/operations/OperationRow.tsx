@@ -8,6 +8,8 @@ import type { LocalTransaction } from '../store/types';
 import { signedMoney } from '../lib/format';
 import { openOperationEdit } from './operationEdit';
 import { parseMoment } from '../lib/time';
+import { isBlank } from '../lib/text';
+import { isAutomaticNote } from '../entry/quickText';
 import { useController } from '../state/useController';
 import { Amount } from '../ui/Amount';
 import { useFocusRing } from '../ui/focus';
@@ -31,9 +33,25 @@ export function operationTitle(row: LocalTransaction): string {
   return row.merchant ? row.merchant : row.category;
 }
 
-/** The second line without its sync mark, which is drawn as an icon so that it is never cut. */
+/** "12:05", or the stored text itself when it names no moment: the list's day heading gives the date. */
+export function operationTime(occurredAt: string): string {
+  const moment = parseMoment(occurredAt);
+  return moment === null ? occurredAt : TIME.format(new Date(moment));
+}
+
+/**
+ * The second line without its sync mark, which is drawn as an icon so that it is never cut:
+ * the category once (it is the title when there is no merchant), then the time.
+ */
 export function operationSubtitle(row: LocalTransaction): string {
-  return `${row.category} · ${operationWhen(row.occurred_at)}`;
+  const time = operationTime(row.occurred_at);
+  return row.merchant ? `${row.category} · ${time}` : time;
+}
+
+/** The note under a row without a merchant, unless it is the text a phrase leaves. */
+export function operationNote(row: LocalTransaction): string | null {
+  if (row.merchant || row.note === null || isBlank(row.note) || isAutomaticNote(row.note)) return null;
+  return row.note;
 }
 
 export function operationAmount(row: LocalTransaction): string {
@@ -65,6 +83,7 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
   const palette = usePalette();
   const synced = row.sync_state === 'SYNCED';
   const refused = row.refused_detail !== null;
+  const note = operationNote(row);
   const confirmRemoval = () =>
     ctx.platform.dialogs.alert('Удалить операцию?', 'Если связи нет, удаление синхронизируется позже.', [
       { text: 'Отмена', style: 'cancel' },
@@ -98,6 +117,11 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
               style={styles.mark}
             />
           </View>
+          {note === null ? null : (
+            <Text variant="caption" tone="muted" numberOfLines={2} style={styles.shrink}>
+              {note}
+            </Text>
+          )}
           {row.refused_detail !== null ? (
             <Text variant="caption" tone="error">
               {refusalText(row.refused_detail)}

@@ -29,6 +29,19 @@ export interface OperationEdit {
   saving: boolean;
 }
 
+/** What a message offers to do ("Отменить"). */
+export interface MessageAction {
+  label: string;
+  run: () => void;
+}
+
+/** The message shown at the bottom of the screen; a new one gets the next id. */
+export interface AppMessage {
+  id: number;
+  text: string;
+  action: MessageAction | null;
+}
+
 /** Everything the screens are drawn from. `null` stands for "none". */
 export interface AppState {
   booting: boolean;
@@ -80,6 +93,7 @@ export interface AppState {
   largeText: boolean;
   extraLargeText: boolean;
   themePreference: ThemePreference;
+  message: AppMessage | null;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
   startupError: string | null;
   /** A newer version of the app is downloaded and waits for «Обновить»; "applying" once asked. */

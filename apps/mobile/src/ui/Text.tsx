@@ -4,7 +4,7 @@ import { ScaledText } from './ScaledText';
 import { usePalette } from './theme';
 import { type, type Palette, type TypeVariant } from './tokens';
 
-export type TextTone = 'default' | 'muted' | 'income' | 'expense' | 'onPrimary' | 'link' | 'error';
+export type TextTone = 'default' | 'muted' | 'income' | 'expense' | 'onPrimary' | 'link' | 'error' | 'onMessage' | 'messageAction';
 
 export function toneColor(palette: Palette, tone: TextTone): string {
   const roles: Record<TextTone, string> = {
@@ -15,6 +15,8 @@ export function toneColor(palette: Palette, tone: TextTone): string {
     onPrimary: palette.onPrimary,
     link: palette.link,
     error: palette.expense,
+    onMessage: palette.onMessage,
+    messageAction: palette.messageAction,
   };
   return roles[tone];
 }

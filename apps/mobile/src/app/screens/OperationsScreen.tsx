@@ -1,7 +1,9 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
 
 import type { LocalTransaction } from '../../store/types';
+import { DayHeading } from '../../operations/DayHeading';
+import { dayListItems, groupByDay, type DayListItem } from '../../operations/dayGroups';
 import { OperationRow } from '../../operations/OperationRow';
 import { Text } from '../../ui/Text';
 import { radius, space } from '../../ui/tokens';
@@ -11,18 +13,20 @@ import { frameStyles, ScreenFrame } from '../../ui/MainFrame';
 import { OperationsHeader } from './operations/OperationsHeader';
 import { themedStyles, usePalette } from '../../ui/theme';
 
-function RowCell({ row }: { row: LocalTransaction }) {
+type Item = DayListItem<LocalTransaction>;
+
+function ItemCell({ item }: { item: Item }) {
   const styles = useStyles();
   return (
     <View style={styles.rowCell}>
-      <OperationRow row={row} />
+      {item.type === 'day' ? <DayHeading title={item.title} net={item.net} /> : <OperationRow row={item.row} />}
     </View>
   );
 }
 
-const renderRow: ListRenderItem<LocalTransaction> = ({ item }) => <RowCell row={item} />;
+const renderItem: ListRenderItem<Item> = ({ item }) => <ItemCell item={item} />;
 
-const keyOf = (row: LocalTransaction) => row.local_id;
+const keyOf = (item: Item) => item.key;
 
 function EmptyList() {
   const styles = useStyles();
@@ -42,9 +46,10 @@ export function OperationsScreen() {
   const palette = usePalette();
   const controller = useController();
   const rows = useShownOperations();
+  const items = useMemo(() => dayListItems(groupByDay(rows, new Date(controller.ctx.platform.clock.now()))), [rows, controller]);
   const { refreshing, onRefresh } = usePullToRefresh();
   const attachList = useCallback(
-    (list: FlatList<LocalTransaction> | null) =>
+    (list: FlatList<Item> | null) =>
       controller.setOperationsScroll(
         list ? { scrollTo: ({ y, animated }) => list.scrollToOffset({ offset: y, animated }) } : null,
       ),
@@ -54,8 +59,8 @@ export function OperationsScreen() {
     <ScreenFrame>
       <FlatList
         ref={attachList}
-        data={rows}
-        renderItem={renderRow}
+        data={items}
+        renderItem={renderItem}
         keyExtractor={keyOf}
         ListHeaderComponent={
           <>
