@@ -32,6 +32,10 @@ export interface TextFieldProps extends PassedInputProps {
   variant?: TextFieldVariant;
   /** Shown under the field and announced. */
   error?: string;
+  /** Draws the label above the field, where it stays while the user types. */
+  showLabel?: boolean;
+  /** A rule the input must meet, shown under the field before anything fails. */
+  hint?: string;
 }
 
 /**
@@ -39,7 +43,7 @@ export interface TextFieldProps extends PassedInputProps {
  * filled) and shows focus with its own border that follows its corners. Unlike `Text` it
  * keeps its size at every text-size setting, so typed amounts and codes stay in their boxes.
  */
-export function TextField({ label, variant = 'default', error, ...input }: TextFieldProps) {
+export function TextField({ label, variant = 'default', error, showLabel = false, hint, ...input }: TextFieldProps) {
   const styles = useStyles();
   const palette = usePalette();
   const [focused, setFocused] = useState(false);
@@ -47,6 +51,11 @@ export function TextField({ label, variant = 'default', error, ...input }: TextF
   const look = variant === 'default' ? type.body : type.amountInput;
   return (
     <View style={styles.container}>
+      {showLabel ? (
+        <Text variant="label" aria-hidden>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         {...input}
         aria-label={label}
@@ -64,6 +73,11 @@ export function TextField({ label, variant = 'default', error, ...input }: TextF
           hiddenOutline,
         ]}
       />
+      {hint ? (
+        <Text variant="caption" tone="muted">
+          {hint}
+        </Text>
+      ) : null}
       {error ? (
         <Text role="alert" accessibilityLiveRegion="polite" variant="caption" tone="error">
           {error}
