@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { removeTransaction } from './recording';
+import { confirmRemoval } from './removalPrompt';
 import { toNumber } from './amount';
 import type { LocalTransaction } from '../store/types';
 import { signedMoney } from '../lib/format';
@@ -84,11 +84,6 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
   const synced = row.sync_state === 'SYNCED';
   const refused = row.refused_detail !== null;
   const note = operationNote(row);
-  const confirmRemoval = () =>
-    ctx.platform.dialogs.alert('Удалить операцию?', 'Если связи нет, удаление синхронизируется позже.', [
-      { text: 'Отмена', style: 'cancel' },
-      { text: 'Удалить', style: 'destructive', onPress: () => void removeTransaction(ctx, row) },
-    ]);
   return (
     <View style={styles.row}>
       <Pressable
@@ -134,7 +129,7 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
         icon="trash-2"
         tone="expense"
         label={`Удалить операцию: ${operationTitle(row)}, ${operationAmount(row)}`}
-        onPress={confirmRemoval}
+        onPress={() => confirmRemoval(ctx, row)}
       />
     </View>
   );

@@ -1,7 +1,8 @@
-import type { ReactNode, Ref } from 'react';
-import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RevealProvider, useRevealingScroll } from './reveal';
 import { space } from './tokens';
 import { themedStyles, usePalette } from './theme';
 import { ThemedStatusBar } from './ThemedStatusBar';
@@ -26,27 +27,24 @@ export interface PullToRefresh {
 }
 
 /** The frame of the main screens: one vertical scroll view whose taps act while the keyboard is up; pulling it down refreshes. */
-export function MainFrame({
-  children,
-  scrollRef,
-  refresh: { refreshing, onRefresh },
-}: {
-  children: ReactNode;
-  scrollRef?: Ref<ScrollView>;
-  refresh: PullToRefresh;
-}) {
+export function MainFrame({ children, refresh: { refreshing, onRefresh } }: { children: ReactNode; refresh: PullToRefresh }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { scroll, frame, onScroll, reveal } = useRevealingScroll();
   return (
     <ScreenFrame>
-      <ScrollView
-        ref={scrollRef}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.primary]} />}
-      >
-        {children}
-      </ScrollView>
+      <View ref={frame} style={styles.outer}>
+        <ScrollView
+          ref={scroll}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.primary]} />}
+        >
+          <RevealProvider value={reveal}>{children}</RevealProvider>
+        </ScrollView>
+      </View>
     </ScreenFrame>
   );
 }

@@ -14,13 +14,15 @@ import { Text } from '../../../ui/Text';
 import { TextField } from '../../../ui/TextField';
 import { radius, space } from '../../../ui/tokens';
 import { useAppState, useController } from '../../../state/useController';
+import { useRevealOnLayout } from '../../../ui/reveal';
 import { themedStyles } from '../../../ui/theme';
 
 function PreviewBlock({ preview }: { preview: QuickParseResult }) {
   const styles = useStyles();
   const { ctx } = useController();
+  const revealed = useRevealOnLayout();
   return (
-    <View style={styles.preview} aria-live="polite" accessibilityLiveRegion="polite">
+    <View ref={revealed.ref} onLayout={revealed.onLayout} style={styles.preview} aria-live="polite" accessibilityLiveRegion="polite">
       <Text variant="amount">{previewTitle(preview)}</Text>
       <Text tone="muted">{previewDetails(preview)}</Text>
       <View style={styles.row}>
@@ -52,7 +54,8 @@ export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
         onChangeText={(text) => editQuickText(ctx, text)}
         placeholder="такси 780 вчера"
         maxLength={PHRASE_MAX_LENGTH}
-        returnKeyType="done"
+        returnKeyType="go"
+        onSubmitEditing={() => previewQuickText(ctx)}
       />
       <Button label="Продолжить" variant="primary" onPress={() => previewQuickText(ctx)} />
       {preview ? <PreviewBlock preview={preview} /> : null}
