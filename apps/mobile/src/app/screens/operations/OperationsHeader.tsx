@@ -18,6 +18,7 @@ import { TextField } from '../../../ui/TextField';
 import { space } from '../../../ui/tokens';
 import { useAppState, useController, useShownOperations } from '../../../state/useController';
 import { FiltersPanel } from './FiltersPanel';
+import { listTotalsText } from '../../../operations/listTotals';
 
 const KINDS: { value: OperationsKindFilter; label: string; tone: ChipTone }[] = [
   { value: 'ALL', label: 'Все', tone: 'default' },
@@ -27,14 +28,17 @@ const KINDS: { value: OperationsKindFilter; label: string; tone: ChipTone }[] = 
 
 function TitleRow() {
   const { ctx } = useController();
-  const shown = useShownOperations().length;
+  const rows = useShownOperations();
   const all = useAppState((s) => s.transactions.length);
   return (
     <View style={styles.titleRow}>
       <Button label="← Назад" variant="link" onPress={() => closeOperationsList(ctx)} />
       <View style={styles.titleTexts}>
         <Heading level={1}>Все операции</Heading>
-        <Text tone="muted">{`${shown} / ${all}`}</Text>
+        <Text tone="muted">{`${rows.length} / ${all}`}</Text>
+        <Text variant="caption" tone="muted">
+          {listTotalsText(rows)}
+        </Text>
       </View>
     </View>
   );
