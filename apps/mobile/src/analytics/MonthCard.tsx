@@ -10,6 +10,8 @@ import { useAnalytics, useController } from '../state/useController';
 import { openAnalytics } from '../state/analyticsTransitions';
 import { BarChart } from './BarChart';
 import { CategoryShareList } from './CategoryShareList';
+import { sharesWithRest } from './categoryShares';
+import { openOperationsOfCategory } from '../state/listFilterTransitions';
 import { ChangeFigure, Metric, MetricRow, MetricValue, MoneyCells, SectionTitle } from './Figures';
 import { DAYS_CHART } from './chartScale';
 import { operationsCountText } from './operationsCount';
@@ -67,7 +69,10 @@ export function MonthCard() {
       {month.topCategories.length === 0 ? (
         <Text tone="muted">Расходов пока нет.</Text>
       ) : (
-        <CategoryShareList shares={month.topCategories.slice(0, SHOWN_CATEGORIES)} />
+        <CategoryShareList
+          shares={sharesWithRest(month.topCategories, month.categoryTotal, SHOWN_CATEGORIES)}
+          onOpen={(category) => openOperationsOfCategory(ctx, category, 'CURRENT_MONTH')}
+        />
       )}
 
       <SectionTitle>Расходы за последние 7 дней</SectionTitle>
