@@ -46,7 +46,8 @@ test('an operation edited on the edit screen changes at once and reaches the ser
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByRole('heading', { name: 'Изменить операцию' })).toHaveCount(0);
   await expect(page.getByText('Лавка у дома')).toBeVisible();
-  await expect(page.getByText(`Продукты · ${time}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^Лавка у дома, расход −410,5 ₽, ${yesterday.replace(/\./g, '\\.')} ${time}`) })).toBeVisible();
+  await expect(page.getByText(`· ${time}`)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Вчера' })).toBeVisible();
   await expect(page.getByRole('button').getByText('−410,5 ₽', { exact: true })).toBeVisible();
   await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toHaveCount(0);

@@ -22,5 +22,5 @@ export function DayHeading({ title, net }: { title: string; net: number }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: space.sm, paddingTop: space.md, paddingBottom: space.xxs },
   title: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
-  net: { flexShrink: 0, fontVariant: ['tabular-nums'] },
+  net: { flexShrink: 0, marginLeft: 'auto', fontVariant: ['tabular-nums'] },
 });

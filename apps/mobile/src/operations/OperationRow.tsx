@@ -40,12 +40,12 @@ export function operationTime(occurredAt: string): string {
 }
 
 /**
- * The second line without its sync mark, which is drawn as an icon so that it is never cut:
- * the category once (it is the title when there is no merchant), then the time.
+ * The second line without its sync mark, which is drawn as an icon: the category once (it is
+ * the title when there is no merchant), which may be cut, then the time, which never is.
  */
-export function operationSubtitle(row: LocalTransaction): string {
+export function operationSubtitle(row: LocalTransaction): { category: string | null; time: string } {
   const time = operationTime(row.occurred_at);
-  return row.merchant ? `${row.category} · ${time}` : time;
+  return row.merchant ? { category: row.category, time: `· ${time}` } : { category: null, time };
 }
 
 /** The note under a row without a merchant, unless it is the text a phrase leaves. */
@@ -84,6 +84,7 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
   const synced = row.sync_state === 'SYNCED';
   const refused = row.refused_detail !== null;
   const note = operationNote(row);
+  const subtitle = operationSubtitle(row);
   return (
     <View style={styles.row}>
       <Pressable
@@ -100,8 +101,13 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
             {operationTitle(row)}
           </Text>
           <View style={styles.subtitleLine}>
-            <Text variant="caption" tone="muted" numberOfLines={1} style={styles.shrink}>
-              {operationSubtitle(row)}
+            {subtitle.category === null ? null : (
+              <Text variant="caption" tone="muted" numberOfLines={1} style={styles.shrink}>
+                {subtitle.category}
+              </Text>
+            )}
+            <Text variant="caption" tone="muted" numberOfLines={1} style={styles.mark}>
+              {subtitle.time}
             </Text>
             <Feather
               name={refused ? 'alert-triangle' : synced ? 'cloud' : 'clock'}

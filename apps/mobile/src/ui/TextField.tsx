@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { hiddenOutline } from './focus';
+import { LARGEST_TEXT_PRODUCT } from './fontScale';
 import { Text } from './Text';
 import { radius, space, touch, type } from './tokens';
 import { themedStyles, usePalette } from './theme';
@@ -59,6 +60,7 @@ export function TextField({ label, variant = 'default', error, showLabel = false
       <TextInput
         {...input}
         aria-label={label}
+        maxFontSizeMultiplier={LARGEST_TEXT_PRODUCT}
         aria-invalid={error ? true : undefined}
         placeholderTextColor={palette.placeholder}
         onFocus={() => setFocused(true)}

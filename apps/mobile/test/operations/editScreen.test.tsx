@@ -108,7 +108,8 @@ describe('the edit screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Изменить операцию' })).toBeNull());
     expect(screen.getByText('Кофейня')).toBeTruthy();
-    expect(screen.getByText('Продукты · 12:00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Кофейня, расход −410,5 ₽, 14\.01\.2026 12:00/ })).toBeTruthy();
+    expect(screen.getByText('· 12:00')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Вчера' })).toBeTruthy();
     expect((await store.listTransactions(EMAIL)).map((r) => [r.client_id, r.amount, r.category, r.occurred_at])).toEqual([
       ['new-id', '410.50', 'Продукты', '2026-01-14T09:00:00.000Z'],

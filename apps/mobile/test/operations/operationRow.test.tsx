@@ -37,12 +37,12 @@ describe('operationWhen', () => {
 });
 
 describe('operationSubtitle, operationSummary and operationAmount', () => {
-  it.each<[string, Partial<LocalTransaction>, string]>([
-    ['the category once, then the time, under a merchant', { merchant: 'Кофейня' }, 'Кафе · 12:05'],
-    ['the time alone under the category', { merchant: null }, '12:05'],
-    ['a moment it cannot read as stored', { merchant: null, occurred_at: 'вчера' }, 'вчера'],
+  it.each<[string, Partial<LocalTransaction>, ReturnType<typeof operationSubtitle>]>([
+    ['the category once, then the time, under a merchant', { merchant: 'Кофейня' }, { category: 'Кафе', time: '· 12:05' }],
+    ['the time alone under the category', { merchant: null }, { category: null, time: '12:05' }],
+    ['a moment it cannot read as stored', { merchant: null, occurred_at: 'вчера' }, { category: null, time: 'вчера' }],
   ])('keeps the sync mark and the date out of the subtitle: %s', (_name, overrides, expected) => {
-    expect(operationSubtitle(row(overrides))).toBe(expected);
+    expect(operationSubtitle(row(overrides))).toEqual(expected);
   });
 
   it.each<[string, Partial<LocalTransaction>, string | null]>([
@@ -92,7 +92,7 @@ describe('OperationRow', () => {
   const texts = () => screen.UNSAFE_getAllByType(NativeText).map((node) => node.props.children);
 
   it.each<[string, string | null, string[]]>([
-    ['the merchant, the category under it', 'Кофейня', ['Кофейня', 'Кафе · 12:05']],
+    ['the merchant, the category under it', 'Кофейня', ['Кофейня', 'Кафе', '· 12:05']],
     ['the category once without a merchant', null, ['Кафе', '12:05']],
     ['the category once for an empty merchant', '', ['Кафе', '12:05']],
   ])('heads the row with %s', (_name, merchant, lines) => {

@@ -64,8 +64,9 @@ export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
 }
 
 const useStyles = themedStyles((c) => ({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  headerTexts: { flex: 1, minWidth: 0, gap: space.xxs },
+  // At a large text size the voice button moves under the title rather than squeezing its words.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
+  headerTexts: { flexGrow: 1, flexShrink: 1, minWidth: 0, gap: space.xxs },
   preview: { borderWidth: 1, borderColor: c.border, borderRadius: radius.md, padding: space.md, gap: space.sm },
   row: { flexDirection: 'row', gap: space.sm },
   grow: { flex: 1 },

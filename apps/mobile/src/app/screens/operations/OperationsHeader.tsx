@@ -56,7 +56,7 @@ function KindRow() {
           tone={option.tone}
           selected={kind === option.value}
           onPress={() => chooseOperationsKind(ctx, option.value)}
-          style={styles.grow}
+          style={styles.chip}
         />
       ))}
     </ChoiceGroup>
@@ -116,4 +116,6 @@ const styles = StyleSheet.create({
   titleTexts: { flex: 1, minWidth: 0 },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   grow: { flex: 1 },
+  // A chip that cannot fit beside the others goes to the next line whole, never cutting its word.
+  chip: { flexGrow: 1, flexBasis: 'auto' },
 });
