@@ -107,7 +107,7 @@ export function EditScreen() {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1 },
+  tab: { flexGrow: 1, flexBasis: 'auto' },
   actions: { flexDirection: 'row', gap: space.sm },
   action: { flex: 1 },
 });

@@ -12,48 +12,49 @@ export interface MessageBarProps {
   onAction?: () => void;
 }
 
-/** A short message over the bottom of the screen, announced politely; at most one action. */
+/** A short message at the bottom of the screen, announced politely; at most one action. */
 export function MessageBar({ text, actionLabel, onAction }: MessageBarProps) {
   const styles = useStyles();
   const ring = useFocusRing();
   return (
-    <View style={styles.bar} aria-live="polite" accessibilityLiveRegion="polite">
-      <Text tone="onMessage" style={styles.text}>
-        {text}
-      </Text>
-      {actionLabel && onAction ? (
-        <Pressable
-          role="button"
-          aria-label={actionLabel}
-          onPress={onAction}
-          onFocus={ring.onFocus}
-          onBlur={ring.onBlur}
-          style={({ pressed }) => [styles.action, ring.style, pressed && styles.pressed]}
-        >
-          <Text variant="label" tone="messageAction">
-            {actionLabel}
-          </Text>
-        </Pressable>
-      ) : null}
+    <View style={styles.outer}>
+      <View style={styles.bar} aria-live="polite" accessibilityLiveRegion="polite">
+        <Text tone="onMessage" style={styles.text}>
+          {text}
+        </Text>
+        {actionLabel && onAction ? (
+          <Pressable
+            role="button"
+            aria-label={actionLabel}
+            onPress={onAction}
+            onFocus={ring.onFocus}
+            onBlur={ring.onBlur}
+            style={({ pressed }) => [styles.action, ring.style, pressed && styles.pressed]}
+          >
+            <Text variant="label" tone="messageAction">
+              {actionLabel}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const useStyles = themedStyles((c) => ({
+  outer: { paddingHorizontal: space.lg, paddingBottom: space.sm, alignItems: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
     minHeight: touch.min,
-    marginHorizontal: space.lg,
-    marginBottom: space.sm,
     paddingLeft: space.lg,
     paddingRight: space.xs,
     paddingVertical: space.xs,
     borderRadius: radius.md,
     backgroundColor: c.messageFill,
+    // As wide as the screens' content on a wide window.
     maxWidth: 688,
-    alignSelf: 'center',
     width: '100%',
   },
   text: { flex: 1, minWidth: 0 },
