@@ -35,8 +35,8 @@ const CLEANUP_INTERVAL_MS = 60 * 60 * 1000;
 const TIMEOUT_CHECK_MS = 1000;
 
 export async function buildServer(settings: Settings, deps: ServerDeps = {}): Promise<FastifyInstance> {
-  const signingKey = loadSigningKey(settings.tokenSecret, settings.dataDir);
   const now = deps.now ?? Date.now;
+  const testTime = deps.now ? now : () => null;
 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, deps.logStream ?? process.stderr),
@@ -58,6 +58,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     timeoutMs: settings.databaseTimeoutMs,
     onIdleError: (error) => app.log.warn({ reason: error.message }, 'database connection lost; the pool replaces it'),
   });
+  const signingKey = await loadSigningKey(settings.tokenSecret, store, settings.dataDir, now());
   installSecurityHeaders(app);
   // Before the routes, so the list pages and the web build's bundles go out compressed.
   await app.register(fastifyCompress);
@@ -70,6 +71,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     tokens: await accessTokens(signingKey, settings.accessTokenTtlSeconds),
     mailer: deps.mailer !== undefined ? deps.mailer : settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : null,
     now,
+    testTime,
     publicBase: () => {
       if (settings.publicUrl) return settings.publicUrl;
       const address = app.server.address() as AddressInfo | null;
@@ -77,9 +79,9 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     },
   };
 
-  await removeExpired(store.db, now());
+  await removeExpired(store, now(), testTime());
   const cleanup = setInterval(() => {
-    removeExpired(store.db, now()).catch((error: unknown) => app.log.error({ err: error }, 'cleanup failed'));
+    removeExpired(store, now(), testTime()).catch((error: unknown) => app.log.error({ err: error }, 'cleanup failed'));
   }, CLEANUP_INTERVAL_MS);
   cleanup.unref();
   app.addHook('onClose', async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { TOKEN_SECRET_FILE } from '../src/auth/secrets.js';
 import { localAddress, readSettings, REPO_ROOT, SettingsError } from '../src/settings.js';
-import { freshDatabase, registerAccount, startTestServer, tempDir, testDialects } from './support/server.js';
+import { freshDatabase, registerAccount, startTestServer, tempDir, testDialects, type Session } from './support/server.js';
 
 describe('settings', () => {
   it('has sensible defaults', () => {
@@ -84,26 +84,54 @@ describe('settings', () => {
 
 for (const dialect of testDialects()) {
   describe(`the signing key on ${dialect}`, () => {
-    it('is generated once into the data folder, owner-only, and survives a restart', async () => {
-      const dataDir = path.join(tempDir(), 'data');
-      const database = await freshDatabase(dialect);
-      try {
-        const first = await startTestServer(dialect, { dataDir, database });
-        const session = await registerAccount(first);
-        await first.close();
-        assert.equal(fs.statSync(path.join(dataDir, TOKEN_SECRET_FILE)).mode & 0o777, 0o600);
-        assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700);
-
-        const second = await startTestServer(dialect, { dataDir, database });
+    if (dialect === 'sqlite') {
+      it('is generated once into the data folder, owner-only, and survives a restart', async () => {
+        const dataDir = path.join(tempDir(), 'data');
+        const database = await freshDatabase(dialect);
         try {
-          assert.equal((await second.get('/api/v1/transactions', session.access)).status, 200);
+          const first = await startTestServer(dialect, { dataDir, database });
+          const session = await registerAccount(first);
+          await first.close();
+          assert.equal(fs.statSync(path.join(dataDir, TOKEN_SECRET_FILE)).mode & 0o777, 0o600);
+          assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700);
+
+          const second = await startTestServer(dialect, { dataDir, database });
+          try {
+            assert.equal((await second.get('/api/v1/transactions', session.access)).status, 200);
+          } finally {
+            await second.close();
+          }
         } finally {
-          await second.close();
+          await database.drop();
         }
-      } finally {
-        await database.drop();
-      }
-    });
+      });
+    } else {
+      it('is generated once into the database and shared by instances with data folders of their own', async () => {
+        const database = await freshDatabase(dialect);
+        try {
+          const [first, second] = await Promise.all([
+            startTestServer(dialect, { dataDir: path.join(tempDir(), 'one'), database }),
+            startTestServer(dialect, { dataDir: path.join(tempDir(), 'two'), database }),
+          ]);
+          let session: Session;
+          try {
+            session = await registerAccount(first);
+            assert.equal((await second.get('/api/v1/transactions', session.access)).status, 200);
+            assert.equal(fs.existsSync(path.join(first.settings.dataDir, TOKEN_SECRET_FILE)), false);
+          } finally {
+            await Promise.all([first.close(), second.close()]);
+          }
+          const third = await startTestServer(dialect, { dataDir: path.join(tempDir(), 'three'), database });
+          try {
+            assert.equal((await third.get('/api/v1/transactions', session.access)).status, 200);
+          } finally {
+            await third.close();
+          }
+        } finally {
+          await database.drop();
+        }
+      });
+    }
 
     it('comes from PENVORA_TOKEN_SECRET when set, and then no key file is written', async () => {
       const dataDir = path.join(tempDir(), 'data');

@@ -101,6 +101,8 @@ export interface TestServerOptions {
   /** Use this data folder and database instead of fresh ones (a restart). */
   dataDir?: string;
   database?: Database;
+  /** A clock shared with other servers on the same database. */
+  clock?: TestClock;
 }
 
 /**
@@ -123,7 +125,7 @@ export async function startTestServer(dialect: DialectName, options: TestServerO
     },
     dataDir,
   );
-  const clock = testClock();
+  const clock = options.clock ?? testClock();
   const mail: MailMessage[] = [];
   const logs: string[] = [];
   const mailer: Mailer | null =
