@@ -56,6 +56,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   installRequestLog(app);
   const store = await openMigratedStore(settings.databaseUrl, settings.dataDir, {
     timeoutMs: settings.databaseTimeoutMs,
+    transactionPooler: settings.transactionPooler,
     onIdleError: (error) => app.log.warn({ reason: error.message }, 'database connection lost; the pool replaces it'),
   });
   const signingKey = await loadSigningKey(settings.tokenSecret, store, settings.dataDir, now());

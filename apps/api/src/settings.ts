@@ -39,6 +39,8 @@ export interface Settings {
   rateLimits: RateLimitSettings;
   /** PostgreSQL: the longest wait for a pooled connection and for one statement. */
   databaseTimeoutMs: number;
+  /** PostgreSQL is reached through a pooler in transaction mode, such as PgBouncer. */
+  transactionPooler: boolean;
   /** The longest time a client may take to send a whole request. */
   requestTimeoutMs: number;
 }
@@ -139,6 +141,7 @@ export function readSettings(env: Env = process.env, baseDir: string = env.INIT_
       loginAccountWindowSeconds: integer(env, 'PENVORA_LOGIN_ACCOUNT_WINDOW', 60 * 60, 60, DAY),
     },
     databaseTimeoutMs: integer(env, 'PENVORA_DATABASE_TIMEOUT', 5, 1, 600) * 1000,
+    transactionPooler: flag(env, 'PENVORA_DATABASE_POOLER'),
     requestTimeoutMs: integer(env, 'PENVORA_REQUEST_TIMEOUT', 30, 1, 600) * 1000,
   };
 }

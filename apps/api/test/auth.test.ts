@@ -69,7 +69,7 @@ for (const dialect of testDialects()) {
       it('keeps the password as an argon2id hash at OWASP minimum or above', async () => {
         const { email, password } = await registerAccount(server);
         const { openStore } = await import('../src/db/database.js');
-        const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 5000 });
+        const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 5000, transactionPooler: server.settings.transactionPooler });
         try {
           const account = await store.db.selectFrom('accounts').select('password_hash').where('email', '=', email).executeTakeFirstOrThrow();
           assert.match(account.password_hash, /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=1\$/);

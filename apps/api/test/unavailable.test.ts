@@ -81,7 +81,7 @@ if (testDialects().includes('postgres')) {
     });
 
     it('survives a connection cut while a request holds it between two statements', async () => {
-      const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 1000 });
+      const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 1000, transactionPooler: server.settings.transactionPooler });
       try {
         // A transaction's client stays checked out between its statements, without a query running.
         await store.db.connection().execute(async (held) => {
