@@ -9,6 +9,8 @@ import { loadSigningKey } from './auth/secrets.js';
 import type { ServerContext } from './context.js';
 import { removeExpired } from './db/cleanup.js';
 import { openMigratedStore } from './db/database.js';
+import { installClientAddressCheck } from './http/clientAddress.js';
+import { installDraining } from './http/draining.js';
 import { clientErrorHandler, frameworkErrors, installErrorReplies } from './http/errors.js';
 import { installRequestLog, loggerOptions } from './http/logging.js';
 import { trackApiMethods } from './http/methodNotAllowed.js';
@@ -43,7 +45,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(settings.trustProxy),
-    return503OnClosing: true,
+    return503OnClosing: false,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,
     // Node reads the request time-out of its connection checks at construction, not from the property Fastify sets.
@@ -61,6 +63,8 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   });
   const signingKey = await loadSigningKey(settings.tokenSecret, store, settings.dataDir, now());
   installSecurityHeaders(app);
+  installDraining(app);
+  installClientAddressCheck(app);
   // Before the routes, so the list pages and the web build's bundles go out compressed.
   await app.register(fastifyCompress);
   const closeApiMethods = trackApiMethods(app);

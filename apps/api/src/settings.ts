@@ -32,6 +32,8 @@ export interface Settings {
   tokenSecret: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a spent refresh token may be traded again, for a client whose reply was lost; 0: never. */
+  refreshGraceMs: number;
   confirmationTtlSeconds: number;
   webDir: string;
   logLevel: string;
@@ -128,6 +130,7 @@ export function readSettings(env: Env = process.env, baseDir: string = env.INIT_
     tokenSecret,
     accessTokenTtlSeconds,
     refreshTokenTtlSeconds,
+    refreshGraceMs: integer(env, 'PENVORA_REFRESH_GRACE', 20, 0, 60) * 1000,
     confirmationTtlSeconds: integer(env, 'PENVORA_CONFIRMATION_TTL', DAY, 60, 30 * DAY),
     webDir: path.resolve(baseDir, present(env, 'PENVORA_WEB_DIR') ?? path.join(REPO_ROOT, 'apps/mobile/dist')),
     logLevel,

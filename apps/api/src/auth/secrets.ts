@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/migrations.js';
 import type { Database } from '../db/schema.js';
+import { ownerOnlyFolder } from '../dataFolder.js';
 import { sharedSigningKey } from '../db/signingKey.js';
 import { dataDirFailure } from '../startupError.js';
 
@@ -22,10 +23,21 @@ export function tokenHash(token: string): string {
 function fileSigningKey(dataDir: string): string {
   const file = path.join(dataDir, TOKEN_SECRET_FILE);
   try {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    fs.writeFileSync(file, randomToken(), { mode: 0o600, flag: 'wx' });
+    ownerOnlyFolder(dataDir);
+    if (!fs.existsSync(file)) {
+      // Written aside and linked into place: an instance starting beside this one never reads half a key.
+      const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+      fs.writeFileSync(draft, randomToken(), { mode: 0o600, flag: 'wx' });
+      try {
+        fs.linkSync(draft, file);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      } finally {
+        fs.rmSync(draft, { force: true });
+      }
+    }
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw dataDirFailure(error, dataDir);
+    throw dataDirFailure(error, dataDir);
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
   if (secret.length < 32) throw new Error(`${file} holds no usable key; delete it to generate a new one`);

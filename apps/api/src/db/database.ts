@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { ownerOnlyFolder } from '../dataFolder.js';
 import { dataDirFailure } from '../startupError.js';
 import { migrations, type Dialect } from './migrations.js';
 import type { Database } from './schema.js';
@@ -75,7 +76,7 @@ function sqliteStore(dataDir: string, busyMs: number): Store {
   const file = path.join(dataDir, SQLITE_FILE);
   let sqlite: SQLite.Database;
   try {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    ownerOnlyFolder(dataDir);
     ownerOnly(file);
     sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');

@@ -26,15 +26,21 @@ const LONE_SURROGATE = /\p{Cs}/u;
 /**
  * The path of the first text that is not well-formed UTF-16. SQLite and PostgreSQL store
  * such texts differently (PostgreSQL replaces the half pair), so two distinct values could
- * become one.
+ * become one. The walk keeps its own stack: a body nested thousands of levels deep must
+ * not exhaust the call stack.
  */
-function malformedText(value: unknown, at = ''): string | null {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? at : null;
-  if (typeof value !== 'object' || value === null) return null;
-  for (const [key, member] of Object.entries(value)) {
-    if (LONE_SURROGATE.test(key)) return `${at}/${key}`;
-    const found = malformedText(member, `${at}/${key}`);
-    if (found !== null) return found;
+function malformedText(root: unknown): string | null {
+  const pending: [unknown, string][] = [[root, '']];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, at] = next;
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return at;
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    const members = Object.entries(value);
+    for (const [key] of members) if (LONE_SURROGATE.test(key)) return `${at}/${key}`;
+    for (let i = members.length - 1; i >= 0; i -= 1) pending.push([members[i][1], `${at}/${members[i][0]}`]);
   }
   return null;
 }

@@ -113,7 +113,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
 
     app.post('/refresh', { schema: { body: RefreshRequest } }, async (request) => {
       const now = ctx.now();
-      const session = await rotateRefreshToken(ctx.db, request.body.refresh_token, now, ctx.settings.refreshTokenTtlSeconds);
+      const { refreshTokenTtlSeconds, refreshGraceMs } = ctx.settings;
+      const session = await rotateRefreshToken(ctx.db, ctx.dialect, request.body.refresh_token, now, refreshTokenTtlSeconds, refreshGraceMs);
       if (!session) throw new Problem(401, MESSAGES.sessionInvalid);
       const body: AuthResponse = { access_token: await ctx.tokens.issue(session, now), refresh_token: session.refreshToken };
       return body;
