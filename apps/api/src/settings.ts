@@ -45,6 +45,10 @@ export interface Settings {
   transactionPooler: boolean;
   /** The longest time a client may take to send a whole request. */
   requestTimeoutMs: number;
+  /** At SIGTERM, the longest wait for the requests in flight before the process ends anyway. */
+  shutdownTimeoutMs: number;
+  /** Server processes sharing the port through Node's cluster module. */
+  workers: number;
 }
 
 export class SettingsError extends StartupError {}
@@ -146,6 +150,8 @@ export function readSettings(env: Env = process.env, baseDir: string = env.INIT_
     databaseTimeoutMs: integer(env, 'PENVORA_DATABASE_TIMEOUT', 5, 1, 600) * 1000,
     transactionPooler: flag(env, 'PENVORA_DATABASE_POOLER'),
     requestTimeoutMs: integer(env, 'PENVORA_REQUEST_TIMEOUT', 30, 1, 600) * 1000,
+    shutdownTimeoutMs: integer(env, 'PENVORA_SHUTDOWN_TIMEOUT', 10, 1, 600) * 1000,
+    workers: integer(env, 'PENVORA_WORKERS', 1, 1, 64),
   };
 }
 

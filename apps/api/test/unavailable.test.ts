@@ -47,6 +47,22 @@ describe('a locked SQLite file', () => {
     }
     assert.equal((await server.post(PATH, operation(), session.access)).status, 201);
   });
+
+  it('answers requests that need no write while a write waits for the lock, and the write goes through once it is free', async () => {
+    other.prepare('BEGIN IMMEDIATE').run();
+    let settled = false;
+    const write = server.post(PATH, operation(), session.access).finally(() => {
+      settled = true;
+    });
+    try {
+      const missing = await server.get('/api/v1/no-such-route');
+      assert.equal(missing.status, 404);
+      assert.equal(settled, false, 'the write was answered before the lock was released');
+    } finally {
+      other.prepare('COMMIT').run();
+    }
+    assert.equal((await write).status, 201);
+  });
 });
 
 if (testDialects().includes('postgres')) {

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { ownerOnlyFolder } from '../dataFolder.js';
 import { dataDirFailure } from '../startupError.js';
 import { migrations, type Dialect } from './migrations.js';
 import type { Database } from './schema.js';
+import { PatientSqliteDialect, SYNC_BUSY_MS } from './patientSqlite.js';
 import { builderPool } from './postgresPool.js';
 import { cachingStatements } from './statementCache.js';
 
@@ -27,8 +28,8 @@ export interface StoreOptions {
 const SQLITE_FILE = 'penvora-server.sqlite';
 
 /**
- * better-sqlite3 waits for a lock with the event loop standing still, so a request waits
- * briefly and then answers "busy"; migrations at start may wait longer for another process.
+ * How long a statement waits for another process's lock before it answers "busy";
+ * migrations at start may wait longer for another process.
  */
 const SERVING_BUSY_MS = 500;
 const MIGRATING_BUSY_MS = 10_000;
@@ -83,9 +84,9 @@ function sqliteStore(dataDir: string, busyMs: number): Store {
   } catch (error) {
     throw dataDirFailure(error, dataDir);
   }
-  sqlite.pragma(`busy_timeout = ${busyMs}`);
+  sqlite.pragma(`busy_timeout = ${SYNC_BUSY_MS}`);
   sqlite.pragma('foreign_keys = ON');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: cachingStatements(sqlite) }, busyMs) }), dialect: 'sqlite' };
 }
 
 export function openStore(databaseUrl: string | null, dataDir: string, options: StoreOptions): Store {
