@@ -94,7 +94,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     await store.db.destroy();
   });
 
-  installHealth(app, store.db, `${API_PREFIX}/health`);
+  installHealth(app, store, `${API_PREFIX}/health`);
   await app.register(authRoutes(ctx), { prefix: `${API_PREFIX}/auth` });
   await app.register(transactionRoutes(ctx), { prefix: `${API_PREFIX}/transactions` });
   await app.register(changeRoutes(ctx), { prefix: `${API_PREFIX}/changes` });

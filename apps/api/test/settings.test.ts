@@ -30,6 +30,10 @@ describe('settings', () => {
     assert.equal(settings.trustProxy, 0);
     assert.equal(settings.databaseTimeoutMs, 5000);
     assert.equal(settings.requestTimeoutMs, 30_000);
+    assert.equal(settings.refreshGraceMs, 20_000);
+    assert.equal(settings.transactionPooler, false);
+    assert.equal(settings.shutdownTimeoutMs, 10_000);
+    assert.equal(settings.workers, 1);
   });
 
   it('takes relative paths from the folder npm was started in', () => {
@@ -49,6 +53,10 @@ describe('settings', () => {
       PENVORA_ACCESS_TOKEN_TTL: '60',
       PENVORA_REFRESH_TOKEN_TTL: '3600',
       PENVORA_AUTH_RATE_LIMIT: '0',
+      PENVORA_REFRESH_GRACE: '0',
+      PENVORA_DATABASE_POOLER: '1',
+      PENVORA_SHUTDOWN_TIMEOUT: '30',
+      PENVORA_WORKERS: '4',
     });
     assert.equal(settings.port, 0);
     assert.equal(settings.host, '0.0.0.0');
@@ -59,6 +67,10 @@ describe('settings', () => {
     assert.equal(settings.accessTokenTtlSeconds, 60);
     assert.equal(settings.refreshTokenTtlSeconds, 3600);
     assert.equal(settings.rateLimits.authPerAddress, 0);
+    assert.equal(settings.refreshGraceMs, 0);
+    assert.equal(settings.transactionPooler, true);
+    assert.equal(settings.shutdownTimeoutMs, 30_000);
+    assert.equal(settings.workers, 4);
   });
 
   const refusals: [string, Record<string, string>][] = [
@@ -67,6 +79,9 @@ describe('settings', () => {
     ['a refresh lifetime shorter than the access lifetime', { PENVORA_ACCESS_TOKEN_TTL: '7200', PENVORA_REFRESH_TOKEN_TTL: '3600' }],
     ['an unknown log level', { PENVORA_LOG_LEVEL: 'loud' }],
     ['a short token secret', { PENVORA_TOKEN_SECRET: 'x'.repeat(31) }],
+    ['a refresh grace over a minute', { PENVORA_REFRESH_GRACE: '61' }],
+    ['no workers', { PENVORA_WORKERS: '0' }],
+    ['a pooler flag that is not 0 or 1', { PENVORA_DATABASE_POOLER: 'pgbouncer' }],
   ];
   for (const [name, env] of refusals) {
     it(`refuses ${name}`, () => {

@@ -14,7 +14,17 @@ import { cachingStatements } from './statementCache.js';
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Reads the database itself; throws when it cannot be read. */
+  probe(): Promise<void>;
 }
+
+/** A table every schema has, read by the health check. */
+function readTable(db: Kysely<Database>): Promise<unknown> {
+  return db.selectFrom('signing_key').select('id').limit(1).execute();
+}
+
+/** The first bytes of every SQLite database file. */
+const SQLITE_MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
 
 export interface StoreOptions {
   /** PostgreSQL: the longest wait for a pooled connection and for one statement, in milliseconds. */
@@ -62,7 +72,8 @@ function postgresStore(databaseUrl: string, options: StoreOptions): Store {
   // (inside a transaction) would otherwise end the process too; its next query fails
   // instead, and the pool drops the broken client when it comes back.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: builderPool(pool, !options.transactionPooler) }) }), dialect: 'postgres' };
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: builderPool(pool, !options.transactionPooler) }) });
+  return { db, dialect: 'postgres', probe: async () => void (await readTable(db)) };
 }
 
 /** The database file and its journals are the owner's alone, also in a folder that existed before. */
@@ -86,7 +97,20 @@ function sqliteStore(dataDir: string, busyMs: number): Store {
   }
   sqlite.pragma(`busy_timeout = ${SYNC_BUSY_MS}`);
   sqlite.pragma('foreign_keys = ON');
-  return { db: new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: cachingStatements(sqlite) }, busyMs) }), dialect: 'sqlite' };
+  const db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: cachingStatements(sqlite) }, busyMs) });
+  // A served database reads from its page cache and journal: a file overwritten under it shows only in its header.
+  const probe = async () => {
+    await readTable(db);
+    const header = Buffer.alloc(SQLITE_MAGIC.length);
+    const handle = await fs.promises.open(file, 'r');
+    try {
+      await handle.read(header, 0, header.length, 0);
+    } finally {
+      await handle.close();
+    }
+    if (!header.equals(SQLITE_MAGIC)) throw new Error(`${file} is not an SQLite database any more`);
+  };
+  return { db, dialect: 'sqlite', probe };
 }
 
 export function openStore(databaseUrl: string | null, dataDir: string, options: StoreOptions): Store {

@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { badField, MESSAGES, Problem, unavailable } from './problem.js';
 import { SECURITY_HEADERS } from './securityHeaders.js';
-import { WELL_FORMED_KEYWORD } from './validation.js';
+import { DEPTH_KEYWORD, WELL_FORMED_KEYWORD } from './validation.js';
 
 const FIELD_MESSAGES: Record<string, string> = {
   'body/email': MESSAGES.badEmail,
@@ -36,6 +36,7 @@ export function validationDetail(context: string, error: SchemaError): string {
   const field = fieldOf(error);
   const keyword = error.keyword ?? '';
   if (keyword === WELL_FORMED_KEYWORD) return MESSAGES.badText;
+  if (keyword === DEPTH_KEYWORD) return MESSAGES.tooDeep;
   if (field === '') return context === 'body' ? MESSAGES.notAnObject : MESSAGES.badRequest;
   if (context === 'body' && field === 'password' && keyword === 'maxLength') return MESSAGES.passwordTooLong;
   return FIELD_MESSAGES[`${context}/${field}`] ?? badField(field);
