@@ -6,8 +6,8 @@ const DRAINING_RETRY_S = 1;
 
 /**
  * From the moment the server starts to close, every new request (health checks included,
- * so a proxy stops sending) answers 503 and the connection is closed after it, while the
- * requests already running finish.
+ * so a proxy stops sending) answers 503, while the requests already running finish; each
+ * connection is closed after its reply, so none keeps the server from closing.
  */
 export function installDraining(app: FastifyInstance): void {
   let draining = false;
@@ -16,5 +16,9 @@ export function installDraining(app: FastifyInstance): void {
   });
   app.addHook('onRequest', async () => {
     if (draining) throw new Problem(503, MESSAGES.draining, { 'retry-after': String(DRAINING_RETRY_S), connection: 'close' });
+  });
+  // A request that was running when draining began must not leave its connection open behind it.
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close');
   });
 }
