@@ -14,7 +14,9 @@ import pg from 'pg';
 
 const DURATION_S = Number(process.env.PENVORA_BENCH_DURATION ?? 5);
 const CONNECTIONS = 32;
-const SEEDED = 500;
+/** Accounts the clients take turns with: one account's creations queue on its change number by design. */
+const ACCOUNTS = 32;
+const SEEDED_PER_ACCOUNT = 100;
 const PAGE = 100;
 const API_DIR = fileURLToPath(new URL('../', import.meta.url));
 const LINE = /Penvora listening on (http:\/\/\S+)/;
@@ -79,27 +81,33 @@ async function measure(databaseBase: string, workers: number): Promise<Measured>
   url.pathname = `/${name}`;
   const { base, child } = await startServer(url.toString(), workers);
   try {
-    const registered = await fetch(`${base}/api/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.test', password: 'bench-password' }),
-    });
-    const { access_token: token } = (await registered.json()) as AuthResponse;
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-    for (let i = 0; i < SEEDED; i += 50) {
-      await Promise.all(Array.from({ length: 50 }, () => fetch(`${base}/api/v1/transactions`, { method: 'POST', headers, body: operation() })));
+    const tokens = await Promise.all(
+      Array.from({ length: ACCOUNTS }, async (_, i) => {
+        const registered = await fetch(`${base}/api/v1/auth/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: `bench-${i}@example.test`, password: 'bench-password' }),
+        });
+        return ((await registered.json()) as AuthResponse).access_token ?? '';
+      }),
+    );
+    const headersOf = (token: string) => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
+    for (let i = 0; i < SEEDED_PER_ACCOUNT; i += 1) {
+      await Promise.all(tokens.map((token) => fetch(`${base}/api/v1/transactions`, { method: 'POST', headers: headersOf(token), body: operation() })));
     }
+    let turn = 0;
+    const nextHeaders = () => headersOf(tokens[(turn += 1) % ACCOUNTS]);
     const create = await autocannon({
       url: `${base}/api/v1/transactions`,
       connections: CONNECTIONS,
       duration: DURATION_S,
-      requests: [{ method: 'POST', headers, setupRequest: (request) => ({ ...request, body: operation() }) }],
+      requests: [{ method: 'POST', setupRequest: (request) => ({ ...request, headers: nextHeaders(), body: operation() }) }],
     });
     const list = await autocannon({
       url: `${base}/api/v1/transactions?limit=${PAGE}&after=0`,
       connections: CONNECTIONS,
       duration: DURATION_S,
-      headers: { authorization: `Bearer ${token}` },
+      requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, headers: nextHeaders() }) }],
     });
     return {
       create: create.requests.average,
@@ -122,7 +130,9 @@ async function main(): Promise<void> {
   }
   const one = await measure(databaseBase, 1);
   const three = await measure(databaseBase, 3);
-  console.log(`\nPenvora API on one PostgreSQL: one process against three (PENVORA_WORKERS=3), ${CONNECTIONS} connections, ${DURATION_S} s each, ${os.cpus().length} cores`);
+  console.log(
+    `\nPenvora API on one PostgreSQL: one process against three (PENVORA_WORKERS=3), ${CONNECTIONS} connections over ${ACCOUNTS} accounts, ${DURATION_S} s each, ${os.cpus().length} cores`,
+  );
   console.log(`${'case'.padEnd(34)}${'1 process'.padStart(12)}${'3 processes'.padStart(14)}${'ratio'.padStart(8)}`);
   const rows: [string, number, number][] = [
     ['POST new operation, req/s', one.create, three.create],
@@ -133,7 +143,7 @@ async function main(): Promise<void> {
   }
   console.log(`errors and non-2xx replies: ${one.errors} with one process, ${three.errors} with three`);
   console.log(
-    'Includes: the real server (sign-in check, validation, change numbering, JSON) in each process, the cluster primary spreading connections, and one PostgreSQL shared by all; leaves out: TLS, a proxy, PgBouncer, network latency, and a load generator on other cores (it runs in this process, on this machine).',
+    `Includes: the real server (sign-in check, validation, change numbering, JSON) in each process, the cluster primary spreading connections, one PostgreSQL shared by all, clients spread over ${ACCOUNTS} accounts (one account's creations take turns on its change number); leaves out: TLS, a proxy, PgBouncer, network latency, and a load generator of its own (it runs in this process, on this machine).`,
   );
 }
 
