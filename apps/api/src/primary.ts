@@ -28,7 +28,8 @@ export async function runPrimary(settings: Settings, onceStopped: (stop: () => v
       cluster.fork();
       return;
     }
-    if (code !== 0) exitCode = 1;
+    // A worker still starting has no handler yet and ends by our SIGTERM itself, with nothing in flight.
+    if (code !== 0 && !(stopping && signal === 'SIGTERM')) exitCode = 1;
     if (!stopping) stopAll();
     if (running().length === 0) process.exit(exitCode);
   });

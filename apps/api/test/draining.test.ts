@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -117,6 +118,36 @@ describe('PENVORA_WORKERS', () => {
       const { code, stdout } = await exited;
       assert.equal(code, 0);
       assert.equal(stdout.match(/Penvora listening/g)?.length, 1);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+});
+
+/** The worker processes of a cluster's primary (Linux: its children that run the server). */
+function workersOf(primary: number): number[] {
+  const children = fs.readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  return children.filter((pid) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts'));
+}
+
+describe('a cluster worker that dies', () => {
+  it('is replaced, and the port keeps answering', { timeout: 60_000 }, async () => {
+    const child = spawnScript('src/main.ts', [], { PORT: '0', PENVORA_WORKERS: '2', PENVORA_DATA_DIR: path.join(tempDir(), 'data'), PENVORA_LOG_LEVEL: 'warn' });
+    const exited = finished(child);
+    let stderr = '';
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    try {
+      const port = await listening(child, exited);
+      const [victim] = workersOf(child.pid ?? 0);
+      process.kill(victim, 'SIGKILL');
+      while (!stderr.includes('starting another') || workersOf(child.pid ?? 0).length < 2) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.ok(!workersOf(child.pid ?? 0).includes(victim));
+      for (let i = 0; i < 4; i += 1) {
+        const reply = await fetch(`http://127.0.0.1:${port}/api/v1/health`, { headers: { connection: 'close' } });
+        assert.equal(reply.status, 200);
+      }
+      child.kill('SIGTERM');
+      assert.equal((await exited).code, 0);
     } finally {
       child.kill('SIGKILL');
     }
