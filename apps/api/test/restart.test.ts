@@ -53,9 +53,8 @@ for (const dialect of testDialects()) {
     before(async () => {
       database = await freshDatabase(dialect);
       env = { PORT: '0', PENVORA_DATA_DIR: dataDir, PENVORA_LOG_LEVEL: 'warn', PENVORA_AUTH_RATE_LIMIT: '0', ...databaseEnv(database) };
-      // One first, so the others find the schema and the signing key made.
-      instances.push(await start(env));
-      instances.push(...(await Promise.all(Array.from({ length: INSTANCES - 1 }, () => start(env)))));
+      // All at once on a fresh database: one applies the migrations and makes the signing key, the others wait and take them.
+      instances.push(...(await Promise.all(Array.from({ length: INSTANCES }, () => start(env)))));
     });
     after(async () => {
       for (const instance of instances) instance.child.kill('SIGTERM');

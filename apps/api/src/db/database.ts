@@ -62,7 +62,7 @@ function postgresStore(databaseUrl: string, options: StoreOptions): Store {
     max: 10,
     connectionTimeoutMillis: options.timeoutMs,
     // A pooler in transaction mode refuses session settings at connect; the client's own time-out still holds.
-    ...(options.transactionPooler || options.timeoutMs === 0 ? {} : { statement_timeout: options.timeoutMs }),
+    ...(options.transactionPooler ? {} : { statement_timeout: options.timeoutMs }),
     // A database that stops answering (hung, or its machine gone) must not hold a request for ever.
     ...(options.timeoutMs === 0 ? {} : { query_timeout: options.timeoutMs + (options.transactionPooler ? 0 : CLIENT_TIMEOUT_MARGIN_MS) }),
   });
@@ -131,7 +131,11 @@ async function migrateToLatest(store: Store): Promise<void> {
   await store.db.connection().execute(async (connection) => {
     await sql.raw(store.dialect === 'sqlite' ? 'begin immediate' : 'begin').execute(connection);
     try {
-      if (store.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(connection);
+      if (store.dialect === 'postgres') {
+        // Free of any statement time-out the role sets for serving (behind a pooler that is where it lives).
+        await sql`set local statement_timeout = 0`.execute(connection);
+        await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(connection);
+      }
       const all = migrations(store.dialect);
       const migrator = new Migrator({ db: connection, provider: { getMigrations: async () => all }, disableTransactions: true });
       const { error } = await migrator.migrateToLatest();
