@@ -4,8 +4,8 @@ import type { RateLimitSettings } from '../settings.js';
 /** The first wait of an account and address pair (or a device) that reached its limit; it doubles with each further failure. */
 const FIRST_WAIT_MS = 60_000;
 
+/** An attempt counts as a failure from its start: only a success or an unanswered check is settled. */
 export interface LoginAttempt {
-  failed(): Promise<void>;
   succeeded(): Promise<void>;
   /** The attempt ended with no verdict on the password. */
   abandoned(): Promise<void>;
@@ -38,11 +38,10 @@ export function loginGuard(limits: RateLimitSettings, counters: Counters): Login
   };
   const perAccount: CounterRule = { kind: 'window', limit: limits.loginFailuresPerAccount, windowMs: limits.loginAccountWindowSeconds * 1000 };
 
-  async function single(key: string): Promise<LoginAttempt | number> {
+  async function deviceAttempt(key: string): Promise<LoginAttempt | number> {
     const wait = await counters.take(key, perPair);
     if (wait !== null) return wait;
     return {
-      failed: async () => {},
       succeeded: () => counters.clear(key),
       abandoned: () => counters.untake(key, perPair),
     };
@@ -51,7 +50,7 @@ export function loginGuard(limits: RateLimitSettings, counters: Counters): Login
   return {
     request: (address) => counters.take(`address:${address}`, requests),
     async begin(email, address, deviceHash) {
-      if (deviceHash !== null) return single(`device:${deviceHash}`);
+      if (deviceHash !== null) return deviceAttempt(`device:${deviceHash}`);
       const pair = `pair:${email}\n${address}`;
       const account = `account:${email}`;
       const pairWait = await counters.take(pair, perPair);
@@ -62,7 +61,6 @@ export function loginGuard(limits: RateLimitSettings, counters: Counters): Login
         return accountWait;
       }
       return {
-        failed: async () => {},
         async succeeded() {
           // A success clears the pair; the account's window keeps its failures against guessers elsewhere.
           await counters.clear(pair);

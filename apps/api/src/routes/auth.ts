@@ -95,10 +95,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         await attempt.abandoned();
         throw error;
       }
-      if (!account || !valid) {
-        await attempt.failed();
-        throw new Problem(401, MESSAGES.wrongCredentials);
-      }
+      if (!account || !valid) throw new Problem(401, MESSAGES.wrongCredentials);
       await attempt.succeeded();
       if (ctx.settings.requireEmailConfirmation && account.confirmed_at === null) {
         const latest = await latestConfirmationAt(ctx.db, account.id, ctx.now());
