@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { API_PREFIX, Credentials, LIMITS, RefreshRequest, type AuthResponse } from '@penvora/contract';
+import { API_PATHS, AuthResponse, Credentials, LIMITS, RefreshRequest } from '@penvora/contract';
 import { Type } from 'typebox';
 import { createAccount, findAccount, normaliseEmail } from '../auth/accounts.js';
 import { issueConfirmation, latestConfirmationAt, redeemConfirmation } from '../auth/confirmations.js';
@@ -12,7 +12,7 @@ import { loginGuard } from '../auth/loginGuard.js';
 import type { ServerContext } from '../context.js';
 import { counters } from '../db/counters.js';
 import type { Account } from '../db/schema.js';
-import { authenticate } from '../http/bearer.js';
+import { requireSignIn } from '../http/bearer.js';
 import { MESSAGES, Problem, tooManyAttempts } from '../http/problem.js';
 import { confirmedPage } from './confirmedPage.js';
 
@@ -39,7 +39,7 @@ async function sendConfirmation(ctx: ServerContext, log: FastifyBaseLogger, acco
   if (!ctx.mailer) return false;
   const ttl = ctx.settings.confirmationTtlSeconds;
   const token = await issueConfirmation(ctx.db, accountId, ctx.now(), ttl);
-  const link = `${ctx.publicBase()}${API_PREFIX}/auth/confirm?token=${token}`;
+  const link = `${ctx.publicBase()}${API_PATHS.confirm}?token=${token}`;
   try {
     await ctx.mailer.send(confirmationMail(email, link, ttl));
     return true;
@@ -62,7 +62,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       if (wait !== null) throw tooMany(wait);
     });
 
-    app.post('/register', { schema: { body: Credentials } }, async (request, reply) => {
+    app.post('/register', { schema: { body: Credentials, response: { 201: AuthResponse } } }, async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       if (email === null) throw new Problem(400, MESSAGES.badEmail);
       const { password } = request.body;
@@ -77,7 +77,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       return reply.code(201).send(body);
     });
 
-    app.post('/login', { schema: { body: Credentials } }, async (request) => {
+    app.post('/login', { schema: { body: Credentials, response: { 200: AuthResponse } } }, async (request) => {
       const email = normaliseEmail(request.body.email);
       if (email === null) throw new Problem(400, MESSAGES.badEmail);
       const { password } = request.body;
@@ -108,7 +108,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       return { ...reply, device_token: deviceToken };
     });
 
-    app.post('/refresh', { schema: { body: RefreshRequest } }, async (request) => {
+    app.post('/refresh', { schema: { body: RefreshRequest, response: { 200: AuthResponse } } }, async (request) => {
       const now = ctx.now();
       const { refreshTokenTtlSeconds, refreshGraceMs } = ctx.settings;
       const session = await rotateRefreshToken(ctx.db, ctx.dialect, request.body.refresh_token, now, refreshTokenTtlSeconds, refreshGraceMs);
@@ -117,10 +117,12 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       return body;
     });
 
-    app.post('/logout', async (request, reply) => {
-      const { sessionId } = await authenticate(ctx, request);
-      await revokeSession(ctx.db, sessionId, ctx.now());
-      return reply.code(204).send();
+    await app.register(async (signedIn) => {
+      requireSignIn(signedIn, ctx);
+      signedIn.post('/logout', async (request, reply) => {
+        await revokeSession(ctx.db, request.caller.sessionId, ctx.now());
+        return reply.code(204).send();
+      });
     });
 
     app.get('/confirm', { schema: { querystring: ConfirmQuery } }, async (request, reply) => {

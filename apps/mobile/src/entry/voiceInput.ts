@@ -1,7 +1,8 @@
+import { clearPhrase } from '../state/entryTransitions';
 import type { AppContext } from '../state/types';
 import { trimWhiteSpace } from '../lib/text';
 import type { SpeechErrorEvent, SpeechResultEvent, SpeechStartOptions } from '../platform/speech/types';
-import { parseQuickText } from './quickText';
+import { previewPhrase } from './quickText';
 
 export const VOICE_START_OPTIONS: SpeechStartOptions = {
   lang: 'ru-RU',
@@ -38,7 +39,7 @@ export async function toggleVoiceInput(ctx: AppContext): Promise<void> {
       dialogs.alert(VOICE_MESSAGES.microphoneTitle, VOICE_MESSAGES.microphone);
       return;
     }
-    ctx.setState({ preview: null, quickText: '' });
+    clearPhrase(ctx);
     await speech.start(VOICE_START_OPTIONS);
   } catch (error) {
     ctx.setState({ listening: false });
@@ -65,7 +66,7 @@ export function handleSpeechResult(ctx: AppContext, event: SpeechResultEvent): v
   const s = ctx.getState();
   let preview = null;
   try {
-    preview = parseQuickText(text, s.expenseCategories, s.incomeCategories, s.categoryAliases, new Date(ctx.platform.clock.now()));
+    preview = previewPhrase(text, s.expenseCategories, s.incomeCategories, s.categoryAliases, new Date(ctx.platform.clock.now()));
   } catch {
     // The phrase stays in the field; "Продолжить" then shows the parser's message.
   }

@@ -1,40 +1,57 @@
+import { LIMITS } from '@penvora/contract/limits';
+import { API_PATHS } from '@penvora/contract/paths';
+import { AuthReply } from '@penvora/contract/replies';
+
+import {
+  accessTokenLost,
+  accessTokenRenewed,
+  registrationAwaitsConfirmation,
+  showAuthMessage,
+  signedIn,
+  signedOut,
+  signInEnded,
+  signInStarted,
+} from '../state/sessionTransitions';
 import type { AppContext } from '../state/types';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import { isPresent, trimWhiteSpace } from '../lib/text';
 import { reloadTransactions } from '../operations/recording';
-import { ApiError, apiRequest } from './api';
+import { ApiError, apiRequest, UnusableReply } from './api';
 import { NO_TOKEN, OUT_OF_REACH, refreshUnanswered, type RefreshOutcome } from './refreshOutcome';
-import { runSync } from './scheduler';
 
 export const AUTH_MESSAGES = {
   noServer: 'Не задан адрес сервера Penvora.',
   badEmail: 'Проверьте email.',
-  shortPassword: 'Пароль должен содержать минимум 8 символов.',
+  shortPassword: `Пароль должен содержать минимум ${LIMITS.passwordMin} символов.`,
   noPassword: 'Введите пароль.',
   registered: 'Регистрация завершена. Проверьте email и подтвердите адрес.',
   noSession: 'Сервер не вернул сессию.',
   noConnection: 'Не удалось подключиться к серверу.',
 } as const;
 
-const MIN_PASSWORD_LENGTH = 8;
-
-/** The members of a sign-in, registration or refresh reply; missing, null, false and "" count as absent. */
-interface AuthReply {
+/** The members of a sign-in, registration or refresh reply; missing, null and "" count as absent. */
+interface SessionReply {
   accessToken: string | null;
   refreshToken: string | null;
   verificationRequired: boolean;
   message: string | null;
 }
 
-function readAuthReply(reply: unknown): AuthReply {
-  const body = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-  const flag = body.verification_required;
+/** Posts to a session path; a reply the contract does not allow opens no session. */
+async function requestSession(ctx: AppContext, path: string, body: object): Promise<SessionReply> {
+  const options = { method: 'POST', body: JSON.stringify(body), reply: AuthReply };
+  let reply: AuthReply;
+  try {
+    reply = await apiRequest(ctx.config.serverBaseUrl, path, options, null, ctx.platform.http);
+  } catch (error) {
+    throw error instanceof UnusableReply ? new Error(AUTH_MESSAGES.noSession) : error;
+  }
+  const text = (value: string | null | undefined) => (value ? value : null);
   return {
-    accessToken: text(body.access_token),
-    refreshToken: text(body.refresh_token),
-    verificationRequired: flag !== undefined && flag !== null && flag !== false && flag !== '',
-    message: text(body.message),
+    accessToken: text(reply.access_token),
+    refreshToken: text(reply.refresh_token),
+    verificationRequired: reply.verification_required === true,
+    message: text(reply.message),
   };
 }
 
@@ -58,40 +75,32 @@ function failureText(error: unknown): string {
 export async function authenticate(ctx: AppContext): Promise<void> {
   const baseUrl = ctx.config.serverBaseUrl;
   if (baseUrl === '') {
-    ctx.setState({ authMessage: AUTH_MESSAGES.noServer });
+    showAuthMessage(ctx, AUTH_MESSAGES.noServer);
     return;
   }
   // The form as it stood at the tap governs the whole attempt.
   const { authMode: mode, emailInput, passwordInput: password } = ctx.getState();
   const email = trimWhiteSpace(emailInput).toLowerCase();
   if (!email.includes('@')) {
-    ctx.setState({ authMessage: AUTH_MESSAGES.badEmail });
+    showAuthMessage(ctx, AUTH_MESSAGES.badEmail);
     return;
   }
-  if (mode === 'register' && password.length < MIN_PASSWORD_LENGTH) {
-    ctx.setState({ authMessage: AUTH_MESSAGES.shortPassword });
+  if (mode === 'register' && password.length < LIMITS.passwordMin) {
+    showAuthMessage(ctx, AUTH_MESSAGES.shortPassword);
     return;
   }
   if (mode === 'login' && password === '') {
-    ctx.setState({ authMessage: AUTH_MESSAGES.noPassword });
+    showAuthMessage(ctx, AUTH_MESSAGES.noPassword);
     return;
   }
 
-  ctx.setState({ authBusy: true, authMessage: '' });
+  signInStarted(ctx);
   try {
-    const reply = readAuthReply(
-      await apiRequest(
-        baseUrl,
-        `/api/v1/auth/${mode}`,
-        { method: 'POST', body: JSON.stringify({ email, password }) },
-        null,
-        ctx.platform.http,
-      ),
-    );
+    const reply = await requestSession(ctx, API_PATHS[mode], { email, password });
     const accessToken = reply.accessToken;
     if (accessToken === null) {
       if (mode !== 'register' || !reply.verificationRequired) throw new Error(AUTH_MESSAGES.noSession);
-      ctx.setState({ authMode: 'login', passwordInput: '', authMessage: reply.message ?? AUTH_MESSAGES.registered });
+      registrationAwaitsConfirmation(ctx, reply.message ?? AUTH_MESSAGES.registered);
       return;
     }
     // A refresh begun for an earlier session (start-up shows this screen while it runs)
@@ -106,13 +115,13 @@ export async function authenticate(ctx: AppContext): Promise<void> {
         : secure.deleteItem(STORAGE_KEYS.refreshToken),
       secure.setItem(STORAGE_KEYS.email, email),
     ]);
-    ctx.setState({ accessToken, accountKey: email, emailInput: email, passwordInput: '', authRequired: false });
+    signedIn(ctx, accessToken, email);
     await reloadTransactions(ctx, email);
-    void runSync(ctx, accessToken, email).catch(() => undefined);
+    void ctx.sync(accessToken, email);
   } catch (error) {
-    ctx.setState({ authMessage: failureText(error) });
+    showAuthMessage(ctx, failureText(error));
   } finally {
-    ctx.setState({ authBusy: false });
+    signInEnded(ctx);
   }
 }
 
@@ -144,15 +153,7 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
   const refreshToken = await secure.getItem(STORAGE_KEYS.refreshToken);
   if (!isPresent(refreshToken)) return NO_TOKEN;
   try {
-    const reply = readAuthReply(
-      await apiRequest(
-        ctx.config.serverBaseUrl,
-        '/api/v1/auth/refresh',
-        { method: 'POST', body: JSON.stringify({ refresh_token: refreshToken }) },
-        null,
-        ctx.platform.http,
-      ),
-    );
+    const reply = await requestSession(ctx, API_PATHS.refresh, { refresh_token: refreshToken });
     const { accessToken, refreshToken: nextRefreshToken } = reply;
     if (accessToken === null || nextRefreshToken === null) throw new Error(AUTH_MESSAGES.noSession);
     if (!current()) return NO_TOKEN;
@@ -164,7 +165,7 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
       await forgetLateTokens(ctx, accessToken);
       return NO_TOKEN;
     }
-    ctx.setState({ accessToken });
+    accessTokenRenewed(ctx, accessToken);
     return { token: accessToken };
   } catch (error) {
     if (!current()) return NO_TOKEN;
@@ -174,7 +175,7 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
       return OUT_OF_REACH;
     }
     await settleAll([secure.deleteItem(STORAGE_KEYS.accessToken), secure.deleteItem(STORAGE_KEYS.refreshToken)]);
-    if (current()) ctx.setState({ accessToken: null });
+    if (current()) accessTokenLost(ctx);
     return NO_TOKEN;
   }
 }
@@ -190,7 +191,7 @@ async function forgetLateTokens(ctx: AppContext, accessToken: string): Promise<v
 }
 
 function postLogout(ctx: AppContext, token: string): Promise<unknown> {
-  return apiRequest(ctx.config.serverBaseUrl, '/api/v1/auth/logout', { method: 'POST' }, token, ctx.platform.http);
+  return apiRequest(ctx.config.serverBaseUrl, API_PATHS.logout, { method: 'POST' }, token, ctx.platform.http);
 }
 
 export interface LogoutOptions {
@@ -218,5 +219,5 @@ export async function logout(ctx: AppContext, { keepEmail = false }: LogoutOptio
     ...(keepEmail ? [] : [secure.deleteItem(STORAGE_KEYS.email)]),
   ]);
   ctx.flags.refreshInFlight = null;
-  ctx.setState({ accessToken: null, accountKey: null, passwordInput: '', authRequired: false, transactions: [], pendingCount: 0 });
+  signedOut(ctx);
 }
