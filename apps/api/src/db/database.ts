@@ -91,6 +91,8 @@ function sqliteStore(dataDir: string, busyMs: number): Store {
     ownerOnlyFolder(dataDir);
     ownerOnly(file);
     sqlite = new SQLite(file);
+    // Opening, nothing is served yet: processes starting together may wait for each other here.
+    sqlite.pragma(`busy_timeout = ${busyMs}`);
     sqlite.pragma('journal_mode = WAL');
   } catch (error) {
     throw dataDirFailure(error, dataDir);
