@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { AuthResponse } from '@penvora/contract';
+import { spawnScript } from './support/process.js';
 import {
+  databaseEnv,
   freshDatabase,
   registerAccount,
   startTestServer,
@@ -12,6 +15,7 @@ import {
   type Reply,
   type Session,
   testClock,
+  uniqueEmail,
   type TestServer,
 } from './support/server.js';
 
@@ -117,6 +121,58 @@ for (const dialect of testDialects()) {
           await lockAccountFromMany(owner.email);
           assert.equal((await login(servers[1], body(owner, other), '10.8.0.1')).status, 429);
         });
+      }
+    });
+  });
+}
+
+const LINE = /Penvora listening on (http:\/\/\S+)/;
+
+function listening(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      const match = LINE.exec(seen);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+for (const dialect of testDialects()) {
+  describe(`sign-in limits on the ${dialect} database's own clock`, () => {
+    it('makes a pair that guessed through two server processes wait about a minute, and lets a new pair in', { timeout: 60_000 }, async () => {
+      const database = await freshDatabase(dialect);
+      const env = {
+        PORT: '0',
+        PENVORA_DATA_DIR: path.join(tempDir(), 'data'),
+        PENVORA_LOG_LEVEL: 'warn',
+        PENVORA_LOGIN_FAILURE_LIMIT: '2',
+        PENVORA_TOKEN_SECRET: 'clock-test-'.repeat(4),
+        ...databaseEnv(database),
+      };
+      const first = spawnScript('src/main.ts', [], env);
+      const firstBase = await listening(first);
+      const second = spawnScript('src/main.ts', [], env);
+      try {
+        const bases = [firstBase, await listening(second)];
+        const login = (base: string, body: Record<string, string>) =>
+          fetch(`${base}/api/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+        const email = uniqueEmail('clock');
+        const password = 'password-1';
+        assert.equal((await fetch(`${bases[0]}/api/v1/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) })).status, 201);
+        for (const base of bases) assert.equal((await login(base, { email, password: 'wrong-guess' })).status, 401);
+        const refused = await login(bases[0], { email, password });
+        assert.equal(refused.status, 429);
+        const wait = Number(refused.headers.get('retry-after'));
+        assert.ok(wait >= 55 && wait <= 60, `Retry-After: ${wait}`);
+        assert.equal((await login(bases[1], { email: uniqueEmail('other'), password })).status, 401);
+      } finally {
+        first.kill('SIGTERM');
+        second.kill('SIGTERM');
+        await Promise.all([first, second].map((child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))));
+        await database.drop();
       }
     });
   });
