@@ -6,6 +6,8 @@ import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
+import { FakeQrPicture } from './qrPicture/testing';
+import { FakeQrScanner } from './qrScanner/testing';
 import { FakeSecureStore } from './secureStore/testing';
 import { FakeShare } from './share/testing';
 import { FakeSpeech } from './speech/testing';
@@ -27,6 +29,8 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   dialogs: FakeDialogs;
   files: FakeFiles;
+  qrScanner: FakeQrScanner;
+  qrPicture: FakeQrPicture;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -45,6 +49,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     share: new FakeShare(),
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
+    qrScanner: new FakeQrScanner(),
+    qrPicture: new FakeQrPicture(),
     ...overrides,
   };
 }
