@@ -1,4 +1,5 @@
 import { closeCategoryEditor } from '../entry/categoryEditor';
+import { closeReceiptScanner, dropReceipt } from '../entry/receiptScan';
 import { cancelOperationEdit, editScreenOpen } from '../operations/operationEdit';
 import { closeOperationsList } from './operationsActions';
 import { chooseScreen } from './chooseScreen';
@@ -11,6 +12,10 @@ import type { AppContext } from '../state/types';
  */
 export function handleBackPress(ctx: AppContext): boolean {
   const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
+  if (chooseScreen(ctx.getState()) === 'scanner') {
+    closeReceiptScanner(ctx);
+    return true;
+  }
   if (editScreenOpen(ctx.getState())) {
     cancelOperationEdit(ctx);
     return true;
@@ -29,14 +34,18 @@ export function handleBackPress(ctx: AppContext): boolean {
 }
 
 /**
- * On the home screen back closes the category editor, then the phrase preview, before it
- * leaves the app: leaving would drop what was typed there.
+ * On the home screen back closes the category editor, then the receipt's or the phrase's
+ * preview, before it leaves the app: leaving would drop what was typed or scanned there.
  */
 function closeHomePanel(ctx: AppContext): boolean {
   const state = ctx.getState();
   if (chooseScreen(state) !== 'home') return false;
   if (state.categoryEditorOpen) {
     closeCategoryEditor(ctx);
+    return true;
+  }
+  if (state.receiptPreview) {
+    dropReceipt(ctx);
     return true;
   }
   if (state.preview === null) return false;
