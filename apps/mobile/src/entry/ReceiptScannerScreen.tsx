@@ -30,14 +30,17 @@ export function ReceiptScannerScreen() {
           </Heading>
           <IconButton icon="x" label="Закрыть сканер" onPress={() => closeReceiptScanner(ctx)} />
         </View>
-        <View style={styles.viewfinder}>
-          {cameraOn ? <CameraView torch={scanner.torch} onCode={onCode} onUnavailable={onUnavailable} /> : null}
-          {scanner.camera === 'asking' ? (
-            <Text tone="onPrimary" style={styles.centered}>
-              Ждём доступа к камере…
-            </Text>
-          ) : null}
-        </View>
+        {scanner.camera === 'unavailable' ? null : (
+          <View style={styles.viewfinder}>
+            {cameraOn ? (
+              <CameraView torch={scanner.torch} onCode={onCode} onUnavailable={onUnavailable} />
+            ) : (
+              <Text tone="onPrimary" style={styles.centered}>
+                Ждём доступа к камере…
+              </Text>
+            )}
+          </View>
+        )}
         <Card>
           {cameraOn ? <Text tone="muted">Наведите камеру на QR-код внизу чека</Text> : null}
           {scanner.message ? (
