@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { API_PREFIX } from '@penvora/contract';
+import { API_PATHS } from '@penvora/contract';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { accessTokens } from './auth/accessTokens.js';
 import { smtpMailer, type Mailer } from './auth/mailer.js';
@@ -17,7 +17,7 @@ import { validatorCompiler } from './http/validation.js';
 import { authRoutes } from './routes/auth.js';
 import { changeRoutes } from './routes/changes.js';
 import { installHealth } from './routes/health.js';
-import { transactionRoutes } from './routes/transactions.js';
+import { operationRoutes } from './routes/operations.js';
 import { installWeb } from './routes/web.js';
 import { localAddress, proxyTrust, type Settings } from './settings.js';
 
@@ -87,10 +87,10 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     await store.db.destroy();
   });
 
-  installHealth(app, store.db, `${API_PREFIX}/health`);
-  await app.register(authRoutes(ctx), { prefix: `${API_PREFIX}/auth` });
-  await app.register(transactionRoutes(ctx), { prefix: `${API_PREFIX}/transactions` });
-  await app.register(changeRoutes(ctx), { prefix: `${API_PREFIX}/changes` });
+  installHealth(app, store.db, API_PATHS.health);
+  await app.register(authRoutes(ctx), { prefix: API_PATHS.auth });
+  await app.register(operationRoutes(ctx), { prefix: API_PATHS.transactions });
+  await app.register(changeRoutes(ctx), { prefix: API_PATHS.changes });
   closeApiMethods();
   await installWeb(app, settings.webDir);
   return app;

@@ -126,7 +126,8 @@ for (const dialect of testDialects()) {
       });
     }
 
-    for (const url of [CHANGES, `${CHANGES}/latest`]) {
+    // A malformed query too: the session is checked before the query is read.
+    for (const url of [CHANGES, `${CHANGES}/latest`, `${CHANGES}?since=x`]) {
       it(`refuses ${url} without a session`, async () => {
         assert.equal((await server.get(url)).status, 401);
         assert.equal((await server.get(url, 'garbage')).status, 401);

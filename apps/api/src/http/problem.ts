@@ -1,3 +1,5 @@
+import { LIMITS } from '@penvora/contract';
+
 /** A refusal with the status and the Russian text the app shows to the user. */
 export class Problem extends Error {
   constructor(
@@ -27,8 +29,8 @@ export const MESSAGES = {
   unsupportedMediaType: 'Тело запроса должно быть в формате application/json.',
   payloadTooLarge: 'Слишком большой запрос.',
   badEmail: 'Проверьте email.',
-  passwordTooShort: 'Пароль должен содержать минимум 8 символов.',
-  passwordTooLong: 'Пароль слишком длинный: не больше 1024 символов.',
+  passwordTooShort: `Пароль должен содержать минимум ${LIMITS.passwordMin} символов.`,
+  passwordTooLong: `Пароль слишком длинный: не больше ${LIMITS.passwordMax} символов.`,
   passwordMissing: 'Введите пароль.',
   badPassword: 'Проверьте пароль.',
   wrongCredentials: 'Неверный email или пароль.',
@@ -39,7 +41,7 @@ export const MESSAGES = {
   confirmationInvalid: 'Ссылка подтверждения недействительна или устарела.',
   badAmount: 'Некорректная сумма.',
   badKind: 'Тип операции должен быть INCOME или EXPENSE.',
-  badLimit: 'Параметр limit должен быть целым числом от 1 до 500.',
+  badLimit: `Параметр limit должен быть целым числом от 1 до ${LIMITS.pageMax}.`,
   badOffset: 'Параметр offset должен быть целым неотрицательным числом.',
   verifyByMail: 'Аккаунт создан. Мы отправили письмо со ссылкой: подтвердите адрес и войдите.',
   verifyByAdmin: 'Аккаунт создан. Адрес нужно подтвердить: обратитесь к администратору сервера.',

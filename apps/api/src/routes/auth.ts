@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { API_PREFIX, Credentials, LIMITS, RefreshRequest, type AuthResponse } from '@penvora/contract';
+import { API_PATHS, AuthResponse, Credentials, LIMITS, RefreshRequest } from '@penvora/contract';
 import { Type } from 'typebox';
 import { createAccount, findAccount, normaliseEmail } from '../auth/accounts.js';
 import { issueConfirmation, latestConfirmationAt, redeemConfirmation } from '../auth/confirmations.js';
@@ -11,7 +11,7 @@ import { loginGuard } from '../auth/loginGuard.js';
 import { windowCounter } from '../auth/windowCounter.js';
 import type { ServerContext } from '../context.js';
 import type { Account } from '../db/schema.js';
-import { authenticate } from '../http/bearer.js';
+import { requireSignIn } from '../http/bearer.js';
 import { MESSAGES, Problem, tooManyAttempts } from '../http/problem.js';
 import { confirmedPage } from './confirmedPage.js';
 
@@ -38,7 +38,7 @@ async function sendConfirmation(ctx: ServerContext, log: FastifyBaseLogger, acco
   if (!ctx.mailer) return false;
   const ttl = ctx.settings.confirmationTtlSeconds;
   const token = await issueConfirmation(ctx.db, accountId, ctx.now(), ttl);
-  const link = `${ctx.publicBase()}${API_PREFIX}/auth/confirm?token=${token}`;
+  const link = `${ctx.publicBase()}${API_PATHS.confirm}?token=${token}`;
   try {
     await ctx.mailer.send(confirmationMail(email, link, ttl));
     return true;
@@ -64,7 +64,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       perAddress.add(request.ip, now);
     });
 
-    app.post('/register', { schema: { body: Credentials } }, async (request, reply) => {
+    app.post('/register', { schema: { body: Credentials, response: { 201: AuthResponse } } }, async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       if (email === null) throw new Problem(400, MESSAGES.badEmail);
       const { password } = request.body;
@@ -79,7 +79,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       return reply.code(201).send(body);
     });
 
-    app.post('/login', { schema: { body: Credentials } }, async (request) => {
+    app.post('/login', { schema: { body: Credentials, response: { 200: AuthResponse } } }, async (request) => {
       const email = normaliseEmail(request.body.email);
       if (email === null) throw new Problem(400, MESSAGES.badEmail);
       const { password } = request.body;
@@ -109,7 +109,7 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       return sessionReply(ctx, account.id);
     });
 
-    app.post('/refresh', { schema: { body: RefreshRequest } }, async (request) => {
+    app.post('/refresh', { schema: { body: RefreshRequest, response: { 200: AuthResponse } } }, async (request) => {
       const now = ctx.now();
       const session = await rotateRefreshToken(ctx.db, request.body.refresh_token, now, ctx.settings.refreshTokenTtlSeconds);
       if (!session) throw new Problem(401, MESSAGES.sessionInvalid);
@@ -117,10 +117,12 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       return body;
     });
 
-    app.post('/logout', async (request, reply) => {
-      const { sessionId } = await authenticate(ctx, request);
-      await revokeSession(ctx.db, sessionId, ctx.now());
-      return reply.code(204).send();
+    await app.register(async (signedIn) => {
+      requireSignIn(signedIn, ctx);
+      signedIn.post('/logout', async (request, reply) => {
+        await revokeSession(ctx.db, request.caller.sessionId, ctx.now());
+        return reply.code(204).send();
+      });
     });
 
     app.get('/confirm', { schema: { querystring: ConfirmQuery } }, async (request, reply) => {

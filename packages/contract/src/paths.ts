@@ -1,0 +1,17 @@
+// Plain values only, so that the app can use them without the schema library.
+
+export const API_PREFIX = '/api/v1';
+
+/** The API's addresses; the wire keeps the name "transactions" for operations. */
+export const API_PATHS = {
+  health: `${API_PREFIX}/health`,
+  auth: `${API_PREFIX}/auth`,
+  register: `${API_PREFIX}/auth/register`,
+  login: `${API_PREFIX}/auth/login`,
+  refresh: `${API_PREFIX}/auth/refresh`,
+  logout: `${API_PREFIX}/auth/logout`,
+  confirm: `${API_PREFIX}/auth/confirm`,
+  transactions: `${API_PREFIX}/transactions`,
+  changes: `${API_PREFIX}/changes`,
+  changesLatest: `${API_PREFIX}/changes/latest`,
+} as const;
