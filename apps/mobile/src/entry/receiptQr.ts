@@ -1,6 +1,6 @@
 import { localDate } from '../lib/time';
 import { trimWhiteSpace } from '../lib/text';
-import { AMOUNT_LIMIT, toNumber, toTwoDecimalText } from '../operations/amount';
+import { acceptAmount } from '../operations/amount';
 import type { OperationKind } from '../store/types';
 
 /** The three numbers that name one fiscal document: drive, document and sign. */
@@ -75,11 +75,11 @@ function readMoment(text: string): number | null {
   return date.getTime();
 }
 
+/** The receipt's own form first (digits, a point, up to two decimals), then the rule every recorded amount follows. */
 function readTotal(text: string): string | null {
   if (!TOTAL.test(text)) return null;
-  const value = toNumber(text);
-  if (value <= 0 || value >= AMOUNT_LIMIT) return null;
-  return toTwoDecimalText(value);
+  const accepted = acceptAmount(text);
+  return accepted.ok ? accepted.amount : null;
 }
 
 /** Leading zeros say nothing about the number, and would make one receipt look like two. */
