@@ -1,7 +1,9 @@
 import { closeCategoryEditor } from '../entry/categoryEditor';
-import { closeReceiptScanner, dropReceipt } from '../entry/receiptScan';
 import { cancelOperationEdit, editScreenOpen } from '../operations/operationEdit';
-import { closeOperationsList } from './operationsActions';
+import { closeAnalytics } from '../state/analyticsTransitions';
+import { dropPreview } from '../state/entryTransitions';
+import { closeScanner, dropReceipt } from '../state/receiptTransitions';
+import { closeOperationsFilters, closeOperationsList } from '../state/listFilterTransitions';
 import { chooseScreen } from './chooseScreen';
 import type { AppContext } from '../state/types';
 
@@ -13,7 +15,7 @@ import type { AppContext } from '../state/types';
 export function handleBackPress(ctx: AppContext): boolean {
   const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
   if (chooseScreen(ctx.getState()) === 'scanner') {
-    closeReceiptScanner(ctx);
+    closeScanner(ctx);
     return true;
   }
   if (editScreenOpen(ctx.getState())) {
@@ -21,12 +23,12 @@ export function handleBackPress(ctx: AppContext): boolean {
     return true;
   }
   if (operationsOpen && operationsFiltersOpen) {
-    ctx.setState({ operationsFiltersOpen: false });
+    closeOperationsFilters(ctx);
     return true;
   }
   if (!operationsOpen) {
     if (!analyticsOpen) return closeHomePanel(ctx);
-    ctx.setState({ analyticsOpen: false });
+    closeAnalytics(ctx);
     return true;
   }
   closeOperationsList(ctx);
@@ -49,6 +51,6 @@ function closeHomePanel(ctx: AppContext): boolean {
     return true;
   }
   if (state.preview === null) return false;
-  ctx.setState({ preview: null });
+  dropPreview(ctx);
   return true;
 }

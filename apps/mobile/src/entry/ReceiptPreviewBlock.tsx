@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { chooseReceiptCategory, dropReceipt } from '../state/receiptTransitions';
 import type { ReceiptPreview } from '../state/types';
 import { useAppState, useController } from '../state/useController';
 import { Button } from '../ui/Button';
@@ -7,7 +8,7 @@ import { Chip, ChoiceGroup } from '../ui/Chip';
 import { Text } from '../ui/Text';
 import { color, radius, space } from '../ui/tokens';
 import { previewTitle } from './previewText';
-import { chooseReceiptCategory, dropReceipt, saveReceipt } from './receiptScan';
+import { saveReceipt } from './receiptScan';
 import { duplicateReceiptText, receiptMomentText } from './receiptText';
 
 /** A scanned receipt before it is recorded: its total and moment, the category to choose, the duplicate warning. */

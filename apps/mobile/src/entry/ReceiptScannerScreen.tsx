@@ -10,7 +10,8 @@ import { frameStyles, ScreenFrame } from '../ui/MainFrame';
 import { SettingRow } from '../ui/SettingRow';
 import { Text } from '../ui/Text';
 import { color, radius, space } from '../ui/tokens';
-import { cameraFailed, closeReceiptScanner, pickReceiptPicture, receiveScannedCode, toggleTorch } from './receiptScan';
+import { closeScanner, toggleTorch } from '../state/receiptTransitions';
+import { cameraFailed, pickReceiptPicture, receiveScannedCode } from './receiptScan';
 
 /** The camera looking for a receipt's QR code, and the picture to choose instead. */
 export function ReceiptScannerScreen() {
@@ -28,7 +29,7 @@ export function ReceiptScannerScreen() {
           <Heading level={1} style={styles.title}>
             Сканирование чека
           </Heading>
-          <IconButton icon="x" label="Закрыть сканер" onPress={() => closeReceiptScanner(ctx)} />
+          <IconButton icon="x" label="Закрыть сканер" onPress={() => closeScanner(ctx)} />
         </View>
         {scanner.camera === 'unavailable' ? null : (
           <View style={styles.viewfinder}>

@@ -1,50 +1,43 @@
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import { isoMoment } from '../lib/time';
 import { createLocal, STORE_FAILED_MESSAGE } from '../operations/recording';
-import type { AppContext, ReceiptPreview, ReceiptScanner } from '../state/types';
+import {
+  finishReceipt,
+  markReceiptSaving,
+  openScanner,
+  showCamera,
+  showCameraUnavailable,
+  showReceiptPreview,
+  showScannerMessage,
+  warnDuplicateReceipt,
+} from '../state/receiptTransitions';
+import type { AppContext } from '../state/types';
 import type { OperationKind } from '../store/types';
 import { findReceiptOperation, receiptNote } from './receiptNote';
-import { parseReceiptQr, type ReceiptQr } from './receiptQr';
+import { parseReceiptQr } from './receiptQr';
 
 export const RECEIPT_MESSAGES = {
   notReceipt: 'Это не QR-код кассового чека',
   noCode: 'На фото не найден QR-код. Выберите другое фото, где код виден целиком.',
   cameraUnavailable: 'Камера недоступна. Выберите фото чека.',
   pictureFailed: 'Не удалось открыть фото',
+  saveFailed: 'Не удалось сохранить операцию',
 } as const;
-
-function updateScanner(ctx: AppContext, patch: Partial<ReceiptScanner>): void {
-  const scanner = ctx.getState().receiptScanner;
-  if (scanner) ctx.setState({ receiptScanner: { ...scanner, ...patch } });
-}
-
-function updatePreview(ctx: AppContext, patch: Partial<ReceiptPreview>): void {
-  const preview = ctx.getState().receiptPreview;
-  if (preview) ctx.setState({ receiptPreview: { ...preview, ...patch } });
-}
 
 /** "Сканировать чек": opens the scanner and asks for the camera; a refusal leaves the picture to choose. */
 export async function openReceiptScanner(ctx: AppContext): Promise<void> {
   if (ctx.getState().receiptScanner) return;
-  ctx.setState({ receiptScanner: { camera: 'asking', torch: false, message: null } });
+  openScanner(ctx);
   const allowed = await ctx.platform.qrScanner.requestCamera();
+  // Closed, or already failed, while the answer was awaited.
   if (ctx.getState().receiptScanner?.camera !== 'asking') return;
-  updateScanner(ctx, allowed ? { camera: 'on' } : { camera: 'unavailable', message: RECEIPT_MESSAGES.cameraUnavailable });
+  if (allowed) showCamera(ctx);
+  else showCameraUnavailable(ctx, RECEIPT_MESSAGES.cameraUnavailable);
 }
 
-/** Closing the scanner unmounts the camera view, which stops the camera. */
-export function closeReceiptScanner(ctx: AppContext): void {
-  ctx.setState({ receiptScanner: null });
-}
-
-export function toggleTorch(ctx: AppContext): void {
-  const scanner = ctx.getState().receiptScanner;
-  if (scanner) updateScanner(ctx, { torch: !scanner.torch });
-}
-
-/** The camera stopped working while it was shown: the picture is still there to choose. */
+/** The camera stopped working while it was shown. */
 export function cameraFailed(ctx: AppContext): void {
-  updateScanner(ctx, { camera: 'unavailable', torch: false, message: RECEIPT_MESSAGES.cameraUnavailable });
+  showCameraUnavailable(ctx, RECEIPT_MESSAGES.cameraUnavailable);
 }
 
 /** The category the last receipt went under while the kind's list still has it, otherwise the list's first. */
@@ -53,13 +46,6 @@ async function startingCategory(ctx: AppContext, kind: OperationKind): Promise<s
   const list = kind === 'EXPENSE' ? expenseCategories : incomeCategories;
   const last = await ctx.platform.secureStore.getItem(STORAGE_KEYS.receiptCategory).catch(() => null);
   return last !== null && list.includes(last) ? last : (list[0] ?? '');
-}
-
-async function showReceipt(ctx: AppContext, receipt: ReceiptQr): Promise<void> {
-  ctx.setState({ receiptScanner: null, preview: null });
-  const category = await startingCategory(ctx, receipt.kind);
-  const duplicate = findReceiptOperation(ctx.getState().transactions, receipt.receiptKey);
-  ctx.setState({ receiptPreview: { receipt, category, duplicate, saving: false } });
 }
 
 /**
@@ -71,10 +57,11 @@ export async function receiveScannedCode(ctx: AppContext, text: string): Promise
   if (!ctx.getState().receiptScanner) return;
   const receipt = parseReceiptQr(text);
   if (receipt === null) {
-    updateScanner(ctx, { message: RECEIPT_MESSAGES.notReceipt });
+    showScannerMessage(ctx, RECEIPT_MESSAGES.notReceipt);
     return;
   }
-  await showReceipt(ctx, receipt);
+  const category = await startingCategory(ctx, receipt.kind);
+  showReceiptPreview(ctx, receipt, category, findReceiptOperation(ctx.getState().transactions, receipt.receiptKey));
 }
 
 /** "Выбрать фото чека": the code in a chosen picture is taken as if the camera had seen it. */
@@ -88,19 +75,10 @@ export async function pickReceiptPicture(ctx: AppContext): Promise<void> {
   }
   if (picked.status === 'cancelled') return;
   if (picked.status === 'noCode') {
-    updateScanner(ctx, { message: RECEIPT_MESSAGES.noCode });
+    showScannerMessage(ctx, RECEIPT_MESSAGES.noCode);
     return;
   }
   await receiveScannedCode(ctx, picked.text);
-}
-
-export function chooseReceiptCategory(ctx: AppContext, category: string): void {
-  updatePreview(ctx, { category });
-}
-
-/** "Отменить": the receipt is dropped, nothing is recorded. */
-export function dropReceipt(ctx: AppContext): void {
-  ctx.setState({ receiptPreview: null });
 }
 
 /**
@@ -114,10 +92,10 @@ export async function saveReceipt(ctx: AppContext): Promise<void> {
   const { receipt, category } = preview;
   const duplicate = findReceiptOperation(ctx.getState().transactions, receipt.receiptKey);
   if (duplicate && !preview.duplicate) {
-    updatePreview(ctx, { duplicate });
+    warnDuplicateReceipt(ctx, duplicate);
     return;
   }
-  updatePreview(ctx, { saving: true });
+  markReceiptSaving(ctx, true);
   try {
     await createLocal(ctx, {
       amount: receipt.amount,
@@ -128,10 +106,10 @@ export async function saveReceipt(ctx: AppContext): Promise<void> {
       occurred_at: isoMoment(receipt.moment),
     });
   } catch {
-    updatePreview(ctx, { saving: false });
-    ctx.platform.dialogs.alert('Не удалось сохранить операцию', STORE_FAILED_MESSAGE);
+    markReceiptSaving(ctx, false);
+    ctx.platform.dialogs.alert(RECEIPT_MESSAGES.saveFailed, STORE_FAILED_MESSAGE);
     return;
   }
-  if (ctx.getState().receiptPreview?.receipt === receipt) ctx.setState({ receiptPreview: null });
+  finishReceipt(ctx, receipt);
   await ctx.platform.secureStore.setItem(STORAGE_KEYS.receiptCategory, category).catch(() => undefined);
 }
