@@ -6,6 +6,7 @@ import { registerAccount, seedSession, serverOperations } from './session';
 test.use({ viewport: { width: 412, height: 915 } });
 
 const RECEIPT = 't=20261224T1432&s=1234.50&fn=9960440300123456&i=12345&fp=1234567890&n=1';
+const receiptPicture = () => QRCode.toBuffer(RECEIPT, { type: 'png', width: 480, margin: 4 });
 
 /** Opens the scanner and hands it the picture through "Выбрать фото чека". */
 async function scanPicture(page: Page, picture: Buffer, screenshot?: string) {
@@ -19,7 +20,7 @@ async function scanPicture(page: Page, picture: Buffer, screenshot?: string) {
 }
 
 test('a receipt picture becomes an operation under "Продукты", and the same receipt again is warned about', async ({ page, request }, testInfo) => {
-  const picture = await QRCode.toBuffer(RECEIPT, { type: 'png', width: 480, margin: 4 });
+  const picture = await receiptPicture();
   const scripts: string[] = [];
   const violations: string[] = [];
   page.on('request', (sent) => {
@@ -61,4 +62,18 @@ test('a receipt picture becomes an operation under "Продукты", and the s
   expect(beforeScanner.some((url) => /jsQR/i.test(url))).toBe(false);
   if (!hasDetector) expect(scripts.filter((url) => /jsQR/i.test(url)).map((url) => new URL(url).origin)).toEqual([origin]);
   expect(violations).toEqual([]);
+});
+
+test('once the app has been opened, a receipt picture is read with no connection', async ({ page, context, request }) => {
+  await seedSession(page, await registerAccount(request));
+  await page.goto('/');
+  // The service worker is active once it holds the whole shell, the decoder's chunk with it.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await scanPicture(page, await receiptPicture());
+  await expect(page.getByText('Расход · 1 234,5 ₽')).toBeVisible();
+  await expect(page.getByText('24.12.2026 14:32')).toBeVisible();
 });

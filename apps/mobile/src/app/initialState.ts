@@ -49,5 +49,6 @@ export function initialState(): AppState {
     largeText: false,
     extraLargeText: false,
     startupError: null,
+    appUpdate: 'none',
   };
 }

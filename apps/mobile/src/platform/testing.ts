@@ -1,3 +1,4 @@
+import { FakeAppUpdate } from './appUpdate/testing';
 import { FakeBackButton } from './backButton/testing';
 import { FakeClock } from './clock/testing';
 import { FakeCrypto } from './crypto/testing';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   dialogs: FakeDialogs;
   files: FakeFiles;
+  appUpdate: FakeAppUpdate;
   qrScanner: FakeQrScanner;
   qrPicture: FakeQrPicture;
 }
@@ -49,6 +51,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     share: new FakeShare(),
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
+    appUpdate: new FakeAppUpdate(),
     qrScanner: new FakeQrScanner(),
     qrPicture: new FakeQrPicture(),
     ...overrides,
