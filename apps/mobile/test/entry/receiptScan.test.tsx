@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
 import { pickReceiptPicture, saveReceipt } from '../../src/entry/receiptScan';
@@ -14,9 +14,6 @@ jest.mock('../../src/server/scheduler', () => ({
   subscribeSyncTriggers: jest.fn(() => () => undefined),
   startSyncTimer: jest.fn(() => () => undefined),
 }));
-
-// Each scan runs real SQLite reads and writes; a busy machine may take longer than the default second.
-configure({ asyncUtilTimeout: 10_000 });
 
 const EMAIL = 'anna@example.ru';
 // The tests run with TZ=Europe/Moscow (UTC+3 all year).
