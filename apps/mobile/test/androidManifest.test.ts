@@ -55,7 +55,11 @@ describe('the generated Android manifest', () => {
   });
 
   it('asks only for the permissions the app uses', () => {
-    expect(release.requested.sort()).toEqual(['android.permission.INTERNET', 'android.permission.RECORD_AUDIO']);
+    expect(release.requested.sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.RECORD_AUDIO',
+    ]);
   });
 
   it('follows the system night mode, so alerts, pickers and bar icons match the app', () => {

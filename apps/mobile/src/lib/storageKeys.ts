@@ -13,4 +13,5 @@ export const STORAGE_KEYS = {
   largeText: 'penvora_large_text',
   extraLargeText: 'penvora_extra_large_text',
   theme: 'penvora_theme',
+  receiptCategory: 'penvora_receipt_category',
 } as const;

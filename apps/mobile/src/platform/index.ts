@@ -9,6 +9,8 @@ import { http } from './http';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
 import { screenPrivacy } from './screenPrivacy';
+import { qrPicture } from './qrPicture';
+import { qrScanner } from './qrScanner';
 import { secureStore } from './secureStore';
 import { share } from './share';
 import { speech } from './speech';
@@ -18,5 +20,24 @@ import type { Platform } from './types';
 
 /** The real services; Metro picks each folder's index.web.ts for the web build. */
 export function createPlatform(): Platform {
-  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files, appUpdate, appearance, screenPrivacy };
+  return {
+    sqlite,
+    secureStore,
+    network,
+    lifecycle,
+    backButton,
+    timers,
+    clock,
+    http,
+    speech,
+    crypto,
+    share,
+    dialogs,
+    files,
+    appUpdate,
+    qrScanner,
+    qrPicture,
+    appearance,
+    screenPrivacy,
+  };
 }

@@ -9,6 +9,8 @@ import { RecordingHttp } from './http/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
 import { FakeScreenPrivacy } from './screenPrivacy/testing';
+import { FakeQrPicture } from './qrPicture/testing';
+import { FakeQrScanner } from './qrScanner/testing';
 import { FakeSecureStore } from './secureStore/testing';
 import { FakeShare } from './share/testing';
 import { FakeSpeech } from './speech/testing';
@@ -33,6 +35,8 @@ export interface FakePlatform extends Platform {
   appUpdate: FakeAppUpdate;
   appearance: FakeAppearance;
   screenPrivacy: FakeScreenPrivacy;
+  qrScanner: FakeQrScanner;
+  qrPicture: FakeQrPicture;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -54,6 +58,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     appUpdate: new FakeAppUpdate(),
     appearance: new FakeAppearance(),
     screenPrivacy: new FakeScreenPrivacy(),
+    qrScanner: new FakeQrScanner(),
+    qrPicture: new FakeQrPicture(),
     ...overrides,
   };
 }

@@ -9,6 +9,8 @@ import type { HttpClient } from './http/types';
 import type { LifecycleService } from './lifecycle/types';
 import type { NetworkService } from './network/types';
 import type { ScreenPrivacyService } from './screenPrivacy/types';
+import type { QrPictureService } from './qrPicture/types';
+import type { QrScannerService } from './qrScanner/types';
 import type { SecureStore } from './secureStore/types';
 import type { ShareService } from './share/types';
 import type { SpeechService } from './speech/types';
@@ -33,4 +35,6 @@ export interface Platform {
   appUpdate: AppUpdateService;
   appearance: AppearanceService;
   screenPrivacy: ScreenPrivacyService;
+  qrScanner: QrScannerService;
+  qrPicture: QrPictureService;
 }
