@@ -54,12 +54,19 @@ export interface TransactionTable {
   change_seq: number;
 }
 
+/** One row: the id this database answers with. */
+export interface DatabaseIdentityTable {
+  singleton: Generated<number>;
+  identity: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
   refresh_tokens: RefreshTokenTable;
   confirmation_tokens: ConfirmationTokenTable;
   transactions: TransactionTable;
+  database_identity: DatabaseIdentityTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -53,8 +53,5 @@ export function toTwoDecimalText(value: number): string {
   return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
-/**
- * Amounts from here on are refused: a double still holds every kopeck below it, but not
- * far above, where the two-decimal text would come out wrong.
- */
-export const AMOUNT_LIMIT = 1_000_000_000_000;
+// The server refuses the same amounts.
+export { AMOUNT_LIMIT } from '@penvora/contract/limits';
