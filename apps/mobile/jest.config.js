@@ -1,13 +1,16 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand|typebox)',
 ];
 const roots = ['<rootDir>/src', '<rootDir>/test'];
 const androidTests = '\\.android\\.test\\.tsx?$';
 // jest-expo's platform presets drop the Expo Babel preset when the app has no Babel file of its own.
-const androidBabel = {
+const babelFor = (platform) => ({
   presets: [require.resolve('expo/internal/babel-preset')],
-  caller: { name: 'metro', bundler: 'jest', platform: 'android' },
-};
+  caller: { name: 'metro', bundler: 'jest', platform },
+});
+const androidBabel = babelFor('android');
+// The schema library ships ES modules only, as .mjs, which the preset's transform leaves alone.
+const esModules = { '\\.mjs$': ['babel-jest', babelFor('ios')] };
 
 module.exports = {
   projects: [
@@ -17,6 +20,7 @@ module.exports = {
       roots,
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', androidTests],
+      transform: esModules,
       transformIgnorePatterns,
       moduleNameMapper: { '^@expo/vector-icons/Feather$': '<rootDir>/test/support/featherIcon.tsx' },
     },
@@ -26,7 +30,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots,
       testMatch: ['**/*.android.test.ts', '**/*.android.test.tsx'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', androidBabel] },
+      transform: { ...esModules, '\\.[jt]sx?$': ['babel-jest', androidBabel] },
       transformIgnorePatterns,
     },
   ],

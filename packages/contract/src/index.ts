@@ -4,6 +4,7 @@ import { LIMITS, OPERATION_TEXT_LIMITS } from './limits.js';
 
 export * from './limits.js';
 export * from './paths.js';
+export * from './replies.js';
 
 /** Any text without NUL, which PostgreSQL cannot store; the same rule holds on SQLite. */
 const text = (options: { minLength?: number; maxLength: number }) => Type.String({ ...options, pattern: '^[^\\u0000]*$' });
@@ -67,20 +68,6 @@ export const ServerTransaction = Type.Object({
 });
 export type ServerTransaction = Static<typeof ServerTransaction>;
 
-/** One list element as the app accepts it from any server speaking this API. */
-export interface RemoteTransaction {
-  id: number | string;
-  client_id?: string | null;
-  amount: string | number;
-  currency?: string | null;
-  kind: string;
-  category?: string | null;
-  merchant?: string | null;
-  note?: string | null;
-  source?: string | null;
-  occurred_at: string;
-}
-
 /** `after` pages by key (the operations whose id is greater); `offset` stays for older clients. */
 export const ListQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.pageMax })),
@@ -120,4 +107,3 @@ export type ChangesHead = Static<typeof ChangesHead>;
 
 export const ErrorBody = Type.Object({ detail: Type.String() });
 export type ErrorBody = Static<typeof ErrorBody>;
-

@@ -1,4 +1,4 @@
-import { parseQuickText } from '../entry/quickText';
+import { previewPhrase } from '../entry/quickText';
 import type { OperationKind } from '../store/types';
 import { RESET_OPERATIONS_FILTERS } from './initialState';
 import type { AppContext } from '../state/types';
@@ -19,7 +19,7 @@ export function selectEntryKind(ctx: AppContext, kind: OperationKind): void {
 export function previewQuickText(ctx: AppContext): void {
   const s = ctx.getState();
   try {
-    const preview = parseQuickText(s.quickText, s.expenseCategories, s.incomeCategories, s.categoryAliases);
+    const preview = previewPhrase(s.quickText, s.expenseCategories, s.incomeCategories, s.categoryAliases);
     ctx.setState({ preview });
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : 'Проверьте фразу';

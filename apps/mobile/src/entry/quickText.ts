@@ -1,6 +1,7 @@
 import { fitText, OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 
 import { trimWhiteSpace, WHITE_SPACE_CHARS } from '../lib/text';
+import { acceptAmount } from '../operations/amount';
 import type { QuickParseResult } from '../state/types';
 import type { OperationKind } from '../store/types';
 import { aliasOf, type AliasMap } from './aliasMap';
@@ -163,4 +164,21 @@ export function parseQuickText(
     note: fitText(NOTE_PREFIX + trimmed, OPERATION_TEXT_LIMITS.note),
     occurred_at: moment.toISOString(),
   };
+}
+
+/**
+ * The phrase as a preview to record: parsed, and offered only with an amount the amount
+ * rule accepts. Throws `Error` with the parser's or the rule's message.
+ */
+export function previewPhrase(
+  phrase: string,
+  expenseCategories: readonly string[],
+  incomeCategories: readonly string[],
+  aliases: AliasMap,
+  now: Date = new Date(),
+): QuickParseResult {
+  const preview = parseQuickText(phrase, expenseCategories, incomeCategories, aliases, now);
+  const accepted = acceptAmount(preview.amount);
+  if (!accepted.ok) throw new Error(accepted.message);
+  return preview;
 }

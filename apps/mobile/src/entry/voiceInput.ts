@@ -1,7 +1,7 @@
 import type { AppContext } from '../state/types';
 import { trimWhiteSpace } from '../lib/text';
 import type { SpeechErrorEvent, SpeechResultEvent, SpeechStartOptions } from '../platform/speech/types';
-import { parseQuickText } from './quickText';
+import { previewPhrase } from './quickText';
 
 export const VOICE_START_OPTIONS: SpeechStartOptions = {
   lang: 'ru-RU',
@@ -65,7 +65,7 @@ export function handleSpeechResult(ctx: AppContext, event: SpeechResultEvent): v
   const s = ctx.getState();
   let preview = null;
   try {
-    preview = parseQuickText(text, s.expenseCategories, s.incomeCategories, s.categoryAliases, new Date(ctx.platform.clock.now()));
+    preview = previewPhrase(text, s.expenseCategories, s.incomeCategories, s.categoryAliases, new Date(ctx.platform.clock.now()));
   } catch {
     // The phrase stays in the field; "Продолжить" then shows the parser's message.
   }

@@ -1,3 +1,4 @@
+import { AMOUNT_LIMIT } from '@penvora/contract/limits';
 import { trimWhiteSpace } from '../lib/text';
 
 const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
@@ -54,4 +55,29 @@ export function toTwoDecimalText(value: number): string {
 }
 
 // The server refuses the same amounts.
-export { AMOUNT_LIMIT } from '@penvora/contract/limits';
+export { AMOUNT_LIMIT };
+
+export const AMOUNT_MESSAGES = {
+  /** Nothing that reads as a positive number. */
+  missing: 'Введите сумму',
+  /** A number, but none the phone can keep to the kopeck: too large, or 0.00 once rounded. */
+  unusable: 'Проверьте сумму',
+} as const;
+
+export type AmountCheck = { ok: true; amount: string } | { ok: false; message: string };
+
+/**
+ * The one rule every path that records or edits an amount follows: the typed text read
+ * as quick entry reads it (a decimal comma allowed), above zero, below `AMOUNT_LIMIT`,
+ * and still above zero once rounded to kopecks. Gives the two-decimal text to store, or
+ * the alert text of the refusal.
+ */
+export function acceptAmount(typed: string): AmountCheck {
+  const value = toNumber(typed.replace(',', '.'));
+  if (!Number.isFinite(value) || value <= 0) return { ok: false, message: AMOUNT_MESSAGES.missing };
+  if (value >= AMOUNT_LIMIT) return { ok: false, message: AMOUNT_MESSAGES.unusable };
+  const amount = toTwoDecimalText(value);
+  // Judged after rounding, so that no operation of 0.00 is ever recorded.
+  if (toNumber(amount) <= 0) return { ok: false, message: AMOUNT_MESSAGES.unusable };
+  return { ok: true, amount };
+}

@@ -3,7 +3,7 @@ import { fitOperationTexts } from '@penvora/contract/limits';
 import type { AppContext, OperationEdit } from '../state/types';
 import { isBlank, trimWhiteSpace } from '../lib/text';
 import { isoMoment, parseMoment } from '../lib/time';
-import { toNumber, toTwoDecimalText } from './amount';
+import { acceptAmount, toNumber, toTwoDecimalText } from './amount';
 import { STORE_FAILED_MESSAGE } from './recording';
 import type { LocalTransaction, OperationChanges, OperationEditOutcome } from '../store/types';
 import { showChangedRow } from './visibleList';
@@ -29,21 +29,6 @@ function unchanged(original: LocalTransaction, changes: OperationChanges): boole
   );
 }
 
-/** The amount under the quick entry's rules: its alert when refused, else the two-decimal text. */
-function checkedAmount(ctx: AppContext, typed: string): string | null {
-  const value = toNumber(typed.replace(',', '.'));
-  if (!Number.isFinite(value) || value <= 0) {
-    ctx.platform.dialogs.alert('Введите сумму');
-    return null;
-  }
-  const amount = toTwoDecimalText(value);
-  if (toNumber(amount) <= 0) {
-    ctx.platform.dialogs.alert('Проверьте сумму');
-    return null;
-  }
-  return amount;
-}
-
 /**
  * "Сохранить" on the edit screen. The screen closes once the store holds the edit; a
  * failed write keeps it open with the input. A save already under way is not repeated.
@@ -55,11 +40,14 @@ export async function saveOperationEdit(ctx: AppContext): Promise<void> {
     ctx.setState({ editing: null });
     return;
   }
-  const amount = checkedAmount(ctx, edit.amountText);
-  if (amount === null) return;
+  const accepted = acceptAmount(edit.amountText);
+  if (!accepted.ok) {
+    ctx.platform.dialogs.alert(accepted.message);
+    return;
+  }
   // Within the server's limits, so that the edited operation cannot be refused for a text.
   const changes: OperationChanges = fitOperationTexts({
-    amount,
+    amount: accepted.amount,
     kind: edit.kind,
     category: edit.category,
     merchant: optionalText(edit.merchant),

@@ -2,7 +2,7 @@ import { fitOperationTexts } from '@penvora/contract/limits';
 
 import type { AppContext } from '../state/types';
 import { isoMoment } from '../lib/time';
-import { AMOUNT_LIMIT, toNumber, toTwoDecimalText } from './amount';
+import { acceptAmount, AMOUNT_MESSAGES } from './amount';
 import type { LocalTransaction, OperationDraft } from '../store/types';
 import { loadVisibleList, showChangedRow } from './visibleList';
 
@@ -19,11 +19,10 @@ export async function reloadTransactions(ctx: AppContext, accountKey: string): P
 export async function createLocal(ctx: AppContext, draft: OperationDraft): Promise<void> {
   const accountKey = ctx.getState().accountKey;
   if (!accountKey) return;
-  const value = toNumber(draft.amount);
-  // Judged after rounding, so that no operation of 0.00 is ever recorded.
-  const amount = toTwoDecimalText(value);
-  if (!Number.isFinite(value) || toNumber(amount) <= 0 || value >= AMOUNT_LIMIT) {
-    ctx.platform.dialogs.alert('Проверьте сумму');
+  const accepted = acceptAmount(draft.amount);
+  // A draft always carries an amount: whatever the refusal, the amount itself is wrong.
+  if (!accepted.ok) {
+    ctx.platform.dialogs.alert(AMOUNT_MESSAGES.unusable);
     return;
   }
   const clientId = ctx.platform.crypto.randomUUID();
@@ -36,7 +35,7 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
   await ctx.store.insertPending({
     account_key: accountKey,
     client_id: clientId,
-    amount,
+    amount: accepted.amount,
     currency: 'RUB',
     kind: draft.kind,
     category,
@@ -57,19 +56,15 @@ function reportStoreFailure(ctx: AppContext, title: string): void {
 
 /** The quick entry: the typed amount under the tapped category. */
 export async function categorySave(ctx: AppContext, category: string): Promise<void> {
-  const value = toNumber(ctx.getState().amountText.replace(',', '.'));
-  if (!Number.isFinite(value) || value <= 0) {
-    ctx.platform.dialogs.alert('Введите сумму');
-    return;
-  }
-  if (value >= AMOUNT_LIMIT) {
-    ctx.platform.dialogs.alert('Проверьте сумму');
+  const accepted = acceptAmount(ctx.getState().amountText);
+  if (!accepted.ok) {
+    ctx.platform.dialogs.alert(accepted.message);
     return;
   }
   ctx.setState({ selectedCategory: category });
   try {
     await createLocal(ctx, {
-      amount: toTwoDecimalText(value),
+      amount: accepted.amount,
       kind: ctx.getState().entryKind,
       category,
       merchant: null,

@@ -1,3 +1,6 @@
+import type { Static, TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkService } from '../platform/network/types';
 
@@ -31,11 +34,19 @@ export function serverUnavailableMessage(status: number): string {
   return `Сервер временно недоступен (HTTP ${status}). Попробуйте позже.`;
 }
 
+/** A success reply that is not what the contract says; the caller treats it as no answer it can use. */
+export class UnusableReply extends Error {}
+
 export interface ApiRequestOptions {
   method?: string;
   /** Already serialised as JSON. */
   body?: string;
   headers?: readonly (readonly [string, string])[];
+}
+
+/** A request whose success reply must match `reply`, one of the contract's reply schemas. */
+export interface CheckedRequestOptions<S extends TSchema> extends ApiRequestOptions {
+  reply: S;
 }
 
 /** The build-time base URL with every trailing "/" removed; empty means no server is configured. */
@@ -80,9 +91,38 @@ function errorMessage(status: number, detail: string | null): string {
 /**
  * Sends one request. Completes with the reply's JSON value, or undefined for 204;
  * fails with `ApiError` for a non-success status, with `TransportError` when no reply
- * arrived, and with an ordinary failure for a success body that does not parse.
+ * arrived, and with an ordinary failure for a success body that does not parse. With a
+ * `reply` schema, a success reply (204 included) that does not match it fails with
+ * `UnusableReply`.
  */
+export async function apiRequest<S extends TSchema>(
+  baseUrl: string,
+  path: string,
+  options: CheckedRequestOptions<S>,
+  token: string | null | undefined,
+  http: HttpClient,
+): Promise<Static<S>>;
 export async function apiRequest(
+  baseUrl: string,
+  path: string,
+  options: ApiRequestOptions,
+  token: string | null | undefined,
+  http: HttpClient,
+): Promise<unknown>;
+export async function apiRequest(
+  baseUrl: string,
+  path: string,
+  options: ApiRequestOptions & { reply?: TSchema },
+  token: string | null | undefined,
+  http: HttpClient,
+): Promise<unknown> {
+  const value = await send(baseUrl, path, options, token, http);
+  // Checked by interpretation: the phone's engine runs no code generated at run time.
+  if (options.reply !== undefined && !Value.Check(options.reply, value)) throw new UnusableReply(path);
+  return value;
+}
+
+async function send(
   baseUrl: string,
   path: string,
   options: ApiRequestOptions,

@@ -1,32 +1,17 @@
+import { LIMITS } from '@penvora/contract/limits';
+import { API_PATHS } from '@penvora/contract/paths';
+import { RemoteChangesHead, RemoteChangesPage, RemoteTransactionPage } from '@penvora/contract/replies';
+import type { Static, TSchema } from 'typebox';
+
 import { wireText } from '../store/remoteMerge';
 import type { LocalStore, RemoteTransaction } from '../store/types';
-import { ApiError } from './api';
+import { ApiError, UnusableReply } from './api';
 
-export const PAGE_SIZE = 500;
-const TRANSACTIONS = '/api/v1/transactions';
-const CHANGES = '/api/v1/changes';
+/** The largest page the server hands out. */
+export const PAGE_SIZE = LIMITS.pageMax;
 
-/** Sends one GET with the pass's token and gives the parsed reply. */
-export type GetJson = (path: string) => Promise<unknown>;
-
-/** A reply the pass cannot use; it ends the pass as unreachable like any other failure. */
-export class UnusableReply extends Error {}
-
-export function idText(value: unknown): string | null {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return wireText(value);
-  return null;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-function isRemoteTransaction(value: unknown): value is RemoteTransaction {
-  return isObject(value) && idText(value.id) !== null;
-}
-
-const isSequence = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+/** Sends one GET with the pass's token and gives the reply, checked against `reply`. */
+export type GetJson = <S extends TSchema>(path: string, reply: S) => Promise<Static<S>>;
 
 /**
  * The server has no use for this cursor (410: older than what it keeps, or not one it
@@ -43,19 +28,13 @@ interface FeedPage {
   more: boolean;
 }
 
-function feedPage(reply: unknown, since: number): FeedPage {
-  if (!isObject(reply) || !Array.isArray(reply.changes) || !isSequence(reply.next) || typeof reply.more !== 'boolean') {
-    throw new UnusableReply('change page');
-  }
+function feedPage(reply: RemoteChangesPage, since: number): FeedPage {
   // A page that claims more but does not move on would keep the pass asking for ever.
   if (reply.next < since || (reply.more && reply.next === since)) throw new UnusableReply('change page cursor');
   const page: FeedPage = { created: [], deleted: [], next: reply.next, more: reply.more };
-  for (const change of reply.changes as unknown[]) {
-    if (!isRemoteTransaction(change)) throw new UnusableReply('change without id');
-    const deleted = (change as { deleted?: unknown }).deleted;
-    if (deleted === true) page.deleted.push(idText(change.id) as string);
-    else if (deleted === false) page.created.push(change);
-    else throw new UnusableReply('change without kind');
+  for (const change of reply.changes) {
+    if (change.deleted) page.deleted.push(wireText(change.id));
+    else page.created.push(change);
   }
   return page;
 }
@@ -66,7 +45,7 @@ function feedPage(reply: unknown, since: number): FeedPage {
  */
 async function followFeed(get: GetJson, store: LocalStore, accountKey: string, cursor: number): Promise<void> {
   for (let since = cursor; ; ) {
-    const page = feedPage(await get(`${CHANGES}?since=${since}&limit=${PAGE_SIZE}`), since);
+    const page = feedPage(await get(`${API_PATHS.changes}?since=${since}&limit=${PAGE_SIZE}`, RemoteChangesPage), since);
     if (page.created.length > 0) await store.mergeRemote(accountKey, page.created);
     if (page.deleted.length > 0) await store.removeSyncedByServerIds(accountKey, page.deleted);
     if (page.next !== since) await store.writeSyncCursor(accountKey, page.next);
@@ -78,9 +57,7 @@ async function followFeed(get: GetJson, store: LocalStore, accountKey: string, c
 /** Where the feed stands before the full read; none from a server without a feed. */
 async function feedHead(get: GetJson): Promise<number | null> {
   try {
-    const reply = await get(`${CHANGES}/latest`);
-    if (!isObject(reply) || !isSequence(reply.next)) throw new UnusableReply('feed head');
-    return reply.next;
+    return (await get(API_PATHS.changesLatest, RemoteChangesHead)).next;
   } catch (error) {
     if (error instanceof ApiError && error.status === 404) return null;
     throw error;
@@ -91,8 +68,7 @@ async function feedHead(get: GetJson): Promise<number | null> {
 async function fetchAll(get: GetJson): Promise<RemoteTransaction[]> {
   const collected: RemoteTransaction[] = [];
   for (let after = '0'; ; ) {
-    const page = await get(`${TRANSACTIONS}?limit=${PAGE_SIZE}&after=${encodeURIComponent(after)}`);
-    if (!Array.isArray(page) || !page.every(isRemoteTransaction)) throw new UnusableReply('list page');
+    const page = await get(`${API_PATHS.transactions}?limit=${PAGE_SIZE}&after=${encodeURIComponent(after)}`, RemoteTransactionPage);
     collected.push(...page);
     if (page.length < PAGE_SIZE) return collected;
     const last = wireText(page[page.length - 1].id);

@@ -1,40 +1,48 @@
+import { LIMITS } from '@penvora/contract/limits';
+import { API_PATHS } from '@penvora/contract/paths';
+import { AuthReply } from '@penvora/contract/replies';
+
 import type { AppContext } from '../state/types';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import { isPresent, trimWhiteSpace } from '../lib/text';
 import { reloadTransactions } from '../operations/recording';
-import { ApiError, apiRequest } from './api';
+import { ApiError, apiRequest, UnusableReply } from './api';
 import { NO_TOKEN, OUT_OF_REACH, refreshUnanswered, type RefreshOutcome } from './refreshOutcome';
 import { runSync } from './scheduler';
 
 export const AUTH_MESSAGES = {
   noServer: 'Не задан адрес сервера Penvora.',
   badEmail: 'Проверьте email.',
-  shortPassword: 'Пароль должен содержать минимум 8 символов.',
+  shortPassword: `Пароль должен содержать минимум ${LIMITS.passwordMin} символов.`,
   noPassword: 'Введите пароль.',
   registered: 'Регистрация завершена. Проверьте email и подтвердите адрес.',
   noSession: 'Сервер не вернул сессию.',
   noConnection: 'Не удалось подключиться к серверу.',
 } as const;
 
-const MIN_PASSWORD_LENGTH = 8;
-
-/** The members of a sign-in, registration or refresh reply; missing, null, false and "" count as absent. */
-interface AuthReply {
+/** The members of a sign-in, registration or refresh reply; missing, null and "" count as absent. */
+interface SessionReply {
   accessToken: string | null;
   refreshToken: string | null;
   verificationRequired: boolean;
   message: string | null;
 }
 
-function readAuthReply(reply: unknown): AuthReply {
-  const body = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-  const flag = body.verification_required;
+/** Posts to a session path; a reply the contract does not allow opens no session. */
+async function requestSession(ctx: AppContext, path: string, body: object): Promise<SessionReply> {
+  const options = { method: 'POST', body: JSON.stringify(body), reply: AuthReply };
+  let reply: AuthReply;
+  try {
+    reply = await apiRequest(ctx.config.serverBaseUrl, path, options, null, ctx.platform.http);
+  } catch (error) {
+    throw error instanceof UnusableReply ? new Error(AUTH_MESSAGES.noSession) : error;
+  }
+  const text = (value: string | null | undefined) => (value ? value : null);
   return {
-    accessToken: text(body.access_token),
-    refreshToken: text(body.refresh_token),
-    verificationRequired: flag !== undefined && flag !== null && flag !== false && flag !== '',
-    message: text(body.message),
+    accessToken: text(reply.access_token),
+    refreshToken: text(reply.refresh_token),
+    verificationRequired: reply.verification_required === true,
+    message: text(reply.message),
   };
 }
 
@@ -68,7 +76,7 @@ export async function authenticate(ctx: AppContext): Promise<void> {
     ctx.setState({ authMessage: AUTH_MESSAGES.badEmail });
     return;
   }
-  if (mode === 'register' && password.length < MIN_PASSWORD_LENGTH) {
+  if (mode === 'register' && password.length < LIMITS.passwordMin) {
     ctx.setState({ authMessage: AUTH_MESSAGES.shortPassword });
     return;
   }
@@ -79,15 +87,7 @@ export async function authenticate(ctx: AppContext): Promise<void> {
 
   ctx.setState({ authBusy: true, authMessage: '' });
   try {
-    const reply = readAuthReply(
-      await apiRequest(
-        baseUrl,
-        `/api/v1/auth/${mode}`,
-        { method: 'POST', body: JSON.stringify({ email, password }) },
-        null,
-        ctx.platform.http,
-      ),
-    );
+    const reply = await requestSession(ctx, API_PATHS[mode], { email, password });
     const accessToken = reply.accessToken;
     if (accessToken === null) {
       if (mode !== 'register' || !reply.verificationRequired) throw new Error(AUTH_MESSAGES.noSession);
@@ -144,15 +144,7 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
   const refreshToken = await secure.getItem(STORAGE_KEYS.refreshToken);
   if (!isPresent(refreshToken)) return NO_TOKEN;
   try {
-    const reply = readAuthReply(
-      await apiRequest(
-        ctx.config.serverBaseUrl,
-        '/api/v1/auth/refresh',
-        { method: 'POST', body: JSON.stringify({ refresh_token: refreshToken }) },
-        null,
-        ctx.platform.http,
-      ),
-    );
+    const reply = await requestSession(ctx, API_PATHS.refresh, { refresh_token: refreshToken });
     const { accessToken, refreshToken: nextRefreshToken } = reply;
     if (accessToken === null || nextRefreshToken === null) throw new Error(AUTH_MESSAGES.noSession);
     if (!current()) return NO_TOKEN;
@@ -190,7 +182,7 @@ async function forgetLateTokens(ctx: AppContext, accessToken: string): Promise<v
 }
 
 function postLogout(ctx: AppContext, token: string): Promise<unknown> {
-  return apiRequest(ctx.config.serverBaseUrl, '/api/v1/auth/logout', { method: 'POST' }, token, ctx.platform.http);
+  return apiRequest(ctx.config.serverBaseUrl, API_PATHS.logout, { method: 'POST' }, token, ctx.platform.http);
 }
 
 export interface LogoutOptions {

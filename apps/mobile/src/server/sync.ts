@@ -1,9 +1,13 @@
+import { API_PATHS } from '@penvora/contract/paths';
+import { CreationReply } from '@penvora/contract/replies';
+
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkService } from '../platform/network/types';
 import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
+import { wireText } from '../store/remoteMerge';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable } from './api';
-import { idText, pullChanges, UnusableReply } from './pull';
+import { pullChanges } from './pull';
 import { creationNotStored, recordRefused } from './pushRefusals';
 
 /** The result of one pass: complete (true, false), refused (true, true) or unreachable (false, false). */
@@ -18,9 +22,6 @@ export interface SyncDeps {
   http: HttpClient;
   network: NetworkService;
 }
-
-
-const TRANSACTIONS = '/api/v1/transactions';
 
 const COMPLETE: SyncOutcome = { online: true, authRequired: false };
 const REFUSED: SyncOutcome = { online: true, authRequired: true };
@@ -56,15 +57,10 @@ export async function syncAccount(
   if (!(await networkAvailable(deps.network))) return UNREACHABLE;
   const queue = await store.pendingTransactions(accountKey);
 
-  const request = (path: string, method: string, body?: string) =>
-    apiRequest(baseUrl, path, body === undefined ? { method } : { method, body }, token, http);
-
   // The server is idempotent on client_id, so sending a creation again returns the same record.
   const create = async (row: LocalTransaction): Promise<string> => {
-    const reply = await request(TRANSACTIONS, 'POST', creationBody(row));
-    const id = typeof reply === 'object' && reply !== null ? idText((reply as { id?: unknown }).id) : null;
-    if (id === null) throw new UnusableReply('creation reply without id');
-    return id;
+    const options = { method: 'POST', body: creationBody(row), reply: CreationReply };
+    return wireText((await apiRequest(baseUrl, API_PATHS.transactions, options, token, http)).id);
   };
 
   const pushCreation = async (row: LocalTransaction) => {
@@ -99,7 +95,7 @@ export async function syncAccount(
     }
     if (serverId !== null && serverId !== '') {
       // The id is the server's text: kept to one path segment, whatever it holds.
-      await request(`${TRANSACTIONS}/${encodeURIComponent(serverId)}`, 'DELETE');
+      await apiRequest(baseUrl, `${API_PATHS.transactions}/${encodeURIComponent(serverId)}`, { method: 'DELETE' }, token, http);
     }
     await store.hardDelete(row.local_id);
   };
@@ -109,7 +105,7 @@ export async function syncAccount(
       if (row.sync_state === 'PENDING_CREATE') await pushCreation(row);
       else await pushDeletion(row);
     }
-    await pullChanges((path) => request(path, 'GET'), store, accountKey);
+    await pullChanges((path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http), store, accountKey);
   } catch (error) {
     return error instanceof ApiError && error.status === 401 ? REFUSED : UNREACHABLE;
   }

@@ -1,7 +1,8 @@
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
 import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
-import { batchWrites, itemColumns, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, WRITTEN_COLUMNS } from './operationColumns';
+import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import { addMissingColumns } from './schemaUpgrade';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
 import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
@@ -43,7 +44,7 @@ CREATE INDEX IF NOT EXISTS ix_local_transactions_sync
 `;
 
 const LIST_VISIBLE = `
-SELECT * FROM local_transactions
+${SELECT_OPERATIONS}
 WHERE account_key = ? AND sync_state <> 'PENDING_DELETE'
 ORDER BY
   CASE WHEN sync_state = 'PENDING_CREATE' THEN 0 ELSE 1 END,
@@ -94,7 +95,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     ...syncCursors(database),
 
     async findTransaction(localId) {
-      return (await database()).getFirstAsync<LocalTransaction>(`SELECT * FROM local_transactions WHERE local_id = ?`, [localId]);
+      return (await database()).getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);
     },
 
     async changeCount() {
@@ -108,7 +109,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     async pendingTransactions(accountKey) {
       return (await database()).getAllAsync<LocalTransaction>(
-        `SELECT * FROM local_transactions WHERE account_key = ? AND ${STILL_TO_SEND} ORDER BY updated_at ASC, rowid ASC`,
+        `${SELECT_OPERATIONS} WHERE account_key = ? AND ${STILL_TO_SEND} ORDER BY updated_at ASC, rowid ASC`,
         [accountKey],
       );
     },
@@ -124,24 +125,14 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     async insertPending(op: NewLocalTransaction) {
       await run(
-        `INSERT INTO local_transactions
-           (local_id, account_key, server_id, client_id, amount, currency, kind, category,
-            merchant, note, source, occurred_at, sync_state, updated_at)
-         VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING_CREATE', ?)`,
-        [
-          op.client_id,
-          op.account_key,
-          op.client_id,
-          op.amount,
-          op.currency,
-          op.kind,
-          op.category,
-          op.merchant,
-          op.note,
-          op.source,
-          op.occurred_at,
-          now(),
-        ],
+        INSERT_OPERATION,
+        columnValues(WRITTEN_COLUMNS, {
+          ...op,
+          local_id: op.client_id,
+          server_id: null,
+          sync_state: 'PENDING_CREATE',
+          updated_at: now(),
+        }),
       );
     },
 
@@ -166,7 +157,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
           [UNCONFIRMED_SERVER_ID, localId],
         );
         if (result.changes === 0) return null;
-        return tx.getFirstAsync<LocalTransaction>(`SELECT * FROM local_transactions WHERE local_id = ?`, [localId]);
+        return tx.getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);
       });
     },
 
@@ -219,26 +210,20 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
          WHERE account_key = ? AND (server_id = ? OR client_id = ?)
          ORDER BY CASE WHEN server_id = ? THEN 0 ELSE 1 END
          LIMIT 1`,
-        [accountKey, v.serverId, v.clientId, v.serverId],
+        [accountKey, v.server_id, v.client_id, v.server_id],
       );
       if (match && match.sync_state !== 'SYNCED') return;
-      const values: SqlValue[] = [...itemColumns(v), now()];
       if (match) {
         await run(
-          `UPDATE local_transactions SET server_id = ?, client_id = ?, amount = ?, currency = ?, kind = ?,
-             category = ?, merchant = ?, note = ?, source = ?, occurred_at = ?, sync_state = 'SYNCED',
-             updated_at = ?
+          `UPDATE local_transactions SET ${assignments(REMOTE_COLUMNS)}, sync_state = 'SYNCED', updated_at = ?
            WHERE local_id = ? AND sync_state = 'SYNCED'`,
-          [...values, match.local_id],
+          [...columnValues(REMOTE_COLUMNS, v), now(), match.local_id],
         );
         return;
       }
       await run(
-        `INSERT INTO local_transactions
-           (server_id, client_id, amount, currency, kind, category, merchant, note, source, occurred_at,
-            updated_at, sync_state, local_id, account_key)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'SYNCED', ?, ?)`,
-        [...values, v.clientId, accountKey],
+        INSERT_OPERATION,
+        columnValues(WRITTEN_COLUMNS, { ...v, local_id: v.client_id, account_key: accountKey, sync_state: 'SYNCED', updated_at: now() }),
       );
     },
 

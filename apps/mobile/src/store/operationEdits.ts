@@ -1,7 +1,6 @@
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/types';
+import { assignments, columnValues, EDITED_COLUMNS, INSERT_OPERATION, SELECT_OPERATIONS, WRITTEN_COLUMNS } from './operationColumns';
 import type { LocalTransaction, OperationChanges, OperationEditOutcome } from './types';
-
-const changedValues = (c: OperationChanges) => [c.amount, c.kind, c.category, c.merchant, c.note, c.occurred_at];
 
 /** Whether the server has never seen the row: a waiting creation that no pass has sent. */
 const neverSent = (row: LocalTransaction) => row.sync_state === 'PENDING_CREATE' && row.server_id === null;
@@ -22,14 +21,13 @@ export function editOperation(
   now: number,
 ): Promise<OperationEditOutcome> {
   return db.transaction(async (tx) => {
-    const row = await tx.getFirstAsync<LocalTransaction>(`SELECT * FROM local_transactions WHERE local_id = ?`, [localId]);
+    const row = await tx.getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);
     if (!row || row.sync_state === 'PENDING_DELETE') return 'missing';
     if (neverSent(row)) {
       await tx.runAsync(
-        `UPDATE local_transactions SET amount = ?, kind = ?, category = ?, merchant = ?, note = ?, occurred_at = ?,
-           refused_detail = NULL, updated_at = ?
+        `UPDATE local_transactions SET ${assignments(EDITED_COLUMNS)}, refused_detail = NULL, updated_at = ?
          WHERE local_id = ?`,
-        [...changedValues(changes), now, localId],
+        [...columnValues(EDITED_COLUMNS, changes), now, localId],
       );
       return 'edited';
     }
@@ -53,10 +51,17 @@ async function insertReplacement(
   now: number,
 ): Promise<void> {
   await tx.runAsync(
-    `INSERT INTO local_transactions
-       (local_id, account_key, server_id, client_id, currency, source, amount, kind, category, merchant, note,
-        occurred_at, sync_state, updated_at)
-     VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING_CREATE', ?)`,
-    [clientId, old.account_key, clientId, old.currency, old.source, ...changedValues(changes), now],
+    INSERT_OPERATION,
+    columnValues(WRITTEN_COLUMNS, {
+      ...changes,
+      local_id: clientId,
+      account_key: old.account_key,
+      server_id: null,
+      client_id: clientId,
+      currency: old.currency,
+      source: old.source,
+      sync_state: 'PENDING_CREATE',
+      updated_at: now,
+    }),
   );
 }

@@ -1,5 +1,6 @@
 import { isPresent } from '../lib/text';
 import type { SqlValue } from '../platform/sqlite/types';
+import { columnValues, WRITTEN_COLUMNS, type RemoteColumn } from './operationColumns';
 import type { RemoteTransaction } from './types';
 
 /** A server id or amount as the wire may carry it, in the text form JSON would write. */
@@ -14,22 +15,17 @@ const MERGE_BATCH_ROWS = 500;
 export function remoteValues(item: RemoteTransaction) {
   const serverId = wireText(item.id);
   return {
-    serverId,
-    clientId: isPresent(item.client_id) ? item.client_id : `server:${serverId}`,
-    amount: item.amount === undefined || item.amount === null ? null : wireText(item.amount),
+    server_id: serverId,
+    client_id: isPresent(item.client_id) ? item.client_id : `server:${serverId}`,
+    amount: wireText(item.amount),
     currency: isPresent(item.currency) ? item.currency : 'RUB',
-    kind: item.kind ?? null,
+    kind: item.kind,
     category: isPresent(item.category) ? item.category : 'Другое',
     merchant: item.merchant ?? null,
     note: item.note ?? null,
     source: isPresent(item.source) ? item.source : 'MANUAL',
-    occurredAt: item.occurred_at ?? null,
-  };
-}
-
-/** The item's values for the columns server_id … occurred_at, in table order. */
-export function itemColumns(v: ReturnType<typeof remoteValues>): SqlValue[] {
-  return [v.serverId, v.clientId, v.amount, v.currency, v.kind, v.category, v.merchant, v.note, v.source, v.occurredAt];
+    occurred_at: item.occurred_at,
+  } satisfies Record<RemoteColumn, SqlValue>;
 }
 
 export interface KnownRow {
@@ -61,25 +57,19 @@ export function planMerge(accountKey: string, rows: KnownRow[], items: readonly 
   const writes: PlannedWrite[] = [];
   for (const [index, item] of items.entries()) {
     const v = remoteValues(item);
-    const match = byServerId.get(v.serverId) ?? byClientId.get(v.clientId);
+    const match = byServerId.get(v.server_id) ?? byClientId.get(v.client_id);
     if (match && match.sync_state !== 'SYNCED') continue;
-    const row: KnownRow = match ?? { local_id: v.clientId, server_id: null, client_id: v.clientId, sync_state: 'SYNCED' };
+    const row: KnownRow = match ?? { local_id: v.client_id, server_id: null, client_id: v.client_id, sync_state: 'SYNCED' };
     if (row.server_id !== null && byServerId.get(row.server_id) === row) byServerId.delete(row.server_id);
     if (byClientId.get(row.client_id) === row) byClientId.delete(row.client_id);
-    row.server_id = v.serverId;
-    row.client_id = v.clientId;
-    if (!byServerId.has(v.serverId)) byServerId.set(v.serverId, row);
-    byClientId.set(v.clientId, row);
+    row.server_id = v.server_id;
+    row.client_id = v.client_id;
+    if (!byServerId.has(v.server_id)) byServerId.set(v.server_id, row);
+    byClientId.set(v.client_id, row);
     writes.push({
       item: index,
       overwrite: match !== undefined,
-      params: [
-        row.local_id,
-        accountKey,
-        ...itemColumns(v),
-        'SYNCED',
-        time,
-      ],
+      params: columnValues(WRITTEN_COLUMNS, { ...v, local_id: row.local_id, account_key: accountKey, sync_state: 'SYNCED', updated_at: time }),
     });
   }
   return writes;

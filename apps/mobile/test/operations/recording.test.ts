@@ -75,8 +75,8 @@ describe('categorySave', () => {
     expect(runSyncMock).not.toHaveBeenCalled();
   });
 
-  it.each(['1000000000000', '1e15', '1e24'])(
-    'refuses %p, too large to keep its kopecks, with "Проверьте сумму", keeping the field and the selection',
+  it.each(['1000000000000', '1e15', '1e24', '0,004'])(
+    'refuses %p, too large to keep its kopecks or 0.00 once rounded, with "Проверьте сумму", keeping the field and the selection',
     async (typed) => {
       const { ctx, store, platform } = await signedIn({ state: { amountText: typed, selectedCategory: 'Продукты' } });
       await categorySave(ctx, 'Кафе');
@@ -85,14 +85,6 @@ describe('categorySave', () => {
       expect(await store.listTransactions(EMAIL)).toEqual([]);
     },
   );
-
-  it('passes 0,004 on to createLocal, which refuses it; the selection changes and the field clears', async () => {
-    const { ctx, store, platform } = await signedIn({ state: { amountText: '0,004' } });
-    await categorySave(ctx, 'Кафе');
-    expect(platform.dialogs.titles).toEqual(['Проверьте сумму']);
-    expect(ctx.getState()).toMatchObject({ amountText: '', selectedCategory: 'Кафе' });
-    expect(await store.countPending(EMAIL)).toBe(0);
-  });
 
   it('treats an operation stored but not read back as recorded: no failure, the field clears', async () => {
     const { ctx, store, platform } = await signedIn({ state: { amountText: '350' } });

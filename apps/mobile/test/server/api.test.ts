@@ -6,7 +6,24 @@ import type { AddressInfo } from 'node:net';
 
 import { FakeNetwork } from '../../src/platform/network/testing';
 import { fetchHttpClient } from '../../src/platform/http/testing';
-import { ApiError, apiRequest, networkAvailable, normalizeBaseUrl, TransportError, type ApiRequestOptions } from '../../src/server/api';
+import {
+  AuthReply,
+  CreationReply,
+  RemoteChangesHead,
+  RemoteChangesPage,
+  RemoteTransactionPage,
+} from '@penvora/contract/replies';
+import type { TSchema } from 'typebox';
+
+import {
+  ApiError,
+  apiRequest,
+  networkAvailable,
+  normalizeBaseUrl,
+  TransportError,
+  UnusableReply,
+  type ApiRequestOptions,
+} from '../../src/server/api';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 
 declare const nodeFetch: typeof fetch;
@@ -57,6 +74,11 @@ beforeAll(async () => {
         request.socket.end(
           'HTTP/1.1 204 No Content\r\nContent-Type: application/json\r\nContent-Length: 12\r\nConnection: close\r\n\r\n{"a":"junk"}',
         );
+        return;
+      }
+      if (path === '/reflect') {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(body);
         return;
       }
       const canned = CANNED[path];
@@ -156,6 +178,64 @@ describe('reading a success reply', () => {
     const error = await failure(request(path, { method: 'POST' }));
     expect(error).not.toBeInstanceOf(ApiError);
     expect(error.message).not.toBe('');
+  });
+});
+
+const OPERATION = { id: 5, amount: '350.00', kind: 'EXPENSE', occurred_at: '2026-01-15T09:00:00.000Z' };
+
+describe('checking a success reply against the contract', () => {
+  const reflected = (schema: TSchema, body: unknown) =>
+    apiRequest(base, '/reflect', { method: 'POST', body: JSON.stringify(body), reply: schema }, null, fetchHttpClient);
+
+  it.each<[string, TSchema, unknown[], unknown[]]>([
+    ['a creation reply', CreationReply, [{ id: '12' }, { id: 7, note: 'кофе' }], [{ id: '' }, { id: null }, {}, [], null]],
+    [
+      'a feed head',
+      RemoteChangesHead,
+      [{ next: 0 }, { next: Number.MAX_SAFE_INTEGER }],
+      [{ next: -1 }, { next: 1.5 }, { next: Number.MAX_SAFE_INTEGER + 1 }, { next: '3' }, {}],
+    ],
+    [
+      'a change page',
+      RemoteChangesPage,
+      [
+        { changes: [], next: 0, more: false },
+        { changes: [{ id: '3', deleted: true }, { ...OPERATION, client_id: null, deleted: false }], next: 4, more: true },
+      ],
+      [
+        { changes: [{ id: '3' }], next: 4, more: false },
+        { changes: [{ id: '', deleted: true }], next: 4, more: false },
+        { changes: [{ id: '3', deleted: false }], next: 4, more: false },
+        { changes: [], next: 4 },
+        { changes: {}, next: 4, more: false },
+      ],
+    ],
+    [
+      'a list page',
+      RemoteTransactionPage,
+      [[], [OPERATION, { ...OPERATION, id: '6', amount: 12, currency: null, note: 'кофе' }]],
+      [{}, [{ ...OPERATION, id: '' }], [{ ...OPERATION, kind: undefined }], [{ ...OPERATION, amount: true }]],
+    ],
+    [
+      'a session reply',
+      AuthReply,
+      [{}, { access_token: 'a', refresh_token: null, verification_required: false, message: 'Готово' }],
+      [null, [], { access_token: 5 }, { verification_required: 'yes' }],
+    ],
+  ])('%s: completes with what matches and fails with UnusableReply otherwise', async (_name, schema, matching, refused) => {
+    for (const body of matching) await expect(reflected(schema, body)).resolves.toEqual(body);
+    for (const body of refused) expect(await failure(reflected(schema, body))).toBeInstanceOf(UnusableReply);
+  });
+
+  it('fails a 204 that should carry a reply with UnusableReply', async () => {
+    const reply = apiRequest(base, '/no-content-with-body', { reply: AuthReply }, null, fetchHttpClient);
+    expect(await failure(reply)).toBeInstanceOf(UnusableReply);
+  });
+
+  it('reports a refusal as ApiError whatever the reply schema', async () => {
+    const error = await failure(apiRequest(base, '/detail-400', { reply: CreationReply }, null, fetchHttpClient));
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).detail).toBe('Неверный email или пароль');
   });
 });
 
