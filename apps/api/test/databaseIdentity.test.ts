@@ -46,7 +46,7 @@ for (const dialect of testDialects()) {
     it('names the database on every reply, refusals and unknown routes included, and in the feed head', async () => {
       const anna = await registerAccount(server);
       const head = (await server.get(LATEST, anna.access)).json as ChangesHead;
-      assert.match(head.database, UUID);
+      assert.match(String(head.database), UUID);
       const replies = await Promise.all([
         server.post(PATH, operation(), anna.access),
         server.get(`${PATH}?limit=5`, anna.access),

@@ -14,11 +14,17 @@ export const PAGE_SIZE = LIMITS.pageMax;
 export type GetJson = <S extends TSchema>(path: string, reply: S) => Promise<Static<S>>;
 
 /**
- * The server has no use for this cursor (410: older than what it keeps, or not one it
- * handed out; 400: refused outright) or speaks no feed at all (404): read the whole list.
+ * The server has no use for this cursor (400: refused outright) or speaks no feed at all
+ * (404): read the whole list. A 410 (a cursor the account never reached) goes to the
+ * caller: the server's database is older than the cursor.
  */
 function refusesCursor(error: unknown): boolean {
-  return error instanceof ApiError && (error.status === 410 || error.status === 400 || error.status === 404);
+  return error instanceof ApiError && (error.status === 400 || error.status === 404);
+}
+
+/** The feed refused the cursor as one its account never reached. */
+export function cursorGone(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 410;
 }
 
 interface FeedPage {
@@ -65,7 +71,7 @@ async function feedHead(get: GetJson): Promise<number | null> {
 }
 
 /** Every page of the list by key, so a deletion between two requests shifts nothing. */
-async function fetchAll(get: GetJson): Promise<RemoteTransaction[]> {
+export async function fetchAll(get: GetJson): Promise<RemoteTransaction[]> {
   const collected: RemoteTransaction[] = [];
   for (let after = '0'; ; ) {
     const page = await get(`${API_PATHS.transactions}?limit=${PAGE_SIZE}&after=${encodeURIComponent(after)}`, RemoteTransactionPage);
