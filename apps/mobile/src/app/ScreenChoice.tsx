@@ -10,14 +10,11 @@ import { OperationsScreen } from './screens/OperationsScreen';
 import { PinScreen } from './screens/PinScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
 import { color } from '../ui/tokens';
-import { scaleFor, setFontScale } from '../ui/fontScale';
 import { useAppState } from '../state/useController';
 
-/** Draws the first screen whose condition holds, after setting the text scale for this draw. */
+/** Draws the first screen whose condition holds. */
 export function ScreenChoice() {
   const screen = useAppState(chooseScreen);
-  const scale = useAppState((s) => scaleFor(s.largeText, s.extraLargeText));
-  setFontScale(scale);
   return <View style={styles.root}>{drawScreen(screen)}</View>;
 }
 

@@ -56,7 +56,8 @@ export function createController(platform: Platform, config: AppConfig, options:
     store: options.store ?? createLocalStore(() => platform.sqlite.open(DATABASE_NAME), () => platform.clock.now()),
     config,
     flags,
-    requestSync: () => void runSync(ctx).catch(() => undefined),
+    requestSync: () => void ctx.sync(),
+    sync: (token, accountKey) => runSync(ctx, token, accountKey).catch(() => undefined),
     isAlive: () => alive,
   };
 

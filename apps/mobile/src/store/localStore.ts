@@ -6,9 +6,9 @@ import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMer
 import { addMissingColumns } from './schemaUpgrade';
 import { rebaseOnServer } from './serverRebase';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
-import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
+import type { LocalStore, LocalTransaction, NewLocalOperation, RemoteTransaction } from './types';
 
-export type { LocalStore, LocalTransaction, NewLocalTransaction, SyncState } from './types';
+export type { LocalStore, LocalTransaction, NewLocalOperation, SyncState } from './types';
 
 export const DATABASE_NAME = 'penvora.db';
 
@@ -95,7 +95,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     ...syncCursors(database),
 
-    async findTransaction(localId) {
+    async findOperation(localId) {
       return (await database()).getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);
     },
 
@@ -124,7 +124,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       return row?.n ?? 0;
     },
 
-    async insertPending(op: NewLocalTransaction) {
+    async insertPending(op: NewLocalOperation) {
       await run(
         INSERT_OPERATION,
         columnValues(WRITTEN_COLUMNS, {
