@@ -69,8 +69,8 @@ describe('moving the rows over to another server database', () => {
     expect(await rows(OTHER)).toEqual([{ client_id: 'z', sync_state: 'SYNCED', server_id: '1' }]);
     // A later merge then matches each row by its new id.
     await store.mergeRemote(ACCOUNT, [{ ...remote('2', 'a'), amount: '7.00' }]);
-    expect((await store.findTransaction('a'))?.amount).toBe('7.00');
-    expect((await store.findTransaction('b'))?.amount).toBe('350.00');
+    expect((await store.findOperation('a'))?.amount).toBe('7.00');
+    expect((await store.findOperation('b'))?.amount).toBe('350.00');
   });
 });
 
