@@ -71,7 +71,7 @@ export async function watchDatabase(http: HttpClient, store: LocalStore, account
  * moves again; the pass then sends the waiting rows and reads the whole list, which drops
  * only what this database itself has deleted.
  */
-export async function moveToServerDatabase(get: GetJson, store: LocalStore, accountKey: string): Promise<void> {
-  await store.rebaseOnServer(accountKey, await fetchAll(get));
+export async function moveToServerDatabase(get: GetJson, store: LocalStore, accountKey: string, pageSize?: number): Promise<void> {
+  await store.rebaseOnServer(accountKey, await fetchAll(get, pageSize));
   await store.clearSyncCursor(accountKey);
 }

@@ -22,6 +22,8 @@ export interface SyncDeps {
   store: LocalStore;
   http: HttpClient;
   network: NetworkService;
+  /** Operations and changes per page request; the server's largest page by default. */
+  pageSize?: number;
 }
 
 const COMPLETE: SyncOutcome = { online: true, authRequired: false };
@@ -122,7 +124,7 @@ export async function syncAccount(
       if (row.sync_state === 'PENDING_CREATE') await pushCreation(row);
       else await pushDeletion(row);
     }
-    await pullChanges((path, reply) => checked(() => get(path, reply)), store, accountKey);
+    await pullChanges((path, reply) => checked(() => get(path, reply)), store, accountKey, deps.pageSize);
   };
 
   try {
@@ -130,7 +132,7 @@ export async function syncAccount(
       await pushAndPull(queue);
     } catch (error) {
       if (!(error instanceof DatabaseReplaced) && !cursorGone(error)) throw error;
-      await moveToServerDatabase(get, store, accountKey);
+      await moveToServerDatabase(get, store, accountKey, deps.pageSize);
       await watch.adopt();
       await pushAndPull(await store.pendingTransactions(accountKey));
     }
