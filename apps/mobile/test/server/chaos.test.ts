@@ -7,9 +7,11 @@ import { FAULTS, startFaultProxy, type FaultProxy } from '../support/faultProxy'
 
 declare const nodeFetch: typeof fetch;
 
-const SEEDS = 160;
+const SEEDS = 300;
+/** Often enough that every run kills the server a few times. */
+const CRASH_RATE = 0.001;
 const WORKERS = 8;
-const RESET_SEEDS = 6;
+const RESET_SEEDS = 4;
 
 async function runOn(server: ChaosServer, proxy: FaultProxy, seeds: number[], tuning: ChaosTuning, workers: number) {
   const { failures, stats } = await runChaosSeeds(seeds, { ...tuning, server, proxyUrl: proxy.baseUrl }, workers);
@@ -47,7 +49,7 @@ describe('phones synchronising through a faulty network', () => {
   });
 
   it(`end equal to the server, with nothing lost, doubled or brought back, over ${SEEDS} seeds`, async () => {
-    const stats = await runOn(server, proxy, Array.from({ length: SEEDS }, (_, i) => i + 1), DEFAULT_CHAOS, WORKERS);
+    const stats = await runOn(server, proxy, Array.from({ length: SEEDS }, (_, i) => i + 1), { ...DEFAULT_CHAOS, crashRate: CRASH_RATE }, WORKERS);
     for (const fault of FAULTS) {
       expect(stats.faults[fault]).toBeGreaterThan(0);
       expect(proxy.counts[fault]).toBeGreaterThan(0);

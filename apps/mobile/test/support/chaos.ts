@@ -477,7 +477,8 @@ export async function runChaosSeed(
   // With resets: a backup early on, then a wipe or a restore of it later.
   const backupAt = settings.resets ? Math.floor(random() * (settings.steps / 2)) : -1;
   const resetAt = settings.resets ? backupAt + 1 + Math.floor(random() * (settings.steps - backupAt - 1)) : -1;
-  const wipe = chance(0.5);
+  // Even seeds wipe, odd ones restore, so that any two seeds in a row meet both.
+  const wipe = seed % 2 === 0;
   const reset = async () => {
     for (const phone of phones) await Promise.all(phone.background);
     for (const model of models.values()) for (const id of model.removed) model.mayReturn.add(id);
