@@ -12,6 +12,8 @@ const SEEDS = 300;
 const CRASH_RATE = 0.001;
 const WORKERS = 8;
 const RESET_SEEDS = 4;
+// A guard against a hang, not a speed check: the seeds take about a minute and a half alone and several on a loaded machine.
+const HANG_GUARD_MS = 600_000;
 
 async function runOn(server: ChaosServer, proxy: FaultProxy, seeds: number[], tuning: ChaosTuning, workers: number) {
   const { failures, stats } = await runChaosSeeds(seeds, { ...tuning, server, proxyUrl: proxy.baseUrl }, workers);
@@ -64,7 +66,7 @@ describe('phones synchronising through a faulty network', () => {
     expect(stats.laterPages).toBeGreaterThan(0);
     expect(stats.overlaps).toBeGreaterThan(0);
     expect(stats.crashes).toBeGreaterThan(0);
-  }, 180_000);
+  }, HANG_GUARD_MS);
 });
 
 /*
@@ -92,5 +94,5 @@ describe('phones whose server is wiped or restored from a backup', () => {
     const stats = await runOn(server, proxy, seeds, { ...DEFAULT_CHAOS, resets: true, crashRate: 0 }, 1);
     expect(stats.wipes).toBeGreaterThan(0);
     expect(stats.restores).toBeGreaterThan(0);
-  }, 180_000);
+  }, HANG_GUARD_MS);
 });
