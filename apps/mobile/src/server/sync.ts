@@ -50,7 +50,7 @@ function creationBody(row: LocalTransaction): string {
  * whole list when the account has no usable cursor). When a reply names another server
  * database, or the feed refuses the cursor as never reached, the rows move over to the
  * server's database first and the pass starts again. Fails only when the connectivity
- * query or the queue read fails.
+ * query, the queue read or the read of the known database fails.
  */
 export async function syncAccount(
   baseUrl: string,
