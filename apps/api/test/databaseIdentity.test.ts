@@ -6,7 +6,7 @@ import type { ChangesHead } from '@penvora/contract';
 import { DATABASE_HEADER } from '@penvora/contract/paths';
 import pg from 'pg';
 import { runScript } from './support/process.js';
-import { freshDatabase, operation, registerAccount, startTestServer, tempDir, testDialects, type Database, type DialectName, type TestServer } from './support/server.js';
+import { databaseEnv, freshDatabase, operation, registerAccount, startTestServer, tempDir, testDialects, type Database, type DialectName, type TestServer } from './support/server.js';
 
 const PATH = '/api/v1/transactions';
 const LATEST = '/api/v1/changes/latest';
@@ -28,11 +28,13 @@ async function restoredCopy(dialect: DialectName, dataDir: string, database: Dat
   const admin = new pg.Client({ connectionString: process.env.PENVORA_TEST_DATABASE_URL });
   await admin.connect();
   try {
+    // A pooler may still hold connections to the source, which a template copy refuses.
+    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [source]);
     await admin.query(`CREATE DATABASE ${name} TEMPLATE ${source}`);
   } finally {
     await admin.end();
   }
-  return { dataDir: copyDir, database: { url: copy.url, drop: copy.drop } };
+  return { dataDir: copyDir, database: { url: copy.url, pooled: copy.pooled, drop: copy.drop } };
 }
 
 for (const dialect of testDialects()) {
@@ -88,7 +90,7 @@ for (const dialect of testDialects()) {
         assert.equal(await identityOf(fromBackup), original);
         await fromBackup.close();
 
-        const env = { PENVORA_DATA_DIR: restored.dataDir, ...(restored.database.url ? { DATABASE_URL: restored.database.url } : {}) };
+        const env = { PENVORA_DATA_DIR: restored.dataDir, ...databaseEnv(restored.database) };
         const renewal = await runScript('src/admin.ts', ['renew-identity'], env);
         assert.equal(renewal.code, 0, renewal.stderr);
         const renewed = await startTestServer(dialect, restored);

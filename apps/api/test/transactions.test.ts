@@ -133,7 +133,7 @@ for (const dialect of testDialects()) {
 
       it('keeps operations stored before the limit as they are, in the list and in the feed', async () => {
         const body = operation({ amount: '1e+25' });
-        const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 5000 });
+        const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 5000, transactionPooler: server.settings.transactionPooler });
         try {
           const account = await store.db.selectFrom('accounts').select('id').where('email', '=', alice.email).executeTakeFirstOrThrow();
           await storeOperation(store.db, store.dialect, { ...(body as CreateTransaction), account_id: account.id, created_at: Date.now() });

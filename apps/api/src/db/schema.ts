@@ -54,6 +54,28 @@ export interface TransactionTable {
   change_seq: number;
 }
 
+/** A count of attempts under one key (an address, an account, a pair of both, a device). */
+export interface AuthCounterTable {
+  counter_key: string;
+  attempts: number;
+  /** Until when the key is refused; 0 when it is not. */
+  locked_until: number;
+  /** When the counter may be dropped. */
+  forget_at: number;
+}
+
+export interface DeviceTokenTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+}
+
+export interface SigningKeyTable {
+  id: number;
+  secret: string;
+  created_at: number;
+}
+
 /** One row: the id this database answers with. */
 export interface DatabaseIdentityTable {
   singleton: Generated<number>;
@@ -66,6 +88,9 @@ export interface Database {
   refresh_tokens: RefreshTokenTable;
   confirmation_tokens: ConfirmationTokenTable;
   transactions: TransactionTable;
+  auth_counters: AuthCounterTable;
+  device_tokens: DeviceTokenTable;
+  signing_key: SigningKeyTable;
   database_identity: DatabaseIdentityTable;
 }
 
