@@ -2,6 +2,7 @@ import { localDate } from '../lib/time';
 import { shortWeekday } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
 import { operationFacts } from './operationFacts';
+import { spendingChange } from './spendingChange';
 import type { AnalyticsOperation, MonthAnalytics, MonthTotals, TrendBucket } from './types';
 
 const TOP_CATEGORIES = 5;
@@ -91,10 +92,7 @@ export function buildMonthAnalytics(operations: readonly AnalyticsOperation[], n
 
   return {
     previousComparableExpenses,
-    expenseChangePct:
-      previousComparableExpenses > 0
-        ? ((monthExpenses - previousComparableExpenses) / previousComparableExpenses) * 100
-        : null,
+    expenseChangePct: spendingChange(monthExpenses, previousComparableExpenses)?.percent ?? null,
     averageDailyExpense: monthExpenses / Math.max(1, today),
     currentMonthOperations,
     topCategories: topCategoryShares(categorySums, monthExpenses, TOP_CATEGORIES),

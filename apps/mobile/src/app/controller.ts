@@ -48,6 +48,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     operationsScroll: null,
     listPatches: 0,
     listStale: false,
+    recording: false,
   };
   const ctx: AppContext = {
     getState: state.getState,

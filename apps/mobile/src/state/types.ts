@@ -91,6 +91,8 @@ export interface ControllerFlags {
   listPatches: number;
   /** The list in the state may differ from the store's: the next pass reads it whole. */
   listStale: boolean;
+  /** A quick-entry save (tile or preview) is writing: another tap records nothing. */
+  recording: boolean;
 }
 
 /** Settings fixed when the app is built. */
