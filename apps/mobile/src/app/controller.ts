@@ -49,6 +49,9 @@ export function createController(platform: Platform, config: AppConfig, options:
     listPatches: 0,
     listStale: false,
     recording: false,
+    voiceStarting: false,
+    voiceStopped: false,
+    pinChecking: false,
   };
   const ctx: AppContext = {
     getState: state.getState,

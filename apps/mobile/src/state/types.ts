@@ -93,6 +93,12 @@ export interface ControllerFlags {
   listStale: boolean;
   /** A quick-entry save (tile or preview) is writing: another tap records nothing. */
   recording: boolean;
+  /** Recognition is being started and has not reported its start, end or error yet. */
+  voiceStarting: boolean;
+  /** The user stopped the running recognition: its "heard nothing" ending is no failure. */
+  voiceStopped: boolean;
+  /** A typed PIN is being checked: the same code is not checked, nor counted, twice. */
+  pinChecking: boolean;
 }
 
 /** Settings fixed when the app is built. */

@@ -3,10 +3,22 @@ import { createHash } from 'node:crypto';
 import { chooseScreen } from '../../src/app/chooseScreen';
 import type { AppState } from '../../src/state/types';
 import { STORAGE_KEYS } from '../../src/lib/storageKeys';
-import { disablePin, pressPinRow, saveNewPin, setNewPin, setPinEntry, verifyPin } from '../../src/pin/pinActions';
+import {
+  confirmForgetPin,
+  disablePin,
+  disablePinWithCode,
+  pressPinRow,
+  saveNewPin,
+  setNewPin,
+  setPinEntry,
+  typePinDigit,
+  verifyPin,
+} from '../../src/pin/pinActions';
+import { refusalMessage } from '../../src/pin/pinThrottle';
 import { FakeClock } from '../../src/platform/clock/testing';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
-import { createTestContext, holdPasses, settle } from '../support/context';
+import { createTestContext, holdPasses, settle, waitFor } from '../support/context';
+import { storedOperation } from '../support/fixtures';
 
 const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 const recordFor = (pin: string, salt = SALT) => `${salt}:${createHash('sha256').update(`${salt}:${pin}`).digest('hex')}`;
@@ -84,11 +96,31 @@ describe('verifyPin', () => {
     expect(platform.dialogs.shown).toEqual([]);
   });
 
-  it('stays locked on a wrong code, empties the field and says so by title alone', async () => {
+  it('stays locked on a wrong code, empties the field and counts it for the screen to say, without an alert', async () => {
     const { ctx, platform } = lockedContext({ pinEntry: '4321' });
     await verifyPin(ctx);
-    expect(ctx.getState()).toMatchObject({ unlocked: false, pinEntry: '' });
-    expect(platform.dialogs.shown).toEqual([{ title: 'Неверный ПИН-код', message: undefined, buttons: undefined }]);
+    expect(ctx.getState()).toMatchObject({ unlocked: false, pinEntry: '', pinAttempts: { failures: 1 } });
+    expect(refusalMessage(ctx.getState().pinAttempts, new Date(platform.clock.now()))).toBe('Неверный ПИН. Осталось попыток: 4');
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it('checks the code as the fourth digit is typed, with no tap', async () => {
+    const { ctx, platform } = lockedContext();
+    for (const digit of '123') typePinDigit(ctx, digit);
+    expect(ctx.getState()).toMatchObject({ pinEntry: '123', unlocked: false });
+    typePinDigit(ctx, '4');
+    await waitFor(() => ctx.getState().unlocked);
+    expect(ctx.getState().pinEntry).toBe('');
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it('checks and counts a wrong code once when the fourth digit and "Войти" come together', async () => {
+    const { ctx, platform } = lockedContext();
+    setPinEntry(ctx, '9999');
+    await verifyPin(ctx);
+    await waitFor(() => ctx.getState().pinAttempts !== null && !ctx.flags.pinChecking);
+    expect(ctx.getState().pinAttempts?.failures).toBe(1);
+    expect(platform.secureStore.writes.filter((w) => w.key === STORAGE_KEYS.pinAttempts)).toHaveLength(1);
   });
 
   it.each(['nocolon', ':abcdef'])('cannot check the record %p: says so and keeps the code', async (pinRecord) => {
@@ -112,26 +144,37 @@ describe('verifyPin', () => {
 
 describe('the wait after five wrong codes', () => {
   const tryCode = async (ctx: ReturnType<typeof lockedContext>['ctx'], code: string) => {
-    setPinEntry(ctx, code);
+    ctx.setState({ pinEntry: code });
     await verifyPin(ctx);
   };
+  const said = (test: ReturnType<typeof lockedContext>) =>
+    refusalMessage(test.ctx.getState().pinAttempts, new Date(test.platform.clock.now()));
 
-  it('refuses attempts for 30 s after the fifth wrong code, then doubles with each further one', async () => {
-    const { ctx, platform } = lockedContext();
-    for (let i = 0; i < 4; i += 1) await tryCode(ctx, '0000');
-    expect(platform.dialogs.shown.map((d) => d.message)).toEqual([undefined, undefined, undefined, undefined]);
+  it('counts down the attempts left, then refuses attempts for 30 s after the fifth wrong code, doubling with each further one', async () => {
+    const test = lockedContext();
+    const { ctx, platform } = test;
+    const left: (string | null)[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await tryCode(ctx, '0000');
+      left.push(said(test));
+    }
+    expect(left).toEqual([4, 3, 2, 1].map((n) => `Неверный ПИН. Осталось попыток: ${n}`));
     await tryCode(ctx, '0000');
-    expect(platform.dialogs.last).toMatchObject({ title: 'Неверный ПИН-код', message: 'Слишком много попыток. Попробуйте через 30 с.' });
+    expect(said(test)).toBe('Слишком много попыток. Попробуйте через 30 с.');
+    expect(platform.dialogs.shown).toEqual([]);
 
     platform.clock.advance(29_000);
+    setPinEntry(ctx, '1234');
+    expect(ctx.getState().pinEntry).toBe('');
     await tryCode(ctx, '1234');
     expect(platform.dialogs.last).toMatchObject({ title: 'ПИН-код', message: 'Слишком много попыток. Попробуйте через 1 с.' });
     expect(ctx.getState()).toMatchObject({ unlocked: false, pinEntry: '' });
     expect(ctx.getState().pinAttempts?.failures).toBe(5);
 
     platform.clock.advance(1_000);
+    expect(said(test)).toBeNull();
     await tryCode(ctx, '0000');
-    expect(platform.dialogs.last?.message).toBe('Слишком много попыток. Попробуйте через 60 с.');
+    expect(said(test)).toBe('Слишком много попыток. Попробуйте через 60 с.');
   });
 
   it('keeps the count and its time across a restart, and a right code clears them', async () => {
@@ -163,7 +206,7 @@ describe('the wait after five wrong codes', () => {
     await settle();
     third.ctx.setState({ pinEntry: '0000' });
     await verifyPin(third.ctx);
-    expect(third.platform.dialogs.last).toEqual({ title: 'Неверный ПИН-код', message: undefined, buttons: undefined });
+    expect(third.ctx.getState().pinAttempts?.failures).toBe(1);
     third.controller.dispose();
   });
 
@@ -206,11 +249,41 @@ describe('disablePin', () => {
 });
 
 describe('the security row', () => {
-  it('removes a set PIN at once, leaving the setup box closed', async () => {
-    const { ctx } = createTestContext({ state: { pinRecord: RECORD_1234, pinEnabled: true } });
-    pressPinRow(ctx);
-    await settle();
-    expect(ctx.getState()).toMatchObject({ pinEnabled: false, pinSetupOpen: false });
+  /** Settings open with the PIN 1234 set, the box asking for it open. */
+  function askingForPin() {
+    const test = createTestContext({ state: { pinRecord: RECORD_1234, pinEnabled: true, unlocked: true, settingsOpen: true } });
+    test.platform.secureStore.values.set(STORAGE_KEYS.pinHash, RECORD_1234);
+    pressPinRow(test.ctx);
+    return test;
+  }
+
+  it('asks for the current PIN before turning it off, and turns it off with the right one', async () => {
+    const { ctx, platform } = askingForPin();
+    expect(ctx.getState()).toMatchObject({ pinEnabled: true, pinSetupOpen: true });
+    setNewPin(ctx, '1234');
+    await disablePinWithCode(ctx);
+    expect(ctx.getState()).toMatchObject({ pinEnabled: false, pinRecord: null, pinSetupOpen: false, newPin: '' });
+    expect(platform.secureStore.values.has(STORAGE_KEYS.pinHash)).toBe(false);
+  });
+
+  it('keeps the PIN on a wrong code, counting it like the PIN screen does', async () => {
+    const { ctx, platform } = askingForPin();
+    for (let i = 0; i < 5; i += 1) {
+      setNewPin(ctx, '0000');
+      await disablePinWithCode(ctx);
+    }
+    expect(platform.dialogs.shown.map((d) => d.message)).toEqual([
+      'Неверный ПИН. Осталось попыток: 4',
+      'Неверный ПИН. Осталось попыток: 3',
+      'Неверный ПИН. Осталось попыток: 2',
+      'Неверный ПИН. Осталось попыток: 1',
+      'Слишком много попыток. Попробуйте через 30 с.',
+    ]);
+    setNewPin(ctx, '1234');
+    await disablePinWithCode(ctx);
+    expect(platform.dialogs.last).toMatchObject({ title: 'ПИН-код', message: 'Слишком много попыток. Попробуйте через 30 с.' });
+    expect(ctx.getState()).toMatchObject({ pinEnabled: true, pinRecord: RECORD_1234, newPin: '' });
+    expect(platform.secureStore.values.get(STORAGE_KEYS.pinHash)).toBe(RECORD_1234);
   });
 
   it('opens and closes the setup box while no PIN is set', () => {
@@ -305,5 +378,138 @@ describe('the lock rule', () => {
     expect(ctx.getState().unlocked).toBe(true);
     controller.dispose();
     expect(platform.lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('"Забыли ПИН?"', () => {
+  async function lockedWithSession() {
+    const test = createTestContext();
+    holdPasses(test.ctx);
+    const values = test.platform.secureStore.values;
+    values.set(STORAGE_KEYS.accessToken, 'token-1');
+    values.set(STORAGE_KEYS.refreshToken, 'refresh-1');
+    values.set(STORAGE_KEYS.email, EMAIL);
+    values.set(STORAGE_KEYS.pinHash, RECORD_1234);
+    values.set(STORAGE_KEYS.pinAttempts, JSON.stringify({ failures: 3, last_failure_at: 1 }));
+    await test.store.initDb();
+    await test.store.insertPending({
+      account_key: EMAIL, client_id: 'c1', amount: '350.00', currency: 'RUB', kind: 'EXPENSE', category: 'Кафе',
+      merchant: null, note: null, source: 'MANUAL', occurred_at: '2026-01-15T09:00:00.000Z',
+    });
+    test.controller.start();
+    await waitFor(() => chooseScreen(test.ctx.getState()) === 'pin');
+    return test;
+  }
+
+  it('asks with the exact text first; "Отмена" changes nothing', async () => {
+    const { ctx, platform, controller } = await lockedWithSession();
+    confirmForgetPin(ctx);
+    expect(platform.dialogs.last).toMatchObject({
+      title: 'Сбросить ПИН?',
+      message: 'Нужно будет снова войти в аккаунт с паролем. Операции на телефоне сохранятся.',
+    });
+    expect(platform.dialogs.last?.buttons?.map((b) => [b.text, b.style])).toEqual([['Отмена', 'cancel'], ['Сбросить', 'destructive']]);
+    platform.dialogs.press('Отмена');
+    await settle();
+    expect(chooseScreen(ctx.getState())).toBe('pin');
+    expect(platform.secureStore.values.get(STORAGE_KEYS.pinHash)).toBe(RECORD_1234);
+    controller.dispose();
+  });
+
+  it('deletes the PIN and the tokens, keeps the e-mail and the operations, and shows sign-in with the e-mail', async () => {
+    const { ctx, platform, store, controller } = await lockedWithSession();
+    confirmForgetPin(ctx);
+    platform.dialogs.press('Сбросить');
+    await waitFor(() => chooseScreen(ctx.getState()) === 'signIn');
+    const values = platform.secureStore.values;
+    for (const key of [STORAGE_KEYS.pinHash, STORAGE_KEYS.pinAttempts, STORAGE_KEYS.accessToken, STORAGE_KEYS.refreshToken]) {
+      expect(values.has(key)).toBe(false);
+    }
+    expect(values.get(STORAGE_KEYS.email)).toBe(EMAIL);
+    expect(ctx.getState()).toMatchObject({ emailInput: EMAIL, pinEnabled: false, pinRecord: null, pinAttempts: null, accessToken: null });
+    expect(await store.listTransactions(EMAIL)).toHaveLength(1);
+    controller.dispose();
+  });
+
+  it('stops with a message when the PIN cannot be deleted, keeping the session', async () => {
+    const { ctx, platform, controller } = await lockedWithSession();
+    platform.secureStore.failOn('delete', STORAGE_KEYS.pinHash);
+    confirmForgetPin(ctx);
+    platform.dialogs.press('Сбросить');
+    await waitFor(() => platform.dialogs.shown.length === 2);
+    expect(platform.dialogs.last?.message).toBe('Не удалось сбросить ПИН. Попробуйте ещё раз.');
+    expect(chooseScreen(ctx.getState())).toBe('pin');
+    expect(platform.secureStore.values.get(STORAGE_KEYS.accessToken)).toBe('token-1');
+    controller.dispose();
+  });
+});
+
+describe('the lock and what is open', () => {
+  async function unlocked() {
+    const test = createTestContext();
+    holdPasses(test.ctx);
+    const values = test.platform.secureStore.values;
+    values.set(STORAGE_KEYS.accessToken, 'token-1');
+    values.set(STORAGE_KEYS.email, EMAIL);
+    values.set(STORAGE_KEYS.pinHash, RECORD_1234);
+    test.controller.start();
+    await waitFor(() => chooseScreen(test.ctx.getState()) === 'pin');
+    test.ctx.setState({ pinEntry: '1234' });
+    await verifyPin(test.ctx);
+    return test;
+  }
+
+  it('closes every open dialog without its action when the lock engages', async () => {
+    const { ctx, platform, controller } = await unlocked();
+    const deleted = jest.fn();
+    platform.dialogs.alert('Удалить операцию?', undefined, [{ text: 'Отмена', style: 'cancel' }, { text: 'Удалить', onPress: deleted }]);
+    platform.lifecycle.emit('background');
+    expect(platform.dialogs.open).toEqual([]);
+    platform.lifecycle.emit('active');
+    platform.dialogs.press('Удалить');
+    expect(deleted).not.toHaveBeenCalled();
+    expect(chooseScreen(ctx.getState())).toBe('pin');
+    controller.dispose();
+  });
+
+  it('keeps an edit in progress, hidden behind the PIN screen, and shows it again after the code', async () => {
+    const { ctx, platform, controller } = await unlocked();
+    const editing = {
+      original: storedOperation('a', { account_key: EMAIL }), kind: 'EXPENSE' as const, amountText: '99', category: 'Кафе', merchant: '', note: 'в пути', occurredAt: null, saving: false,
+    };
+    ctx.setState({ editing });
+    platform.lifecycle.emit('background');
+    expect(chooseScreen(ctx.getState())).toBe('pin');
+    platform.lifecycle.emit('active');
+    ctx.setState({ pinEntry: '1234' });
+    await verifyPin(ctx);
+    expect(chooseScreen(ctx.getState())).toBe('edit');
+    expect(ctx.getState().editing).toEqual(editing);
+    controller.dispose();
+  });
+
+  it.each<[string, (platform: ReturnType<typeof createTestContext>['platform']) => Promise<unknown>]>([
+    ['the share sheet', (platform) => platform.lifecycle.overOwnScreen(() => platform.share.shareMessage('x'))],
+    ['a sheet that opens just after its call returned', (platform) => platform.lifecycle.overOwnScreen(async () => undefined)],
+  ])('does not lock behind %s the app opened, but locks on a real leave after it', async (_name, open) => {
+    const { ctx, platform, controller } = await unlocked();
+    ctx.setState({ settingsOpen: true });
+    await open(platform);
+    platform.lifecycle.emit('background');
+    expect(ctx.getState()).toMatchObject({ unlocked: true, settingsOpen: true });
+    platform.lifecycle.emit('active');
+    platform.timers.advance(2000);
+    platform.lifecycle.emit('background');
+    expect(ctx.getState()).toMatchObject({ unlocked: false, settingsOpen: false });
+    controller.dispose();
+  });
+
+  it('locks on a leave long after an own screen was closed', async () => {
+    const { ctx, platform, controller } = await unlocked();
+    await platform.lifecycle.overOwnScreen(async () => undefined);
+    platform.timers.advance(2000);
+    platform.lifecycle.emit('background');
+    expect(ctx.getState().unlocked).toBe(false);
+    controller.dispose();
   });
 });
