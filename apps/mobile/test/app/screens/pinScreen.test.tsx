@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { ScreenChoice } from '../../../src/app/ScreenChoice';
 import type { AppState } from '../../../src/state/types';
 import { ControllerContext } from '../../../src/state/useController';
-import { createTestContext, settle } from '../../support/context';
+import { createTestContext } from '../../support/context';
 
 const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 const RECORD = `${SALT}:${createHash('sha256').update(`${SALT}:2580`).digest('hex')}`;
