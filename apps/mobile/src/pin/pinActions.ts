@@ -7,6 +7,7 @@ import {
   pinAccepted,
   pinCodeRefused,
   pinForgotten,
+  pinRecordRead,
   pinRemoved,
   pinSaved,
   togglePinSetup,
@@ -59,16 +60,27 @@ export async function saveNewPin(ctx: AppContext): Promise<void> {
 
 type CodeCheck = 'right' | 'wrong' | 'wait' | 'unreadable';
 
+const UNREADABLE_PIN = 'Не удалось прочитать ПИН-код. Попробуйте ещё раз или нажмите «Забыли ПИН?».';
+
+/** A record that could not be read at start-up is read again when a code is to be checked. */
+async function rereadPinRecord(ctx: AppContext): Promise<string | null> {
+  const record = await ctx.platform.secureStore.getItem(STORAGE_KEYS.pinHash).catch(() => null);
+  if (!isPresent(record)) return null;
+  pinRecordRead(ctx, record);
+  return record;
+}
+
 /**
  * Checks a code against the stored record. Wrong codes are counted in secure storage (before
  * anything is shown, so that closing the app cannot undo the count) and restarting the app
  * does not reset the wait they impose.
  */
 async function checkPinCode(ctx: AppContext, code: string): Promise<CodeCheck> {
-  const { pinRecord, pinAttempts } = ctx.getState();
+  const { pinAttempts } = ctx.getState();
   const { clock, crypto, secureStore } = ctx.platform;
-  if (!isPresent(pinRecord)) return 'unreadable';
   if (remainingWaitMs(pinAttempts, new Date(clock.now())) > 0) return 'wait';
+  const pinRecord = ctx.getState().pinRecord ?? (await rereadPinRecord(ctx));
+  if (!isPresent(pinRecord)) return 'unreadable';
   const parts = splitPinRecord(pinRecord);
   if (!parts) return 'unreadable';
   const digest = await buildPinHash(crypto, code, parts.salt);
@@ -93,6 +105,11 @@ async function checkOnce(ctx: AppContext, code: string): Promise<CodeCheck | nul
   }
 }
 
+/** No record to check against: unread, or stored in a form that cannot be checked. */
+function alertUnreadable(ctx: AppContext): void {
+  ctx.platform.dialogs.alert(PIN_TITLE, ctx.getState().pinRecord === null ? UNREADABLE_PIN : 'Не удалось проверить код.');
+}
+
 function alertWait(ctx: AppContext): void {
   const wait = remainingWaitMs(ctx.getState().pinAttempts, new Date(ctx.platform.clock.now()));
   ctx.platform.dialogs.alert(PIN_TITLE, waitMessage(wait));
@@ -100,15 +117,15 @@ function alertWait(ctx: AppContext): void {
 
 /** The PIN screen's code (the fourth digit, or "Войти"); a wrong one is told on the screen itself. */
 export async function verifyPin(ctx: AppContext): Promise<void> {
-  const { pinRecord, pinEntry } = ctx.getState();
-  if (!isPresent(pinRecord) || !isCompletePin(pinEntry)) return;
+  const { pinEnabled, pinEntry } = ctx.getState();
+  if (!pinEnabled || !isCompletePin(pinEntry)) return;
   const outcome = await checkOnce(ctx, pinEntry);
   if (outcome === 'right') pinAccepted(ctx);
   else if (outcome === 'wrong') clearPinEntry(ctx);
   else if (outcome === 'wait') {
     clearPinEntry(ctx);
     alertWait(ctx);
-  } else if (outcome === 'unreadable') ctx.platform.dialogs.alert(PIN_TITLE, 'Не удалось проверить код.');
+  } else if (outcome === 'unreadable') alertUnreadable(ctx);
 }
 
 /** Removes the stored PIN; a failed deletion changes nothing. */
@@ -133,7 +150,7 @@ export async function disablePinWithCode(ctx: AppContext): Promise<void> {
   if (outcome === null) return;
   enterNewPin(ctx, '');
   if (outcome === 'wait') alertWait(ctx);
-  else if (outcome === 'unreadable') ctx.platform.dialogs.alert(PIN_TITLE, 'Не удалось проверить код.');
+  else if (outcome === 'unreadable') alertUnreadable(ctx);
   else {
     const now = new Date(ctx.platform.clock.now());
     ctx.platform.dialogs.alert('Неверный ПИН-код', refusalMessage(ctx.getState().pinAttempts, now) ?? undefined);

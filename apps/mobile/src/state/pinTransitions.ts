@@ -48,6 +48,11 @@ export function pinAccepted(ctx: AppContext): void {
   ctx.setState({ unlocked: true, pinEntry: '', pinAttempts: null });
 }
 
+/** The PIN record, read again after start-up could not read it. */
+export function pinRecordRead(ctx: AppContext, record: string): void {
+  ctx.setState({ pinRecord: record });
+}
+
 /** A wrong code, on the PIN screen or in the settings: counted. */
 export function pinCodeRefused(ctx: AppContext, attempts: PinAttempts): void {
   ctx.setState({ pinAttempts: attempts });

@@ -132,13 +132,32 @@ describe('verifyPin', () => {
 
   it.each<[string, Partial<AppState>]>([
     ['an incomplete code', { pinEntry: '123' }],
-    ['no record', { pinRecord: null, pinEntry: '1234' }],
+    ['no PIN set', { pinEnabled: false, pinRecord: null, pinEntry: '1234' }],
   ])('does nothing with %s', async (_name, state) => {
     const { ctx, platform } = lockedContext(state);
     const before = ctx.getState();
     await verifyPin(ctx);
     expect(ctx.getState()).toBe(before);
     expect(platform.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('a PIN record that start-up could not read', () => {
+  it('reads it again for the code and unlocks with the right one', async () => {
+    const { ctx, platform } = lockedContext({ pinRecord: null, pinEntry: '1234' });
+    platform.secureStore.values.set(STORAGE_KEYS.pinHash, RECORD_1234);
+    await verifyPin(ctx);
+    expect(ctx.getState()).toMatchObject({ unlocked: true, pinRecord: RECORD_1234 });
+  });
+
+  it('stays locked while it still cannot be read, pointing to "Забыли ПИН?"', async () => {
+    const { ctx, platform } = lockedContext({ pinRecord: null, pinEntry: '1234' });
+    platform.secureStore.values.set(STORAGE_KEYS.pinHash, RECORD_1234);
+    platform.secureStore.failOn('get', STORAGE_KEYS.pinHash);
+    await verifyPin(ctx);
+    expect(ctx.getState()).toMatchObject({ unlocked: false, pinAttempts: null });
+    expect(platform.dialogs.last?.message).toBe('Не удалось прочитать ПИН-код. Попробуйте ещё раз или нажмите «Забыли ПИН?».');
+    expect(platform.secureStore.values.get(STORAGE_KEYS.pinHash)).toBe(RECORD_1234);
   });
 });
 
