@@ -1,4 +1,4 @@
-import { localDate } from '../lib/time';
+import { localDate, localDayKey } from '../lib/time';
 import { shortWeekday } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
 import { operationFacts } from './operationFacts';
@@ -8,12 +8,8 @@ import type { AnalyticsOperation, MonthAnalytics, MonthTotals, TrendBucket } fro
 const TOP_CATEGORIES = 5;
 const CHART_DAYS = 7;
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar date of a moment: "2025-03-07". */
-export function localDayKey(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
+// The day key is the one the controller keeps; the overview's callers take it from here.
+export { localDayKey };
 
 function daysInMonth(year: number, monthIndex: number): number {
   return localDate(year, monthIndex + 1, 0).getDate();

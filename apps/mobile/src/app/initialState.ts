@@ -46,6 +46,7 @@ export function initialState(): AppState {
     pinAttempts: null,
     largeText: false,
     extraLargeText: false,
+    today: '',
     startupError: null,
   };
 }

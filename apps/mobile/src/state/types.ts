@@ -77,6 +77,8 @@ export interface AppState {
   pinAttempts: PinAttempts | null;
   largeText: boolean;
   extraLargeText: boolean;
+  /** The local day ("2026-01-15") the derived values are computed for; moved on by passes, the foreground and midnight. */
+  today: string;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
   startupError: string | null;
 }
