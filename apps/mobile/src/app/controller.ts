@@ -7,6 +7,7 @@ import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/schedu
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { createAnalyticsSelectors } from '../analytics/selectors';
+import { watchAppUpdate } from './appUpdate';
 import { handleBackPress } from './backButton';
 import { watchLocalDay } from './localDay';
 import { moveDayOn } from '../state/dayTransitions';
@@ -99,6 +100,10 @@ export function createController(platform: Platform, config: AppConfig, options:
     {
       inputs: () => [],
       setUp: () => subscribeSpeechEvents(ctx),
+    },
+    {
+      inputs: () => [],
+      setUp: () => watchAppUpdate(ctx),
     },
     {
       inputs: () => [],

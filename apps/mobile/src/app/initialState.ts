@@ -48,5 +48,6 @@ export function initialState(): AppState {
     extraLargeText: false,
     today: '',
     startupError: null,
+    appUpdate: 'none',
   };
 }

@@ -81,6 +81,8 @@ export interface AppState {
   today: string;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
   startupError: string | null;
+  /** A newer version of the app is downloaded and waits for «Обновить»; "applying" once asked. */
+  appUpdate: 'none' | 'ready' | 'applying';
 }
 
 /** Controller flags that are never drawn: changing one redraws nothing. */

@@ -23,7 +23,7 @@ class RunningClock extends FakeClock {
     super();
   }
 
-  now(): number {
+  override now(): number {
     return super.now() + this.timers.elapsed;
   }
 }

@@ -1,7 +1,8 @@
 import type { AppState } from '../../src/state/types';
 import { toggleVoiceInput, VOICE_START_OPTIONS } from '../../src/entry/voiceInput';
 import type { SpeechResultEvent } from '../../src/platform/speech/types';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext, waitFor } from '../support/context';
+import { watchStartupRuns } from '../support/startupRuns';
 
 const TYPED_PREVIEW: AppState['preview'] = {
   amount: '100.00',
@@ -12,11 +13,13 @@ const TYPED_PREVIEW: AppState['preview'] = {
   occurred_at: '2026-01-15T09:00:00.000Z',
 };
 
+const startupEnded = watchStartupRuns();
+
 /** A started controller (listening to the recogniser), with the phrase and a preview typed earlier. */
 async function listeningContext(state: Partial<AppState> = {}) {
   const test = createTestContext({ state: { quickText: 'кофе 100', preview: TYPED_PREVIEW, ...state } });
   test.controller.start();
-  await settle();
+  await startupEnded();
   return test;
 }
 
@@ -110,8 +113,9 @@ describe('starting once', () => {
       platform.lifecycle.emit('background');
       return true;
     };
+    const waiting = jest.spyOn(platform.lifecycle, 'whenActive');
     const tap = toggleVoiceInput(ctx);
-    await settle();
+    await waitFor(() => waiting.mock.calls.length === 1);
     expect(platform.speech.starts).toEqual([]);
     expect(ctx.getState().unlocked).toBe(true);
     platform.lifecycle.emit('active');
@@ -120,7 +124,7 @@ describe('starting once', () => {
 
     platform.speech.emit('end', undefined);
     const second = toggleVoiceInput(ctx);
-    await settle();
+    await waitFor(() => waiting.mock.calls.length === 2);
     ctx.setState({ unlocked: false });
     platform.lifecycle.emit('active');
     await second;

@@ -17,13 +17,15 @@ import {
 import { refusalMessage } from '../../src/pin/pinThrottle';
 import { FakeClock } from '../../src/platform/clock/testing';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
-import { createTestContext, holdPasses, settle, waitFor } from '../support/context';
+import { createTestContext, holdPasses, waitFor } from '../support/context';
 import { storedOperation } from '../support/fixtures';
+import { watchStartupRuns } from '../support/startupRuns';
 
 const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 const recordFor = (pin: string, salt = SALT) => `${salt}:${createHash('sha256').update(`${salt}:${pin}`).digest('hex')}`;
 const RECORD_1234 = recordFor('1234');
 const EMAIL = 'anna@example.ru';
+const startupEnded = watchStartupRuns();
 
 /** A locked app with the PIN 1234, as start-up leaves it. */
 function lockedContext(overrides: Partial<AppState> = {}) {
@@ -201,14 +203,14 @@ describe('the wait after five wrong codes', () => {
     const clock = new FakeClock();
     const first = createTestContext({ platform: { secureStore, clock } });
     first.controller.start();
-    await settle();
+    await startupEnded();
     for (let i = 0; i < 5; i += 1) await tryCode(first.ctx, '9999');
     first.controller.dispose();
 
     clock.advance(10_000);
     const second = createTestContext({ platform: { secureStore, clock } });
     second.controller.start();
-    await settle();
+    await startupEnded();
     expect(second.ctx.getState()).toMatchObject({ unlocked: false, pinAttempts: { failures: 5 } });
     await tryCode(second.ctx, '1234');
     expect(second.platform.dialogs.last?.message).toBe('Слишком много попыток. Попробуйте через 20 с.');
@@ -222,7 +224,7 @@ describe('the wait after five wrong codes', () => {
 
     const third = createTestContext({ platform: { secureStore, clock } });
     third.controller.start();
-    await settle();
+    await startupEnded();
     third.ctx.setState({ pinEntry: '0000' });
     await verifyPin(third.ctx);
     expect(third.ctx.getState().pinAttempts?.failures).toBe(1);
@@ -326,7 +328,7 @@ describe('the lock rule', () => {
     values.set(STORAGE_KEYS.email, EMAIL);
     if (withPin) values.set(STORAGE_KEYS.pinHash, RECORD_1234);
     test.controller.start();
-    await settle();
+    await startupEnded();
     if (withPin) {
       test.ctx.setState({ pinEntry: '1234' });
       await verifyPin(test.ctx);
@@ -345,7 +347,7 @@ describe('the lock rule', () => {
     values.set(STORAGE_KEYS.email, EMAIL);
     values.set(STORAGE_KEYS.pinHash, record);
     test.controller.start();
-    await settle();
+    await startupEnded();
     expect(chooseScreen(test.ctx.getState())).toBe(screenName);
     expect(test.ctx.getState()).toMatchObject({ pinEnabled: !unlocked, unlocked });
     test.controller.dispose();
@@ -429,7 +431,6 @@ describe('"Забыли ПИН?"', () => {
     });
     expect(platform.dialogs.last?.buttons?.map((b) => [b.text, b.style])).toEqual([['Отмена', 'cancel'], ['Сбросить', 'destructive']]);
     platform.dialogs.press('Отмена');
-    await settle();
     expect(chooseScreen(ctx.getState())).toBe('pin');
     expect(platform.secureStore.values.get(STORAGE_KEYS.pinHash)).toBe(RECORD_1234);
     controller.dispose();
