@@ -15,6 +15,9 @@ import {
   verifyPin,
 } from '../../src/pin/pinActions';
 import { refusalMessage } from '../../src/pin/pinThrottle';
+import { shareApp } from '../../src/app/shareApp';
+import { toggleVoiceInput } from '../../src/entry/voiceInput';
+import { exportOperations } from '../../src/export/exportOperations';
 import { FakeClock } from '../../src/platform/clock/testing';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
 import { createTestContext, holdPasses, waitFor } from '../support/context';
@@ -508,15 +511,30 @@ describe('the lock and what is open', () => {
     controller.dispose();
   });
 
-  it.each<[string, (platform: ReturnType<typeof createTestContext>['platform']) => Promise<unknown>]>([
-    ['the share sheet', (platform) => platform.lifecycle.overOwnScreen(() => platform.share.shareMessage('x'))],
-    ['a sheet that opens just after its call returned', (platform) => platform.lifecycle.overOwnScreen(async () => undefined)],
-  ])('does not lock behind %s the app opened, but locks on a real leave after it', async (_name, open) => {
-    const { ctx, platform, controller } = await unlocked();
+  type Test = Awaited<ReturnType<typeof unlocked>>;
+  it.each<[string, (test: Test) => Promise<unknown>]>([
+    ['"Посоветовать друзьям"', (test) => shareApp(test.ctx)],
+    ['"Экспорт в CSV"', (test) => exportOperations(test.ctx, [storedOperation('a', { account_key: EMAIL })])],
+    ['the microphone prompt', (test) => toggleVoiceInput(test.ctx)],
+  ])('does not lock behind the system screen of %s, and locks on a real leave after it', async (_name, open) => {
+    const test = await unlocked();
+    const { ctx, platform, controller } = test;
     ctx.setState({ settingsOpen: true });
-    await open(platform);
-    platform.lifecycle.emit('background');
+    // Each system screen pauses the app while it is up, and the app is active again once it closes.
+    const pauseWhile = <A extends unknown[], R>(work: (...args: A) => Promise<R>) => async (...args: A) => {
+      platform.lifecycle.emit('background');
+      const result = await work(...args);
+      platform.lifecycle.emit('active');
+      return result;
+    };
+    platform.share.shareMessage = pauseWhile(platform.share.shareMessage.bind(platform.share));
+    platform.files.offer = pauseWhile(platform.files.offer.bind(platform.files));
+    platform.speech.requestPermission = pauseWhile(platform.speech.requestPermission.bind(platform.speech));
+    await open(test);
     expect(ctx.getState()).toMatchObject({ unlocked: true, settingsOpen: true });
+    // The share sheet of Android returns at once and pauses the app a moment later.
+    platform.lifecycle.emit('background');
+    expect(ctx.getState().unlocked).toBe(true);
     platform.lifecycle.emit('active');
     platform.timers.advance(2000);
     platform.lifecycle.emit('background');
