@@ -16,6 +16,7 @@ import {
 } from '../../src/pin/pinActions';
 import { refusalMessage } from '../../src/pin/pinThrottle';
 import { shareApp } from '../../src/app/shareApp';
+import { openReceiptScanner, pickReceiptPicture } from '../../src/entry/receiptScan';
 import { toggleVoiceInput } from '../../src/entry/voiceInput';
 import { exportOperations } from '../../src/export/exportOperations';
 import { FakeClock } from '../../src/platform/clock/testing';
@@ -516,6 +517,8 @@ describe('the lock and what is open', () => {
     ['"Посоветовать друзьям"', (test) => shareApp(test.ctx)],
     ['"Экспорт в CSV"', (test) => exportOperations(test.ctx, [storedOperation('a', { account_key: EMAIL })])],
     ['the microphone prompt', (test) => toggleVoiceInput(test.ctx)],
+    ['the camera prompt of "Сканировать чек"', (test) => openReceiptScanner(test.ctx)],
+    ['the picture picker of the receipt scanner', (test) => pickReceiptPicture(test.ctx)],
   ])('does not lock behind the system screen of %s, and locks on a real leave after it', async (_name, open) => {
     const test = await unlocked();
     const { ctx, platform, controller } = test;
@@ -530,6 +533,8 @@ describe('the lock and what is open', () => {
     platform.share.shareMessage = pauseWhile(platform.share.shareMessage.bind(platform.share));
     platform.files.offer = pauseWhile(platform.files.offer.bind(platform.files));
     platform.speech.requestPermission = pauseWhile(platform.speech.requestPermission.bind(platform.speech));
+    platform.qrScanner.requestCamera = pauseWhile(platform.qrScanner.requestCamera.bind(platform.qrScanner));
+    platform.qrPicture.pick = pauseWhile(platform.qrPicture.pick.bind(platform.qrPicture));
     await open(test);
     expect(ctx.getState()).toMatchObject({ unlocked: true, settingsOpen: true });
     // The share sheet of Android returns at once and pauses the app a moment later.
