@@ -50,6 +50,7 @@ export function initialState(): AppState {
     extraLargeText: false,
     themePreference: 'system',
     message: null,
+    today: '',
     startupError: null,
     appUpdate: 'none',
   };
