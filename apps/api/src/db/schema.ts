@@ -35,6 +35,22 @@ export interface ConfirmationTokenTable {
   expires_at: number;
 }
 
+/** At most one per account: a new request replaces the old token. */
+export interface PasswordResetTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** One accepted password-reset request, counted per account and per client address; keys are hashed. */
+export interface ResetRequestTable {
+  id: Generated<number>;
+  scope: 'account' | 'address';
+  key_hash: string;
+  created_at: number;
+}
+
 export interface TransactionTable {
   id: Generated<number>;
   account_id: number;
@@ -60,6 +76,8 @@ export interface Database {
   refresh_tokens: RefreshTokenTable;
   confirmation_tokens: ConfirmationTokenTable;
   transactions: TransactionTable;
+  password_resets: PasswordResetTable;
+  reset_requests: ResetRequestTable;
 }
 
 export type Account = Selectable<AccountTable>;
