@@ -4,6 +4,7 @@ import { crypto } from './crypto';
 import { dialogs } from './dialogs';
 import { files } from './files';
 import { http } from './http';
+import { launchLink } from './launchLink';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
 import { secureStore } from './secureStore';
@@ -15,5 +16,5 @@ import type { Platform } from './types';
 
 /** The real services; Metro picks each folder's index.web.ts for the web build. */
 export function createPlatform(): Platform {
-  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files };
+  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files, launchLink };
 }

@@ -4,6 +4,7 @@ import { FakeCrypto } from './crypto/testing';
 import { FakeDialogs } from './dialogs/testing';
 import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
+import { FakeLaunchLink } from './launchLink/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
 import { FakeSecureStore } from './secureStore/testing';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   dialogs: FakeDialogs;
   files: FakeFiles;
+  launchLink: FakeLaunchLink;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -45,6 +47,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     share: new FakeShare(),
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
+    launchLink: new FakeLaunchLink(),
     ...overrides,
   };
 }

@@ -4,6 +4,7 @@ import type { CryptoService } from './crypto/types';
 import type { DialogsService } from './dialogs/types';
 import type { FilesService } from './files/types';
 import type { HttpClient } from './http/types';
+import type { LaunchLinkService } from './launchLink/types';
 import type { LifecycleService } from './lifecycle/types';
 import type { NetworkService } from './network/types';
 import type { SecureStore } from './secureStore/types';
@@ -27,4 +28,5 @@ export interface Platform {
   share: ShareService;
   dialogs: DialogsService;
   files: FilesService;
+  launchLink: LaunchLinkService;
 }

@@ -8,6 +8,8 @@ import { Text } from '../ui/Text';
 import { TextField } from '../ui/TextField';
 import { color, radius, space } from '../ui/tokens';
 import { useAppState, useController } from '../state/useController';
+import { FormMessage } from './FormMessage';
+import { openPasswordReset } from './passwordReset';
 import { authenticate } from './session';
 
 /** Shown while there is no session: sign-in and registration in one form. */
@@ -18,6 +20,7 @@ export function SignInScreen() {
   const passwordInput = useAppState((s) => s.passwordInput);
   const authBusy = useAppState((s) => s.authBusy);
   const authMessage = useAppState((s) => s.authMessage);
+  const authNotice = useAppState((s) => s.authNotice);
   const registering = authMode === 'register';
   // The return key submits like the primary button, and like it does nothing while busy.
   const submit = authBusy ? undefined : () => void authenticate(ctx);
@@ -36,6 +39,7 @@ export function SignInScreen() {
         <View style={styles.form}>
           <Card>
             <Heading level={1}>{registering ? 'Регистрация' : 'Вход'}</Heading>
+            <FormMessage text={authNotice} tone="notice" />
             <TextField
               label="Email"
               value={emailInput}
@@ -65,6 +69,7 @@ export function SignInScreen() {
               busy={authBusy}
               onPress={() => void authenticate(ctx)}
             />
+            {registering ? null : <Button label="Забыли пароль?" variant="link" onPress={() => openPasswordReset(ctx)} />}
             <Button
               label={registering ? 'Уже есть аккаунт? Войти' : 'Нет аккаунта? Создать'}
               variant="link"
