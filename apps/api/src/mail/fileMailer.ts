@@ -10,13 +10,19 @@ import type { Mailer } from '../auth/mailer.js';
  */
 export function fileMailer(dir: string, from: string): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  let written = 0;
   return {
     async send(message) {
       const info = await transport.sendMail({ from, ...message, textEncoding: 'base64' });
       await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-      // The time first, so the folder lists messages in the order they were written.
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await fs.writeFile(path.join(dir, name), info.message as Buffer, { mode: 0o600, flag: 'wx' });
+      written += 1;
+      // Time and count first, so the folder lists messages in the order they were written.
+      const stamp = `${new Date().toISOString().replace(/[:.]/g, '-')}-${String(written).padStart(6, '0')}`;
+      const file = path.join(dir, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
+      // Written aside and renamed, so a reader of the folder never sees half a message.
+      const partial = `${file}.partial`;
+      await fs.writeFile(partial, info.message as Buffer, { mode: 0o600, flag: 'wx' });
+      await fs.rename(partial, file);
     },
   };
 }
