@@ -1,6 +1,14 @@
 import { API_PATHS } from '@penvora/contract/paths';
 
-import { patchAccountForm } from '../state/accountTransitions';
+import {
+  accountDeleted,
+  accountFormDone,
+  accountFormRefused,
+  accountFormSending,
+  accountLeft,
+  signOutEverywhereEnded,
+  signOutEverywhereStarted,
+} from '../state/accountTransitions';
 import type { AppContext } from '../state/types';
 import { authorizedRequest } from './authorizedRequest';
 import { newPasswordProblem } from './passwordReset';
@@ -25,15 +33,15 @@ export async function changePassword(ctx: AppContext): Promise<void> {
   if (!form || form.panel !== 'password' || form.busy) return;
   const problem = form.currentPassword === '' ? ACCOUNT_MESSAGES.noCurrent : newPasswordProblem(form.newPassword, form.newPasswordRepeat);
   if (problem !== null) {
-    patchAccountForm(ctx, { message: problem });
+    accountFormRefused(ctx, problem);
     return;
   }
-  patchAccountForm(ctx, { busy: true, message: '' });
+  accountFormSending(ctx);
   try {
     await authorizedRequest(ctx, API_PATHS.password, json({ current_password: form.currentPassword, new_password: form.newPassword }));
-    ctx.setState({ accountForm: null, accountNotice: ACCOUNT_MESSAGES.changed });
+    accountFormDone(ctx, ACCOUNT_MESSAGES.changed);
   } catch (error) {
-    patchAccountForm(ctx, { busy: false, message: failureText(error) });
+    accountFormRefused(ctx, failureText(error));
   }
 }
 
@@ -48,15 +56,15 @@ export function confirmLogoutEverywhere(ctx: AppContext): void {
 /** Ends every session of the account on the server, then this phone's like a sign-out; waiting operations stay. */
 export async function logoutEverywhere(ctx: AppContext): Promise<void> {
   if (ctx.getState().accountBusy) return;
-  ctx.setState({ accountBusy: true, accountNotice: '' });
+  signOutEverywhereStarted(ctx);
   try {
     await authorizedRequest(ctx, API_PATHS.logoutAll, { method: 'POST' });
-    ctx.setState({ settingsOpen: false, accountForm: null, accountNotice: '' });
+    accountLeft(ctx);
     await logout(ctx, { keepEmail: true, localOnly: true });
   } catch (error) {
     ctx.platform.dialogs.alert(ACCOUNT_MESSAGES.logoutAllFailed, failureText(error), [{ text: 'Понятно' }]);
   } finally {
-    ctx.setState({ accountBusy: false });
+    signOutEverywhereEnded(ctx);
   }
 }
 
@@ -69,18 +77,18 @@ export async function deleteAccount(ctx: AppContext): Promise<void> {
   const accountKey = ctx.getState().accountKey;
   if (!form || form.panel !== 'delete' || form.busy || accountKey === null) return;
   if (form.password === '') {
-    patchAccountForm(ctx, { message: ACCOUNT_MESSAGES.noPassword });
+    accountFormRefused(ctx, ACCOUNT_MESSAGES.noPassword);
     return;
   }
-  patchAccountForm(ctx, { busy: true, message: '' });
+  accountFormSending(ctx);
   try {
     await authorizedRequest(ctx, API_PATHS.account, { method: 'DELETE', body: JSON.stringify({ password: form.password }) });
   } catch (error) {
-    patchAccountForm(ctx, { busy: false, message: failureText(error) });
+    accountFormRefused(ctx, failureText(error));
     return;
   }
   await ctx.store.deleteAccountData(accountKey);
-  ctx.setState({ settingsOpen: false, accountForm: null, accountNotice: '' });
+  accountLeft(ctx);
   await logout(ctx, { localOnly: true });
-  ctx.setState({ emailInput: '', authMode: 'login', authMessage: '', authNotice: ACCOUNT_MESSAGES.deleted });
+  accountDeleted(ctx, ACCOUNT_MESSAGES.deleted);
 }

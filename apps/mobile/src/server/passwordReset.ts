@@ -2,8 +2,16 @@ import { LIMITS } from '@penvora/contract/limits';
 import { API_PATHS } from '@penvora/contract/paths';
 
 import { trimWhiteSpace } from '../lib/text';
-import { patchResetForm } from '../state/accountTransitions';
-import type { AppContext, PasswordResetForm } from '../state/types';
+import {
+  passwordResetClosed,
+  passwordResetDone,
+  passwordResetLinkOpened,
+  passwordResetMailed,
+  passwordResetOpened,
+  passwordResetRefused,
+  passwordResetSending,
+} from '../state/accountTransitions';
+import type { AppContext } from '../state/types';
 import { apiRequest } from './api';
 import { AUTH_MESSAGES, failureText } from './session';
 
@@ -14,27 +22,22 @@ export const RESET_MESSAGES = {
   done: 'Пароль изменён. Войдите с новым паролем.',
 } as const;
 
-function form(step: PasswordResetForm['step'], code = ''): PasswordResetForm {
-  return { step, code, newPassword: '', newPasswordRepeat: '', busy: false, message: '' };
-}
-
-/** "Забыли пароль?": the address field keeps what the sign-in form holds. */
+/** "Забыли пароль?" under the sign-in form. */
 export function openPasswordReset(ctx: AppContext): void {
-  if (ctx.getState().authBusy) return;
-  ctx.setState({ passwordReset: form('request'), authMessage: '', authNotice: '' });
+  if (!ctx.getState().authBusy) passwordResetOpened(ctx);
 }
 
 /** Back to sign-in; a mailed link the app was opened with is forgotten too. */
 export function closePasswordReset(ctx: AppContext): void {
   if (ctx.getState().passwordReset?.busy) return;
   ctx.platform.launchLink.clear();
-  ctx.setState({ passwordReset: null });
+  passwordResetClosed(ctx);
 }
 
 /** The web app opened from the mailed link: straight to "Новый пароль" with the link's token. */
 export function openLaunchLink(ctx: AppContext): void {
   const token = ctx.platform.launchLink.passwordResetToken();
-  if (token !== null) ctx.setState({ passwordReset: form('link', token) });
+  if (token !== null) passwordResetLinkOpened(ctx, token);
 }
 
 /** "Отправить ссылку": the server answers alike for every address, so the next step always follows. */
@@ -42,25 +45,25 @@ export async function requestPasswordReset(ctx: AppContext): Promise<void> {
   const current = ctx.getState().passwordReset;
   if (!current || current.busy) return;
   if (ctx.config.serverBaseUrl === '') {
-    patchResetForm(ctx, { message: AUTH_MESSAGES.noServer });
+    passwordResetRefused(ctx, AUTH_MESSAGES.noServer);
     return;
   }
   const email = trimWhiteSpace(ctx.getState().emailInput).toLowerCase();
   if (!email.includes('@')) {
-    patchResetForm(ctx, { message: AUTH_MESSAGES.badEmail });
+    passwordResetRefused(ctx, AUTH_MESSAGES.badEmail);
     return;
   }
-  patchResetForm(ctx, { busy: true, message: '' });
+  passwordResetSending(ctx);
   try {
     const body = JSON.stringify({ email });
     await apiRequest(ctx.config.serverBaseUrl, API_PATHS.passwordReset, { method: 'POST', body }, null, ctx.platform.http);
-    ctx.setState({ emailInput: email, passwordReset: form('code') });
+    passwordResetMailed(ctx, email);
   } catch (error) {
-    patchResetForm(ctx, { busy: false, message: failureText(error) });
+    passwordResetRefused(ctx, failureText(error));
   }
 }
 
-/** The refusal of the new password typed twice, or null; the server holds the same minimum. */
+/** The refusal of a new password typed twice, or null; the server holds the same minimum. */
 export function newPasswordProblem(password: string, repeat: string): string | null {
   if (password.length < LIMITS.passwordMin) return AUTH_MESSAGES.shortPassword;
   if (password !== repeat) return RESET_MESSAGES.mismatch;
@@ -72,18 +75,23 @@ export async function confirmPasswordReset(ctx: AppContext): Promise<void> {
   const current = ctx.getState().passwordReset;
   if (!current || current.busy) return;
   const code = trimWhiteSpace(current.code);
-  const problem = code === '' ? RESET_MESSAGES.noCode : newPasswordProblem(current.newPassword, current.newPasswordRepeat);
+  const problem =
+    ctx.config.serverBaseUrl === ''
+      ? AUTH_MESSAGES.noServer
+      : code === ''
+        ? RESET_MESSAGES.noCode
+        : newPasswordProblem(current.newPassword, current.newPasswordRepeat);
   if (problem !== null) {
-    patchResetForm(ctx, { message: problem });
+    passwordResetRefused(ctx, problem);
     return;
   }
-  patchResetForm(ctx, { busy: true, message: '' });
+  passwordResetSending(ctx);
   try {
     const body = JSON.stringify({ token: code, new_password: current.newPassword });
     await apiRequest(ctx.config.serverBaseUrl, API_PATHS.passwordResetConfirm, { method: 'POST', body }, null, ctx.platform.http);
     ctx.platform.launchLink.clear();
-    ctx.setState({ passwordReset: null, authMode: 'login', passwordInput: '', authMessage: '', authNotice: RESET_MESSAGES.done });
+    passwordResetDone(ctx, RESET_MESSAGES.done);
   } catch (error) {
-    patchResetForm(ctx, { busy: false, message: failureText(error) });
+    passwordResetRefused(ctx, failureText(error));
   }
 }
