@@ -12,7 +12,7 @@ import { space } from '../ui/tokens';
 import { useAnalytics, useAppState, useController } from '../state/useController';
 import { usePullToRefresh } from '../state/usePullToRefresh';
 import type { LocalTransaction } from '../store/types';
-import { chooseAnalyticsPeriod, closeAnalytics } from './analyticsActions';
+import { chooseAnalyticsPeriod, closeAnalytics } from '../state/analyticsTransitions';
 import { BarChart } from './BarChart';
 import { CategoryShareList } from './CategoryShareList';
 import { ChangeFigure, Metric, MetricRow, MetricValue, MoneyCells } from './Figures';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatMoney, roundHalfUp } from '../lib/format';
-import { getFontScale } from '../ui/fontScale';
+import { useFontScale } from '../ui/fontScale';
 import { Text, type TextTone } from '../ui/Text';
 import { color, space, touch } from '../ui/tokens';
 import { changeIsFavourable, changePercentText } from './figureTexts';
@@ -88,7 +88,8 @@ export function MetricRow({ children }: { children: ReactNode }) {
 
 /** A small label above a value, one of the metrics of a `MetricRow`. */
 export function Metric({ label, children }: { label: string; children: ReactNode }) {
-  const basis = roundHalfUp(METRIC_BASIS * getFontScale());
+  const scale = useFontScale();
+  const basis = roundHalfUp(METRIC_BASIS * scale);
   return (
     <View style={[styles.metric, { flexBasis: basis }]}>
       <Text variant="caption" tone="muted">

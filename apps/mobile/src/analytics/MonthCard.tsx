@@ -7,7 +7,7 @@ import { Heading } from '../ui/Heading';
 import { Text } from '../ui/Text';
 import { color, radius, space } from '../ui/tokens';
 import { useAnalytics, useController } from '../state/useController';
-import { openAnalytics } from './analyticsActions';
+import { openAnalytics } from '../state/analyticsTransitions';
 import { BarChart } from './BarChart';
 import { CategoryShareList } from './CategoryShareList';
 import { ChangeFigure, Metric, MetricRow, MetricValue, MoneyCells, SectionTitle } from './Figures';

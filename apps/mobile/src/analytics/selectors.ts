@@ -1,22 +1,10 @@
 import { chartMax } from './chartScale';
 import { buildMonthAnalytics, monthSummary } from './monthOverview';
 import { buildDetailedAnalytics } from './periodAnalytics';
-import type { DetailedAnalytics, MonthAnalytics, MonthTotals } from './types';
 import type { Clock } from '../platform/clock/types';
 import type { LocalTransaction } from '../store/types';
 import { memoizeLast } from '../lib/memo';
-import type { AppState } from '../state/types';
-
-/** The analytics the card and the screen draw, each kept until one of its inputs is a new object. */
-export interface AnalyticsSelectors {
-  monthTotals(state: AppState): MonthTotals;
-  monthAnalytics(state: AppState): MonthAnalytics;
-  /** Scale of the seven-day chart. */
-  monthChartMax(state: AppState): number;
-  detailedAnalytics(state: AppState): DetailedAnalytics<LocalTransaction>;
-  /** Scale of the trend chart. */
-  trendMax(state: AppState): number;
-}
+import type { AnalyticsSelectors, AppState } from '../state/types';
 
 /** Each recomputation reads the clock anew; nothing recomputes on a timer. */
 export function createAnalyticsSelectors(

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createPlatform } from '../platform';
-import { DialogHost } from '../platform/dialogs/DialogHost';
 import { appConfig } from './config';
 import { createController } from './controller';
+import { DialogHost } from './DialogHost';
 import { ScreenChoice } from './ScreenChoice';
+import { TextScaleProvider } from './TextScaleProvider';
 import { ControllerContext } from '../state/useController';
 
 export default function App() {
@@ -17,8 +18,10 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <ControllerContext.Provider value={controller}>
-        <ScreenChoice />
-        <DialogHost />
+        <TextScaleProvider>
+          <ScreenChoice />
+          <DialogHost />
+        </TextScaleProvider>
       </ControllerContext.Provider>
     </SafeAreaProvider>
   );

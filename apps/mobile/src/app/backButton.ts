@@ -1,6 +1,8 @@
 import { closeCategoryEditor } from '../entry/categoryEditor';
 import { cancelOperationEdit, editScreenOpen } from '../operations/operationEdit';
-import { closeOperationsList } from './operationsActions';
+import { closeAnalytics } from '../state/analyticsTransitions';
+import { dropPreview } from '../state/entryTransitions';
+import { closeOperationsFilters, closeOperationsList } from '../state/listFilterTransitions';
 import { chooseScreen } from './chooseScreen';
 import type { AppContext } from '../state/types';
 
@@ -16,12 +18,12 @@ export function handleBackPress(ctx: AppContext): boolean {
     return true;
   }
   if (operationsOpen && operationsFiltersOpen) {
-    ctx.setState({ operationsFiltersOpen: false });
+    closeOperationsFilters(ctx);
     return true;
   }
   if (!operationsOpen) {
     if (!analyticsOpen) return closeHomePanel(ctx);
-    ctx.setState({ analyticsOpen: false });
+    closeAnalytics(ctx);
     return true;
   }
   closeOperationsList(ctx);
@@ -40,6 +42,6 @@ function closeHomePanel(ctx: AppContext): boolean {
     return true;
   }
   if (state.preview === null) return false;
-  ctx.setState({ preview: null });
+  dropPreview(ctx);
   return true;
 }

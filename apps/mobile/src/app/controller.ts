@@ -8,6 +8,7 @@ import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/schedu
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { createAnalyticsSelectors } from '../analytics/selectors';
+import { watchAppUpdate } from './appUpdate';
 import { handleBackPress } from './backButton';
 import { displayRowsSelector } from './displayRows';
 import { initialState } from './initialState';
@@ -57,7 +58,8 @@ export function createController(platform: Platform, config: AppConfig, options:
     store: options.store ?? createLocalStore(() => platform.sqlite.open(DATABASE_NAME), () => platform.clock.now()),
     config,
     flags,
-    requestSync: () => void runSync(ctx).catch(() => undefined),
+    requestSync: () => void ctx.sync(),
+    sync: (token, accountKey) => runSync(ctx, token, accountKey).catch(() => undefined),
     isAlive: () => alive,
   };
 
@@ -85,6 +87,10 @@ export function createController(platform: Platform, config: AppConfig, options:
     {
       inputs: () => [],
       setUp: () => subscribeSpeechEvents(ctx),
+    },
+    {
+      inputs: () => [],
+      setUp: () => watchAppUpdate(ctx),
     },
     {
       inputs: () => [],

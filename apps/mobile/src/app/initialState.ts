@@ -1,15 +1,6 @@
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../entry/categories';
+import { RESET_OPERATIONS_FILTERS } from '../state/listFilterTransitions';
 import type { AppState } from '../state/types';
-
-/** The list's filters at their initial values, as both closing and opening the list leave them. */
-export const RESET_OPERATIONS_FILTERS = {
-  operationsKind: 'ALL',
-  operationsSearch: '',
-  operationsPeriod: 'ALL',
-  operationsCategory: 'ALL',
-  operationsSort: 'NEWEST',
-  operationsFiltersOpen: false,
-} as const;
 
 export function initialState(): AppState {
   return {
@@ -61,5 +52,6 @@ export function initialState(): AppState {
     largeText: false,
     extraLargeText: false,
     startupError: null,
+    appUpdate: 'none',
   };
 }

@@ -1,4 +1,5 @@
 import { logout } from '../server/session';
+import { closeSettings } from '../state/settingsTransitions';
 import type { AppContext } from '../state/types';
 
 const SIGN_OUT_TITLE = 'Выйти из аккаунта?';
@@ -14,7 +15,7 @@ export function confirmSignOut(ctx: AppContext): void {
 }
 
 async function signOut(ctx: AppContext): Promise<void> {
-  ctx.setState({ settingsOpen: false, pinSetupOpen: false, newPin: '', newPinRepeat: '' });
+  closeSettings(ctx);
   // The e-mail stays stored: the sign-in form shows it, and a sign-in with it sends what waits.
   await logout(ctx, { keepEmail: true }).catch(() => undefined);
 }

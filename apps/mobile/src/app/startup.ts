@@ -1,6 +1,5 @@
 import { readStoredCategoryList } from '../entry/categories';
 import { networkAvailable } from '../server/api';
-import { runSync } from '../server/scheduler';
 import { refreshSession } from '../server/session';
 import { reloadTransactions } from '../operations/recording';
 import { parsePinAttempts } from '../pin/pinThrottle';
@@ -68,11 +67,11 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
   ctx.setState({ booting: false });
 
   if (isPresent(accessToken) && isPresent(email)) {
-    void runSync(ctx, accessToken, email).catch(() => undefined);
+    void ctx.sync(accessToken, email);
     return;
   }
   if (isPresent(refreshToken) && isPresent(email)) {
     const token = await refreshSession(ctx);
-    if (!run.superseded && token) void runSync(ctx, token, email).catch(() => undefined);
+    if (!run.superseded && token) void ctx.sync(token, email);
   }
 }

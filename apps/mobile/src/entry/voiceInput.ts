@@ -1,3 +1,4 @@
+import { clearPhrase } from '../state/entryTransitions';
 import type { AppContext } from '../state/types';
 import { trimWhiteSpace } from '../lib/text';
 import type { SpeechErrorEvent, SpeechResultEvent, SpeechStartOptions } from '../platform/speech/types';
@@ -38,7 +39,7 @@ export async function toggleVoiceInput(ctx: AppContext): Promise<void> {
       dialogs.alert(VOICE_MESSAGES.microphoneTitle, VOICE_MESSAGES.microphone);
       return;
     }
-    ctx.setState({ preview: null, quickText: '' });
+    clearPhrase(ctx);
     await speech.start(VOICE_START_OPTIONS);
   } catch (error) {
     ctx.setState({ listening: false });

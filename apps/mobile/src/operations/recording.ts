@@ -1,5 +1,6 @@
 import { fitOperationTexts } from '@penvora/contract/limits';
 
+import { clearPhrase, editAmountText } from '../state/entryTransitions';
 import type { AppContext } from '../state/types';
 import { isoMoment } from '../lib/time';
 import { acceptAmount, AMOUNT_MESSAGES } from './amount';
@@ -75,7 +76,7 @@ export async function categorySave(ctx: AppContext, category: string): Promise<v
     reportStoreFailure(ctx, SAVE_FAILED);
     return;
   }
-  ctx.setState({ amountText: '' });
+  editAmountText(ctx, '');
 }
 
 /** Records the previewed phrase; the preview and the phrase go whatever the outcome. */
@@ -88,7 +89,7 @@ export async function quickSave(ctx: AppContext): Promise<void> {
     reportStoreFailure(ctx, SAVE_FAILED);
     return;
   }
-  ctx.setState({ preview: null, quickText: '' });
+  clearPhrase(ctx);
 }
 
 /** Removes one operation: at once when the server never saw it, otherwise as a waiting deletion. */

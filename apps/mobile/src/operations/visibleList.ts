@@ -27,7 +27,7 @@ export async function loadVisibleList(ctx: AppContext, accountKey: string, appli
  */
 export async function showChangedRow(ctx: AppContext, accountKey: string, localId: string): Promise<void> {
   ctx.flags.listStale = true;
-  const [row, pendingCount] = await Promise.all([ctx.store.findTransaction(localId), ctx.store.countPending(accountKey)]);
+  const [row, pendingCount] = await Promise.all([ctx.store.findOperation(localId), ctx.store.countPending(accountKey)]);
   if (ctx.getState().accountKey !== accountKey) return;
   const { transactions } = ctx.getState();
   const listed = row !== null && row.account_key === accountKey && row.sync_state !== 'PENDING_DELETE';

@@ -1,3 +1,14 @@
+import {
+  clearPinEntry,
+  enterNewPin,
+  enterNewPinRepeat,
+  enterPinCode,
+  pinAccepted,
+  pinRefused,
+  pinRemoved,
+  pinSaved,
+  togglePinSetup,
+} from '../state/pinTransitions';
 import type { AppContext } from '../state/types';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import { isPresent } from '../lib/text';
@@ -7,15 +18,15 @@ import { recordFailure, remainingWaitMs, serializePinAttempts, waitMessage } fro
 const PIN_TITLE = 'ПИН-код';
 
 export function setPinEntry(ctx: AppContext, text: string): void {
-  ctx.setState({ pinEntry: keepPinDigits(text) });
+  enterPinCode(ctx, keepPinDigits(text));
 }
 
 export function setNewPin(ctx: AppContext, text: string): void {
-  ctx.setState({ newPin: keepPinDigits(text) });
+  enterNewPin(ctx, keepPinDigits(text));
 }
 
 export function setNewPinRepeat(ctx: AppContext, text: string): void {
-  ctx.setState({ newPinRepeat: keepPinDigits(text) });
+  enterNewPinRepeat(ctx, keepPinDigits(text));
 }
 
 /** "Включить ПИН": stores a salted digest of the new code. */
@@ -36,7 +47,7 @@ export async function saveNewPin(ctx: AppContext): Promise<void> {
   } catch {
     return;
   }
-  ctx.setState({ pinRecord: record, pinEnabled: true, unlocked: true, newPin: '', newPinRepeat: '', pinSetupOpen: false });
+  pinSaved(ctx, record);
 }
 
 /**
@@ -49,7 +60,7 @@ export async function verifyPin(ctx: AppContext): Promise<void> {
   if (!isPresent(pinRecord) || !isCompletePin(pinEntry)) return;
   const wait = remainingWaitMs(pinAttempts, new Date(clock.now()));
   if (wait > 0) {
-    ctx.setState({ pinEntry: '' });
+    clearPinEntry(ctx);
     dialogs.alert(PIN_TITLE, waitMessage(wait));
     return;
   }
@@ -61,13 +72,13 @@ export async function verifyPin(ctx: AppContext): Promise<void> {
   const digest = await buildPinHash(crypto, pinEntry, parts.salt);
   if (digest === parts.digest) {
     const hadFailures = ctx.getState().pinAttempts !== null;
-    ctx.setState({ unlocked: true, pinEntry: '', pinAttempts: null });
+    pinAccepted(ctx);
     if (hadFailures) await secureStore.deleteItem(STORAGE_KEYS.pinAttempts).catch(() => undefined);
     return;
   }
   const now = new Date(clock.now());
   const attempts = recordFailure(ctx.getState().pinAttempts, now);
-  ctx.setState({ pinEntry: '', pinAttempts: attempts });
+  pinRefused(ctx, attempts);
   // Stored before the alert, so that closing the app at the alert cannot undo the count.
   await secureStore.setItem(STORAGE_KEYS.pinAttempts, serializePinAttempts(attempts)).catch(() => undefined);
   const nextWait = remainingWaitMs(attempts, now);
@@ -81,29 +92,16 @@ export async function disablePin(ctx: AppContext): Promise<void> {
   } catch {
     return;
   }
-  ctx.setState({
-    pinRecord: null,
-    pinEnabled: false,
-    unlocked: true,
-    pinEntry: '',
-    newPin: '',
-    newPinRepeat: '',
-    pinSetupOpen: false,
-  });
+  pinRemoved(ctx);
 }
 
 /** The security row: removes a set PIN, otherwise opens or closes the setup box. */
 export function pressPinRow(ctx: AppContext): void {
-  const { pinEnabled, pinSetupOpen } = ctx.getState();
-  if (pinEnabled) void disablePin(ctx);
-  else ctx.setState({ pinSetupOpen: !pinSetupOpen });
+  if (ctx.getState().pinEnabled) void disablePin(ctx);
+  else togglePinSetup(ctx);
 }
 
 /** A key of the PIN screen's keypad: one more digit, never a fifth. */
 export function typePinDigit(ctx: AppContext, digit: string): void {
   setPinEntry(ctx, ctx.getState().pinEntry + digit);
-}
-
-export function erasePinDigit(ctx: AppContext): void {
-  ctx.setState({ pinEntry: ctx.getState().pinEntry.slice(0, -1) });
 }

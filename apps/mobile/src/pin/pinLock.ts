@@ -1,3 +1,4 @@
+import { lockApp } from '../state/pinTransitions';
 import type { AppContext } from '../state/types';
 
 /**
@@ -8,7 +9,7 @@ export function subscribePinLock(ctx: AppContext): () => void {
   if (!ctx.getState().pinEnabled) return () => undefined;
   return ctx.platform.lifecycle.subscribe((appState) => {
     if (appState !== 'active' && ctx.getState().pinEnabled) {
-      ctx.setState({ unlocked: false, pinEntry: '', settingsOpen: false });
+      lockApp(ctx);
     }
   });
 }

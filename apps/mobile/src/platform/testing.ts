@@ -1,3 +1,4 @@
+import { FakeAppUpdate } from './appUpdate/testing';
 import { FakeBackButton } from './backButton/testing';
 import { FakeClock } from './clock/testing';
 import { FakeCrypto } from './crypto/testing';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   dialogs: FakeDialogs;
   files: FakeFiles;
+  appUpdate: FakeAppUpdate;
   launchLink: FakeLaunchLink;
 }
 
@@ -47,6 +49,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     share: new FakeShare(),
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
+    appUpdate: new FakeAppUpdate(),
     launchLink: new FakeLaunchLink(),
     ...overrides,
   };

@@ -1,3 +1,4 @@
+import type { AppUpdateService } from './appUpdate/types';
 import type { BackButtonService } from './backButton/types';
 import type { Clock } from './clock/types';
 import type { CryptoService } from './crypto/types';
@@ -28,5 +29,6 @@ export interface Platform {
   share: ShareService;
   dialogs: DialogsService;
   files: FilesService;
+  appUpdate: AppUpdateService;
   launchLink: LaunchLinkService;
 }

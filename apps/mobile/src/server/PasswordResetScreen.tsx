@@ -8,6 +8,7 @@ import { Text } from '../ui/Text';
 import { TextField } from '../ui/TextField';
 import { space } from '../ui/tokens';
 import { setResetField } from '../state/accountTransitions';
+import { editEmail } from '../state/sessionTransitions';
 import { useAppState, useController } from '../state/useController';
 import type { PasswordResetForm } from '../state/types';
 import { FormMessage } from './FormMessage';
@@ -25,7 +26,7 @@ function RequestStep({ form }: { form: PasswordResetForm }) {
       <TextField
         label="Email"
         value={emailInput}
-        onChangeText={(text) => ctx.setState({ emailInput: text })}
+        onChangeText={(text) => editEmail(ctx, text)}
         placeholder="Email"
         keyboardType="email-address"
         autoCapitalize="none"

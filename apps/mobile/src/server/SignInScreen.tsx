@@ -8,6 +8,7 @@ import { Text } from '../ui/Text';
 import { TextField } from '../ui/TextField';
 import { color, radius, space } from '../ui/tokens';
 import { useAppState, useController } from '../state/useController';
+import { editEmail, editPassword, toggleAuthMode } from '../state/sessionTransitions';
 import { FormMessage } from './FormMessage';
 import { openPasswordReset } from './passwordReset';
 import { authenticate } from './session';
@@ -43,7 +44,7 @@ export function SignInScreen() {
             <TextField
               label="Email"
               value={emailInput}
-              onChangeText={(text) => ctx.setState({ emailInput: text })}
+              onChangeText={(text) => editEmail(ctx, text)}
               placeholder="Email"
               keyboardType="email-address"
               autoCapitalize="none"
@@ -51,7 +52,7 @@ export function SignInScreen() {
             <TextField
               label="Пароль"
               value={passwordInput}
-              onChangeText={(text) => ctx.setState({ passwordInput: text })}
+              onChangeText={(text) => editPassword(ctx, text)}
               placeholder="Пароль"
               secureTextEntry
               autoCapitalize="none"
@@ -73,7 +74,7 @@ export function SignInScreen() {
             <Button
               label={registering ? 'Уже есть аккаунт? Войти' : 'Нет аккаунта? Создать'}
               variant="link"
-              onPress={() => ctx.setState({ authMode: registering ? 'login' : 'register' })}
+              onPress={() => toggleAuthMode(ctx)}
             />
           </Card>
         </View>

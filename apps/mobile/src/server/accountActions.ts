@@ -5,10 +5,10 @@ import {
   accountFormDone,
   accountFormRefused,
   accountFormSending,
-  accountLeft,
   signOutEverywhereEnded,
   signOutEverywhereStarted,
 } from '../state/accountTransitions';
+import { closeSettings } from '../state/settingsTransitions';
 import type { AppContext } from '../state/types';
 import { authorizedRequest } from './authorizedRequest';
 import { newPasswordProblem } from './passwordReset';
@@ -59,7 +59,7 @@ export async function logoutEverywhere(ctx: AppContext): Promise<void> {
   signOutEverywhereStarted(ctx);
   try {
     await authorizedRequest(ctx, API_PATHS.logoutAll, { method: 'POST' });
-    accountLeft(ctx);
+    closeSettings(ctx);
     await logout(ctx, { keepEmail: true, localOnly: true });
   } catch (error) {
     ctx.platform.dialogs.alert(ACCOUNT_MESSAGES.logoutAllFailed, failureText(error), [{ text: 'Понятно' }]);
@@ -88,7 +88,7 @@ export async function deleteAccount(ctx: AppContext): Promise<void> {
     return;
   }
   await ctx.store.deleteAccountData(accountKey);
-  accountLeft(ctx);
+  closeSettings(ctx);
   await logout(ctx, { localOnly: true });
   accountDeleted(ctx, ACCOUNT_MESSAGES.deleted);
 }

@@ -61,11 +61,11 @@ export function subscribeSyncTriggers(ctx: AppContext): () => void {
       if (ctx.getState().online) ctx.setState({ online: false });
       return;
     }
-    if (hasSession(ctx)) void runSync(ctx);
+    if (hasSession(ctx)) ctx.requestSync();
   });
   const stopLifecycle = ctx.platform.lifecycle.subscribe((appState) => {
     ctx.flags.foreground = appState === 'active';
-    if (appState === 'active' && hasSession(ctx)) void runSync(ctx);
+    if (appState === 'active' && hasSession(ctx)) ctx.requestSync();
   });
   return () => {
     stopNetwork();
@@ -85,7 +85,7 @@ export function startSyncTimer(ctx: AppContext): () => void {
   const period = pendingCount === 0 && online ? ctx.config.idleSyncIntervalMs : ctx.config.syncIntervalMs;
   const { timers } = ctx.platform;
   const handle = timers.setInterval(() => {
-    if (ctx.flags.foreground) void runSync(ctx);
+    if (ctx.flags.foreground) ctx.requestSync();
   }, period);
   return () => timers.clearInterval(handle);
 }

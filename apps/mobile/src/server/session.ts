@@ -2,13 +2,22 @@ import { LIMITS } from '@penvora/contract/limits';
 import { API_PATHS } from '@penvora/contract/paths';
 import { AuthReply } from '@penvora/contract/replies';
 
+import {
+  accessTokenLost,
+  accessTokenRenewed,
+  registrationAwaitsConfirmation,
+  showAuthMessage,
+  signedIn,
+  signedOut,
+  signInEnded,
+  signInStarted,
+} from '../state/sessionTransitions';
 import type { AppContext } from '../state/types';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import { isPresent, trimWhiteSpace } from '../lib/text';
 import { reloadTransactions } from '../operations/recording';
 import { ApiError, apiRequest, UnusableReply } from './api';
 import { NO_TOKEN, OUT_OF_REACH, refreshUnanswered, type RefreshOutcome } from './refreshOutcome';
-import { runSync } from './scheduler';
 
 export const AUTH_MESSAGES = {
   noServer: 'Не задан адрес сервера Penvora.',
@@ -66,32 +75,32 @@ export function failureText(error: unknown): string {
 export async function authenticate(ctx: AppContext): Promise<void> {
   const baseUrl = ctx.config.serverBaseUrl;
   if (baseUrl === '') {
-    ctx.setState({ authMessage: AUTH_MESSAGES.noServer });
+    showAuthMessage(ctx, AUTH_MESSAGES.noServer);
     return;
   }
   // The form as it stood at the tap governs the whole attempt.
   const { authMode: mode, emailInput, passwordInput: password } = ctx.getState();
   const email = trimWhiteSpace(emailInput).toLowerCase();
   if (!email.includes('@')) {
-    ctx.setState({ authMessage: AUTH_MESSAGES.badEmail });
+    showAuthMessage(ctx, AUTH_MESSAGES.badEmail);
     return;
   }
   if (mode === 'register' && password.length < LIMITS.passwordMin) {
-    ctx.setState({ authMessage: AUTH_MESSAGES.shortPassword });
+    showAuthMessage(ctx, AUTH_MESSAGES.shortPassword);
     return;
   }
   if (mode === 'login' && password === '') {
-    ctx.setState({ authMessage: AUTH_MESSAGES.noPassword });
+    showAuthMessage(ctx, AUTH_MESSAGES.noPassword);
     return;
   }
 
-  ctx.setState({ authBusy: true, authMessage: '', authNotice: '' });
+  signInStarted(ctx);
   try {
     const reply = await requestSession(ctx, API_PATHS[mode], { email, password });
     const accessToken = reply.accessToken;
     if (accessToken === null) {
       if (mode !== 'register' || !reply.verificationRequired) throw new Error(AUTH_MESSAGES.noSession);
-      ctx.setState({ authMode: 'login', passwordInput: '', authMessage: reply.message ?? AUTH_MESSAGES.registered });
+      registrationAwaitsConfirmation(ctx, reply.message ?? AUTH_MESSAGES.registered);
       return;
     }
     // A refresh begun for an earlier session (start-up shows this screen while it runs)
@@ -106,13 +115,13 @@ export async function authenticate(ctx: AppContext): Promise<void> {
         : secure.deleteItem(STORAGE_KEYS.refreshToken),
       secure.setItem(STORAGE_KEYS.email, email),
     ]);
-    ctx.setState({ accessToken, accountKey: email, emailInput: email, passwordInput: '', authRequired: false });
+    signedIn(ctx, accessToken, email);
     await reloadTransactions(ctx, email);
-    void runSync(ctx, accessToken, email).catch(() => undefined);
+    void ctx.sync(accessToken, email);
   } catch (error) {
-    ctx.setState({ authMessage: failureText(error) });
+    showAuthMessage(ctx, failureText(error));
   } finally {
-    ctx.setState({ authBusy: false });
+    signInEnded(ctx);
   }
 }
 
@@ -156,7 +165,7 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
       await forgetLateTokens(ctx, accessToken);
       return NO_TOKEN;
     }
-    ctx.setState({ accessToken });
+    accessTokenRenewed(ctx, accessToken);
     return { token: accessToken };
   } catch (error) {
     if (!current()) return NO_TOKEN;
@@ -166,7 +175,7 @@ async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Pr
       return OUT_OF_REACH;
     }
     await settleAll([secure.deleteItem(STORAGE_KEYS.accessToken), secure.deleteItem(STORAGE_KEYS.refreshToken)]);
-    if (current()) ctx.setState({ accessToken: null });
+    if (current()) accessTokenLost(ctx);
     return NO_TOKEN;
   }
 }
@@ -212,5 +221,5 @@ export async function logout(ctx: AppContext, { keepEmail = false, localOnly = f
     ...(keepEmail ? [] : [secure.deleteItem(STORAGE_KEYS.email)]),
   ]);
   ctx.flags.refreshInFlight = null;
-  ctx.setState({ accessToken: null, accountKey: null, passwordInput: '', authRequired: false, transactions: [], pendingCount: 0 });
+  signedOut(ctx);
 }

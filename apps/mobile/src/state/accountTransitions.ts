@@ -90,11 +90,6 @@ export function signOutEverywhereEnded(ctx: AppContext): void {
   ctx.setState({ accountBusy: false });
 }
 
-/** The settings close with the card's forms, as the session they belong to ends. */
-export function accountLeft(ctx: AppContext): void {
-  ctx.setState({ settingsOpen: false, accountForm: null, accountNotice: '' });
-}
-
 /** After the account's deletion: an empty sign-in form saying so. */
 export function accountDeleted(ctx: AppContext, notice: string): void {
   ctx.setState({ emailInput: '', authMode: 'login', authMessage: '', authNotice: notice });

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { RefreshOutcome } from '../server/refreshOutcome';
 import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
-import type { AnalyticsSelectors } from '../analytics/selectors';
+import type { DetailedAnalytics, MonthAnalytics, MonthTotals } from '../analytics/types';
 import type { PinAttempts } from '../pin/pinThrottle';
 
 export type AuthMode = 'login' | 'register';
@@ -113,6 +113,8 @@ export interface AppState {
   extraLargeText: boolean;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
   startupError: string | null;
+  /** A newer version of the app is downloaded and waits for «Обновить»; "applying" once asked. */
+  appUpdate: 'none' | 'ready' | 'applying';
 }
 
 /** Controller flags that are never drawn: changing one redraws nothing. */
@@ -147,6 +149,11 @@ export interface AppContext {
   flags: ControllerFlags;
   /** Starts a pass in the background, unless one is under way; never fails. */
   requestSync(): void;
+  /**
+   * One pass for the given session (the current one by default), awaited: it completes
+   * when the pass has ended, or at once when one is already under way; never fails.
+   */
+  sync(token?: string, accountKey?: string): Promise<void>;
   /** False once the controller has been disposed. */
   isAlive(): boolean;
 }
@@ -154,6 +161,17 @@ export interface AppContext {
 /** Anything that can be scrolled back to its top (the operations list's scroll view). */
 export interface ScrollToTop {
   scrollTo(options: { y: number; animated: boolean }): void;
+}
+
+/** The analytics the card and the screen draw, each kept until one of its inputs is a new object. */
+export interface AnalyticsSelectors {
+  monthTotals(state: AppState): MonthTotals;
+  monthAnalytics(state: AppState): MonthAnalytics;
+  /** Scale of the seven-day chart. */
+  monthChartMax(state: AppState): number;
+  detailedAnalytics(state: AppState): DetailedAnalytics<LocalTransaction>;
+  /** Scale of the trend chart. */
+  trendMax(state: AppState): number;
 }
 
 /** The controller as the screens see it. */

@@ -1,7 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import type { AnalyticsSelectors } from '../analytics/selectors';
-import type { AppState, Controller } from './types';
+import type { AnalyticsSelectors, AppState, Controller } from './types';
 
 export const ControllerContext = createContext<Controller | null>(null);
 

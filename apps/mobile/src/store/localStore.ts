@@ -6,9 +6,9 @@ import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPE
 import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import { addMissingColumns } from './schemaUpgrade';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
-import type { LocalStore, LocalTransaction, NewLocalTransaction, RemoteTransaction } from './types';
+import type { LocalStore, LocalTransaction, NewLocalOperation, RemoteTransaction } from './types';
 
-export type { LocalStore, LocalTransaction, NewLocalTransaction, SyncState } from './types';
+export type { LocalStore, LocalTransaction, NewLocalOperation, SyncState } from './types';
 
 export const DATABASE_NAME = 'penvora.db';
 
@@ -96,7 +96,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     ...syncCursors(database),
     ...accountData(database),
 
-    async findTransaction(localId) {
+    async findOperation(localId) {
       return (await database()).getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);
     },
 
@@ -125,7 +125,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       return row?.n ?? 0;
     },
 
-    async insertPending(op: NewLocalTransaction) {
+    async insertPending(op: NewLocalOperation) {
       await run(
         INSERT_OPERATION,
         columnValues(WRITTEN_COLUMNS, {

@@ -28,7 +28,7 @@ export interface LocalTransaction {
 }
 
 /** What `insertPending` takes: the caller prepares every value. */
-export interface NewLocalTransaction {
+export interface NewLocalOperation {
   account_key: string;
   client_id: string;
   amount: string;
@@ -60,12 +60,12 @@ export type OperationEditOutcome = 'edited' | 'replaced' | 'missing';
 export interface LocalStore extends SyncCursors, AccountData {
   initDb(): Promise<void>;
   listTransactions(accountKey: string): Promise<LocalTransaction[]>;
-  findTransaction(localId: string): Promise<LocalTransaction | null>;
+  findOperation(localId: string): Promise<LocalTransaction | null>;
   /** Rows written through this store's connection so far: equal counts mean nothing changed between. */
   changeCount(): Promise<number>;
   pendingTransactions(accountKey: string): Promise<LocalTransaction[]>;
   countPending(accountKey: string): Promise<number>;
-  insertPending(operation: NewLocalTransaction): Promise<void>;
+  insertPending(operation: NewLocalOperation): Promise<void>;
   markCreated(localId: string, serverId: string): Promise<void>;
   /**
    * Notes that a creation is being sent and gives the row as it is to be sent; null when

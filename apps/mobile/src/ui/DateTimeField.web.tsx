@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { roundHalfUp } from '../lib/format';
 import { atLocalMinute, dateTimeInputValue, parseDateTimeInputValue } from '../lib/localDateTime';
 import type { DateTimeFieldProps } from './DateTimeField';
-import { getFontScale } from './fontScale';
+import { useFontScale } from './fontScale';
 import { color, radius, space, touch, type } from './tokens';
 
 /**
@@ -11,7 +11,7 @@ import { color, radius, space, touch, type } from './tokens';
  * changes nothing; the browser keeps its own focus ring.
  */
 export function DateTimeField({ value, onChange }: DateTimeFieldProps) {
-  const scale = getFontScale();
+  const scale = useFontScale();
   const style: CSSProperties = {
     boxSizing: 'border-box',
     width: '100%',

@@ -1,7 +1,7 @@
 import { StyleSheet, Text as NativeText, type TextProps } from 'react-native';
 
 import { roundHalfUp } from '../lib/format';
-import { getFontScale } from './fontScale';
+import { useFontScale } from './fontScale';
 
 const BASE_FONT_SIZE = 14;
 
@@ -10,7 +10,7 @@ const BASE_FONT_SIZE = 14;
  * text of the app reaches it through `Text`.
  */
 export function ScaledText({ style, ...props }: TextProps) {
-  const scale = getFontScale();
+  const scale = useFontScale();
   if (scale === 1) return <NativeText style={style} {...props} />;
   const flat = StyleSheet.flatten(style) ?? {};
   const base = typeof flat.fontSize === 'number' ? flat.fontSize : BASE_FONT_SIZE;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { roundHalfUp } from '../lib/format';
 import { useFocusRing } from './focus';
-import { getFontScale } from './fontScale';
+import { useFontScale } from './fontScale';
 import { Text } from './Text';
 import { color, radius, space, state, touch, type } from './tokens';
 
@@ -28,7 +28,8 @@ const PADDING = space.sm;
  */
 export function Tile({ label, onPress, highlighted = false, tone = 'default', accessibilityLabel }: TileProps) {
   const ring = useFocusRing();
-  const height = Math.max(touch.key, LINES * roundHalfUp(type.tile.lineHeight * getFontScale()) + 2 * PADDING);
+  const scale = useFontScale();
+  const height = Math.max(touch.key, LINES * roundHalfUp(type.tile.lineHeight * scale) + 2 * PADDING);
   const fill = tone === 'income' ? color.income : color.primary;
   return (
     <Pressable

@@ -1,16 +1,10 @@
-let fontScale = 1;
+import { createContext, useContext } from 'react';
 
-/** The one text scale every `Text` reads; the screen choice sets it at each draw. */
-export function getFontScale(): number {
-  return fontScale;
-}
+/** The text scale every `Text` draws at; the app's root provides it from the controller. */
+const FontScaleContext = createContext(1);
 
-export function setFontScale(scale: number): void {
-  fontScale = scale;
-}
+export const FontScaleProvider = FontScaleContext.Provider;
 
-export function scaleFor(largeText: boolean, extraLargeText: boolean): number {
-  if (extraLargeText) return 1.35;
-  if (largeText) return 1.2;
-  return 1;
+export function useFontScale(): number {
+  return useContext(FontScaleContext);
 }

@@ -3,21 +3,21 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
+import { TextScaleProvider } from '../../src/app/TextScaleProvider';
 import { initialState } from '../../src/app/initialState';
 import { chooseScreen, type ScreenName } from '../../src/app/chooseScreen';
 import type { AppState, OperationEdit } from '../../src/state/types';
-import { setFontScale } from '../../src/ui/fontScale';
 import { ControllerContext } from '../../src/state/useController';
 import { createTestContext } from '../support/context';
 import { storedOperation } from '../support/fixtures';
-
-afterEach(() => setFontScale(1));
 
 function draw(state: Partial<AppState>) {
   const { controller, ctx } = createTestContext({ state });
   render(
     <ControllerContext.Provider value={controller}>
-      <ScreenChoice />
+      <TextScaleProvider>
+        <ScreenChoice />
+      </TextScaleProvider>
     </ControllerContext.Provider>,
   );
   return ctx;

@@ -1,27 +1,19 @@
 import { chooseScreen } from '../../src/app/chooseScreen';
 import type { AppState, OperationEdit } from '../../src/state/types';
 import { STORAGE_KEYS } from '../../src/lib/storageKeys';
-import { scaleFor } from '../../src/ui/fontScale';
+import { scaleFor } from '../../src/state/textScale';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../../src/entry/categories';
 import { DatabaseInUseError } from '../../src/platform/sqlite/inUse';
-import { runSync } from '../../src/server/scheduler';
 import { refreshSession } from '../../src/server/session';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext, holdPasses, settle } from '../support/context';
 import { storedOperation } from '../support/fixtures';
 
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
 jest.mock('../../src/server/session', () => ({ refreshSession: jest.fn(async () => null) }));
 
-const runSyncMock = jest.mocked(runSync);
 const refreshMock = jest.mocked(refreshSession);
 const EMAIL = 'anna@example.ru';
 
 beforeEach(() => {
-  runSyncMock.mockClear();
   refreshMock.mockReset();
   refreshMock.mockResolvedValue(null);
 });
@@ -29,6 +21,7 @@ beforeEach(() => {
 /** Starts a controller over the given secure-storage entries and records every screen it shows. */
 async function startWith(stored: Record<string, string>) {
   const test = createTestContext();
+  const passes = holdPasses(test.ctx);
   for (const [key, value] of Object.entries(stored)) test.platform.secureStore.values.set(key, value);
   const listCalls: string[] = [];
   const list = test.store.listTransactions.bind(test.store);
@@ -43,20 +36,20 @@ async function startWith(stored: Record<string, string>) {
   });
   test.controller.start();
   await settle();
-  return { ...test, screens, listCalls };
+  return { ...test, screens, listCalls, passes };
 }
 
 describe('start-up', () => {
   it('with nothing stored shows the loading screen, then the sign-in screen with empty fields', async () => {
-    const { ctx, screens, listCalls } = await startWith({});
+    const { ctx, screens, listCalls, passes } = await startWith({});
     expect(screens).toEqual(['loading', 'signIn']);
     expect(ctx.getState()).toMatchObject({ emailInput: '', passwordInput: '', accessToken: null, accountKey: null });
     expect(listCalls).toEqual([]);
-    expect(runSyncMock).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
   });
 
   it('with a stored session runs twice, lists the account and starts a pass from each run', async () => {
-    const { ctx, screens, listCalls, store } = await startWith({
+    const { ctx, screens, listCalls, store, passes } = await startWith({
       [STORAGE_KEYS.accessToken]: 'token-1',
       [STORAGE_KEYS.refreshToken]: 'refresh-1',
       [STORAGE_KEYS.email]: EMAIL,
@@ -64,7 +57,7 @@ describe('start-up', () => {
     expect(screens).toEqual(['loading', 'home']);
     expect(ctx.getState()).toMatchObject({ accessToken: 'token-1', accountKey: EMAIL, emailInput: EMAIL, booting: false });
     expect(listCalls).toEqual([EMAIL, EMAIL]);
-    expect(runSyncMock.mock.calls.map(([, token, account]) => [token, account])).toEqual([
+    expect(passes.mock.calls).toEqual([
       ['token-1', EMAIL],
       ['token-1', EMAIL],
     ]);
@@ -94,7 +87,7 @@ describe('start-up', () => {
       }
       return token;
     });
-    const { screens, ctx, listCalls } = await startWith({
+    const { screens, ctx, listCalls, passes } = await startWith({
       [STORAGE_KEYS.refreshToken]: 'refresh-1',
       [STORAGE_KEYS.email]: EMAIL,
     });
@@ -103,21 +96,22 @@ describe('start-up', () => {
     expect(ctx.getState().accountKey).toBe(EMAIL);
     expect(listCalls.length).toBeGreaterThanOrEqual(2);
     if (token) {
-      expect(runSyncMock).toHaveBeenCalledWith(expect.anything(), token, EMAIL);
+      expect(passes).toHaveBeenCalledWith(token, EMAIL);
     } else {
-      expect(runSyncMock).not.toHaveBeenCalled();
+      expect(passes).not.toHaveBeenCalled();
     }
   });
 
   it('with a token but no e-mail shows the sign-in screen, reads no list and starts no pass', async () => {
-    const { screens, listCalls } = await startWith({ [STORAGE_KEYS.accessToken]: 'token-1', [STORAGE_KEYS.email]: '' });
+    const { screens, listCalls, passes } = await startWith({ [STORAGE_KEYS.accessToken]: 'token-1', [STORAGE_KEYS.email]: '' });
     expect(screens).toEqual(['loading', 'signIn']);
     expect(listCalls).toEqual([]);
-    expect(runSyncMock).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
   });
 
   it('stops a run superseded while it reads the session, applying nothing', async () => {
     const test = createTestContext();
+    const passes = holdPasses(test.ctx);
     test.platform.secureStore.values.set(STORAGE_KEYS.email, EMAIL);
     test.platform.secureStore.values.set(STORAGE_KEYS.accessToken, 'stale');
     test.controller.start();
@@ -126,7 +120,7 @@ describe('start-up', () => {
     test.platform.secureStore.values.set(STORAGE_KEYS.accessToken, 'fresh');
     test.platform.secureStore.values.set(STORAGE_KEYS.email, 'boris@example.ru');
     await settle();
-    expect(runSyncMock.mock.calls.map(([, token]) => token)).toEqual(['fresh']);
+    expect(passes.mock.calls.map(([token]) => token)).toEqual(['fresh']);
     expect(test.ctx.getState().accountKey).toBe('boris@example.ru');
   });
 

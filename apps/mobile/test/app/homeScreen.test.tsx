@@ -7,15 +7,9 @@ import { ExtendedInputCard } from '../../src/app/screens/home/ExtendedInputCard'
 import type { AppState, QuickParseResult } from '../../src/state/types';
 import { color } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
-import { runSync } from '../../src/server/scheduler';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext, holdPasses, settle } from '../support/context';
 import { storedOperation as op } from '../support/fixtures';
 
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
 const EMAIL = 'anna@example.ru';
 // 24 December 2026, 12:00 in Europe/Moscow.
 const NOW = new Date('2026-12-24T09:00:00.000Z');
@@ -24,12 +18,13 @@ function drawHome(state: Partial<AppState> = {}) {
   const test = createTestContext({
     state: { booting: false, preferencesLoaded: true, accessToken: 't', accountKey: EMAIL, ...state },
   });
+  const passes = holdPasses(test.ctx);
   render(
     <ControllerContext.Provider value={test.controller}>
       <ScreenChoice />
     </ControllerContext.Provider>,
   );
-  return test;
+  return { ...test, passes };
 }
 
 const preview = (overrides: Partial<QuickParseResult> = {}): QuickParseResult => ({
@@ -128,8 +123,8 @@ describe('the home screen', () => {
 
   it('pulling down runs a sync pass and turns the spinner until it ends', async () => {
     let finish: () => void = () => undefined;
-    jest.mocked(runSync).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    drawHome();
+    const { passes } = drawHome();
+    passes.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
     const spinner = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => spinner().props.onRefresh());
     expect(spinner().props.refreshing).toBe(true);

@@ -5,15 +5,9 @@ import { ScreenChoice } from '../../src/app/ScreenChoice';
 import type { AppState } from '../../src/state/types';
 import { ControllerContext } from '../../src/state/useController';
 import { reloadTransactions } from '../../src/operations/recording';
-import { runSync } from '../../src/server/scheduler';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext, holdPasses, settle } from '../support/context';
 import { newOperation, storedOperation as op } from '../support/fixtures';
 
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
 const EMAIL = 'anna@example.ru';
 const NOW = Date.UTC(2026, 11, 24, 9, 0, 0);
 const ROWS = [
@@ -27,12 +21,13 @@ function openList(state: Partial<AppState> = {}) {
     state: { booting: false, preferencesLoaded: true, accessToken: 't', accountKey: EMAIL, transactions: ROWS, operationsOpen: true, ...state },
   });
   test.platform.clock.set(NOW);
+  const passes = holdPasses(test.ctx);
   render(
     <ControllerContext.Provider value={test.controller}>
       <ScreenChoice />
     </ControllerContext.Provider>,
   );
-  return test;
+  return { ...test, passes };
 }
 
 const radio = (name: string) => screen.getByRole('radio', { name });
@@ -157,12 +152,12 @@ describe('the operations list', () => {
 
   it('pulling down runs a sync pass and turns the spinner until it ends', async () => {
     let finish: () => void = () => undefined;
-    jest.mocked(runSync).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    openList();
+    const { passes } = openList();
+    passes.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
     const spinner = () => screen.UNSAFE_getByType(RefreshControl);
     expect(spinner().props.refreshing).toBe(false);
     act(() => spinner().props.onRefresh());
-    expect(runSync).toHaveBeenCalled();
+    expect(passes).toHaveBeenCalled();
     expect(spinner().props.refreshing).toBe(true);
     await act(async () => {
       finish();

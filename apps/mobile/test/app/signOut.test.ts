@@ -7,16 +7,9 @@ import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import { ApiError, apiRequest } from '../../src/server/api';
 import { startApiServer, type ApiServer } from '../support/apiServer';
-import { createTestContext, waitFor } from '../support/context';
+import { createTestContext, holdPasses, waitFor } from '../support/context';
 import { newOperation } from '../support/fixtures';
 import { NO_AUTH_LIMITS, registerAccount } from '../support/serverAccounts';
-
-// Passes would send the waiting operation; here it must still be waiting after sign-out.
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
 
 declare const nodeFetch: typeof fetch;
 
@@ -32,6 +25,8 @@ afterAll(() => api?.stop());
 async function signedInOnTheSettings() {
   const account = await registerAccount(api.baseUrl);
   const test = createTestContext({ config: { serverBaseUrl: api.baseUrl }, platform: { http: new RecordingHttp(fetchHttpClient) } });
+  // Passes would send the waiting operation; here it must still be waiting after sign-out.
+  holdPasses(test.ctx);
   const values = test.platform.secureStore.values;
   values.set(STORAGE_KEYS.accessToken, account.accessToken);
   values.set(STORAGE_KEYS.refreshToken, account.refreshToken);

@@ -1,4 +1,4 @@
-import { previewQuickText } from '../../src/app/homeActions';
+import { previewQuickText } from '../../src/entry/phrasePreview';
 import { NO_AMOUNT_MESSAGE } from '../../src/entry/quickText';
 import { handleSpeechResult } from '../../src/entry/voiceInput';
 import { AMOUNT_MESSAGES } from '../../src/operations/amount';

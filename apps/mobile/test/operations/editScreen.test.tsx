@@ -4,14 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScreenChoice } from '../../src/app/ScreenChoice';
 import { ControllerContext } from '../../src/state/useController';
 import type { LocalTransaction } from '../../src/store/types';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext, holdPasses, settle } from '../support/context';
 import { newOperation } from '../support/fixtures';
 
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 
 const EMAIL = 'anna@example.ru';
@@ -22,6 +17,7 @@ beforeEach(() => openPicker.mockReset());
 /** The home screen over a store holding one synchronised operation. */
 async function home(overrides: Partial<LocalTransaction> = {}) {
   const test = createTestContext({ state: { accessToken: 't', accountKey: EMAIL, booting: false, preferencesLoaded: true } });
+  holdPasses(test.ctx);
   await test.store.initDb();
   await test.store.insertPending(newOperation(EMAIL, 'a', { merchant: 'Кофейня', ...overrides }));
   await test.store.markCreated('a', '41');

@@ -1,28 +1,21 @@
 import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 
 import { changeOperationEdit, editCategories, openOperationEdit, selectEditKind } from '../../src/operations/operationEdit';
-import { runSync } from '../../src/server/scheduler';
 import { saveOperationEdit } from '../../src/operations/editing';
 import type { LocalTransaction } from '../../src/store/types';
-import { createTestContext } from '../support/context';
+import { createTestContext, holdPasses } from '../support/context';
 import { newOperation, storedOperation } from '../support/fixtures';
 
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
-
-const runSyncMock = jest.mocked(runSync);
+/** The passes the latest context was asked for. */
+let passes: ReturnType<typeof holdPasses>;
 const EMAIL = 'anna@example.ru';
 // 15 January 2026, 12:00 in Moscow, where the test script runs.
 const NOON = Date.UTC(2026, 0, 15, 9, 0);
 
-beforeEach(() => runSyncMock.mockClear());
-
 /** A signed-in controller whose store holds one operation, `a`, synchronised or waiting. */
 async function withOperation(overrides: Partial<LocalTransaction> = {}) {
   const test = createTestContext({ state: { accessToken: 't', accountKey: EMAIL } });
+  passes = holdPasses(test.ctx);
   await test.store.initDb();
   await test.store.insertPending(newOperation(EMAIL, 'a', overrides));
   if (overrides.sync_state === 'SYNCED') await test.store.markCreated('a', '41');
@@ -100,7 +93,7 @@ describe('saving an edit', () => {
     const [row] = await rows();
     expect(row).toMatchObject({ local_id: 'a', client_id: 'a', amount: '12.50', merchant: 'Лавка', note: null, sync_state: 'PENDING_CREATE' });
     expect(ctx.getState()).toMatchObject({ editing: null, pendingCount: 1, transactions: [row] });
-    expect(runSyncMock).toHaveBeenCalledTimes(1);
+    expect(passes).toHaveBeenCalledTimes(1);
   });
 
   it('replaces a synchronised one: the new creation shows, the old waits as a deletion', async () => {
@@ -121,7 +114,7 @@ describe('saving an edit', () => {
     ]);
     expect(ctx.getState()).toMatchObject({ editing: null, pendingCount: 2 });
     expect(ctx.getState().transactions.map((r) => r.local_id)).toEqual(['new-id']);
-    expect(runSyncMock).toHaveBeenCalledTimes(1);
+    expect(passes).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -151,7 +144,7 @@ describe('saving an edit', () => {
     expect(platform.dialogs.shown).toEqual([{ title, message: undefined, buttons: undefined }]);
     expect(ctx.getState().editing).toMatchObject({ amountText: typed, merchant: 'Лавка', saving: false });
     expect(await rows()).toEqual([row]);
-    expect(runSyncMock).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
   });
 
   it('fits the merchant and the note to what the server takes', async () => {
@@ -170,7 +163,7 @@ describe('saving an edit', () => {
     expect(ctx.getState().editing).toBeNull();
     expect(await rows()).toEqual([row]);
     expect(ctx.getState().pendingCount).toBe(0);
-    expect(runSyncMock).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
   });
 
   it('keeps the screen and the input when the store write fails, and says so', async () => {
@@ -181,7 +174,7 @@ describe('saving an edit', () => {
     expect(ctx.getState().editing).toMatchObject({ amountText: '99', note: 'моя заметка', saving: false });
     expect(platform.dialogs.last).toMatchObject({ title: 'Не удалось сохранить изменения' });
     expect(await rows()).toEqual([row]);
-    expect(runSyncMock).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
 
     await saveOperationEdit(ctx);
     expect(ctx.getState().editing).toBeNull();

@@ -11,14 +11,9 @@ import {
 import { color } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
 import type { LocalTransaction } from '../../src/store/types';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext, holdPasses, settle } from '../support/context';
 import { newOperation, storedOperation } from '../support/fixtures';
 
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
 const EMAIL = 'anna@example.ru';
 const NBSP = '\u00A0';
 
@@ -70,6 +65,7 @@ describe('operationSubtitle, operationSummary and operationAmount', () => {
 describe('OperationRow', () => {
   function renderRow(shown: LocalTransaction) {
     const test = createTestContext({ state: { accessToken: 't', accountKey: EMAIL } });
+    holdPasses(test.ctx);
     render(
       <ControllerContext.Provider value={test.controller}>
         <OperationRow row={shown} />

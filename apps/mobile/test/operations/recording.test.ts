@@ -1,17 +1,11 @@
 import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 
 import { categorySave, createLocal, quickSave, reloadTransactions, removeTransaction } from '../../src/operations/recording';
-import { runSync } from '../../src/server/scheduler';
 import type { OperationDraft } from '../../src/store/types';
-import { createTestContext } from '../support/context';
+import { createTestContext, holdPasses } from '../support/context';
 
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
-
-const runSyncMock = jest.mocked(runSync);
+/** The passes the latest context was asked for. */
+let passes: ReturnType<typeof holdPasses>;
 const EMAIL = 'anna@example.ru';
 const NOW = Date.UTC(2026, 11, 22, 18, 30, 15, 250);
 
@@ -19,6 +13,7 @@ async function signedIn(state: Parameters<typeof createTestContext>[0] = {}) {
   const test = createTestContext({ ...state, state: { accessToken: 't', accountKey: EMAIL, ...state.state } });
   test.platform.clock.set(NOW);
   await test.store.initDb();
+  passes = holdPasses(test.ctx);
   return test;
 }
 
@@ -31,8 +26,6 @@ const draft = (overrides: Partial<OperationDraft> = {}): OperationDraft => ({
   occurred_at: '2026-12-21T18:30:15.250Z',
   ...overrides,
 });
-
-beforeEach(() => runSyncMock.mockClear());
 
 describe('categorySave', () => {
   it.each([
@@ -62,8 +55,8 @@ describe('categorySave', () => {
     expect(row.client_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(ctx.getState()).toMatchObject({ amountText: '', selectedCategory: 'Зарплата', pendingCount: 1 });
     expect(ctx.getState().transactions).toEqual([row]);
-    expect(runSyncMock).toHaveBeenCalledTimes(1);
-    expect(runSyncMock.mock.calls[0]).toHaveLength(1);
+    expect(passes).toHaveBeenCalledTimes(1);
+    expect(passes.mock.calls[0]).toEqual([]);
   });
 
   it.each(['12,5,1', '1 000', '-5', '0', '', 'abc'])('refuses %p with "Введите сумму", changing nothing', async (typed) => {
@@ -72,7 +65,7 @@ describe('categorySave', () => {
     expect(platform.dialogs.shown).toEqual([{ title: 'Введите сумму' }]);
     expect(ctx.getState()).toMatchObject({ amountText: typed, selectedCategory: 'Продукты' });
     expect(await store.listTransactions(EMAIL)).toEqual([]);
-    expect(runSyncMock).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
   });
 
   it.each(['1000000000000', '1e15', '1e24', '0,004'])(
@@ -96,7 +89,7 @@ describe('categorySave', () => {
     expect(platform.dialogs.shown).toEqual([]);
     expect(ctx.getState().amountText).toBe('');
     expect(await list(EMAIL)).toHaveLength(1);
-    expect(runSyncMock).toHaveBeenCalledTimes(1);
+    expect(passes).toHaveBeenCalledTimes(1);
   });
 
   it('tells the user when the store fails, and keeps the typed amount', async () => {
@@ -107,7 +100,7 @@ describe('categorySave', () => {
     await categorySave(ctx, 'Кафе');
     expect(platform.dialogs.titles).toEqual(['Не удалось сохранить операцию']);
     expect(ctx.getState().amountText).toBe('350');
-    expect(runSyncMock).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
   });
 });
 
@@ -250,28 +243,28 @@ describe('removeTransaction', () => {
     await createLocal(ctx, draft());
     await store.upsertRemote(EMAIL, { id: 9, client_id: 'c9', amount: '1', kind: 'EXPENSE', occurred_at: '2026-12-01' });
     const [unsent] = ctx.getState().transactions;
-    runSyncMock.mockClear();
+    passes.mockClear();
 
     await removeTransaction(ctx, unsent);
     expect(await store.pendingTransactions(EMAIL)).toEqual([]);
     await removeTransaction(ctx, { local_id: 'c9' });
     expect(ctx.getState()).toMatchObject({ transactions: [], pendingCount: 1 });
     expect((await store.pendingTransactions(EMAIL)).map((r) => r.sync_state)).toEqual(['PENDING_DELETE']);
-    expect(runSyncMock).toHaveBeenCalledTimes(2);
+    expect(passes).toHaveBeenCalledTimes(2);
   });
 
   it('refreshes the waiting count even when the row is already gone', async () => {
     const { ctx } = await signedIn({ state: { pendingCount: 5 } });
     await removeTransaction(ctx, { local_id: 'gone' });
     expect(ctx.getState().pendingCount).toBe(0);
-    expect(runSyncMock).toHaveBeenCalledTimes(1);
+    expect(passes).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing without an account', async () => {
     const { ctx } = await signedIn({ state: { accountKey: null, pendingCount: 5 } });
     await removeTransaction(ctx, { local_id: 'x' });
     expect(ctx.getState().pendingCount).toBe(5);
-    expect(runSyncMock).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
   });
 
   it('tells the user when the store fails', async () => {
@@ -281,6 +274,6 @@ describe('removeTransaction', () => {
     };
     await removeTransaction(ctx, { local_id: 'x' });
     expect(platform.dialogs.titles).toEqual(['Не удалось удалить операцию']);
-    expect(runSyncMock).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
   });
 });

@@ -6,13 +6,7 @@ import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { disablePin, pressPinRow, saveNewPin, setNewPin, setPinEntry, verifyPin } from '../../src/pin/pinActions';
 import { FakeClock } from '../../src/platform/clock/testing';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
-import { createTestContext, settle } from '../support/context';
-
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
+import { createTestContext, holdPasses, settle } from '../support/context';
 
 const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 const recordFor = (pin: string, salt = SALT) => `${salt}:${createHash('sha256').update(`${salt}:${pin}`).digest('hex')}`;
@@ -234,6 +228,7 @@ describe('the lock rule', () => {
   /** A started controller with a session, unlocked with the PIN 1234 when `withPin`. */
   async function started(withPin: boolean) {
     const test = createTestContext();
+    holdPasses(test.ctx);
     const values = test.platform.secureStore.values;
     values.set(STORAGE_KEYS.accessToken, 'token-1');
     values.set(STORAGE_KEYS.email, EMAIL);
@@ -252,6 +247,7 @@ describe('the lock rule', () => {
     ['an empty stored record', '', 'home', true],
   ])('a start with %s shows the %s screen after loading', async (_name, record, screenName, unlocked) => {
     const test = createTestContext();
+    holdPasses(test.ctx);
     const values = test.platform.secureStore.values;
     values.set(STORAGE_KEYS.accessToken, 'token-1');
     values.set(STORAGE_KEYS.email, EMAIL);

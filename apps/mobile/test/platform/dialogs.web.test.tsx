@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost } from '../../src/platform/dialogs/DialogHost.web';
+import { DialogHost } from '../../src/app/DialogHost.web';
 import { dialogs } from '../../src/platform/dialogs/index.web';
 import { createDialogQueue } from '../../src/platform/dialogs/queue';
 

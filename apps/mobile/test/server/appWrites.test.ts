@@ -2,20 +2,14 @@
  * @jest-environment ./test/support/nodeFetchEnvironment.ts
  */
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../../src/entry/categories';
-import { previewQuickText } from '../../src/app/homeActions';
+import { previewQuickText } from '../../src/entry/phrasePreview';
 import { fetchHttpClient } from '../../src/platform/http/testing';
 import { FakeNetwork } from '../../src/platform/network/testing';
 import { syncAccount } from '../../src/server/sync';
 import { categorySave, quickSave } from '../../src/operations/recording';
 import { startApiServer, type ApiServer } from '../support/apiServer';
-import { createTestContext } from '../support/context';
+import { createTestContext, holdPasses } from '../support/context';
 import { NO_AUTH_LIMITS, registerAccount, serverList } from '../support/serverAccounts';
-
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
 
 declare const nodeFetch: typeof fetch;
 
@@ -32,6 +26,8 @@ afterAll(() => api?.stop());
 async function phone() {
   const account = await registerAccount(api.baseUrl, 'writer');
   const test = createTestContext({ state: { accessToken: account.accessToken, accountKey: account.email } });
+  // The test pushes by hand, so that each write reaches the server at a known moment.
+  holdPasses(test.ctx);
   await test.store.initDb();
   const push = () => syncAccount(api.baseUrl, account.accessToken, account.email, { store: test.store, http: fetchHttpClient, network: new FakeNetwork(true) });
   return { ...test, account, push };

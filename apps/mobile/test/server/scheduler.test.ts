@@ -95,6 +95,33 @@ async function tick(test: Started, ms = INTERVAL) {
 const transactionRequests = (test: Started) =>
   test.platform.http.requests.filter((r) => r.url.includes('/api/v1/transactions')).length;
 
+describe('passes asked of the context', () => {
+  it('sync completes once the pass for the session it names has ended; requestSync starts one for the current session', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = createTestContext({
+      config: { serverBaseUrl: api.baseUrl },
+      platform: { http: new RecordingHttp(fetchHttpClient) },
+      state: { booting: false },
+    });
+    await test.store.initDb();
+    await test.store.insertPending(newOperation(account.email, 'first'));
+
+    // As at sign-in: the pass is for the session it is given, whatever the state holds yet.
+    await test.ctx.sync(account.accessToken, account.email);
+    expect(passes.mock.calls.map((call) => call.slice(0, 3))).toEqual([[api.baseUrl, account.accessToken, account.email]]);
+    expect(await test.store.countPending(account.email)).toBe(0);
+    expect((await serverList(api.baseUrl, account.accessToken)).map((row) => row.client_id)).toEqual(['first']);
+
+    test.ctx.setState({ accessToken: account.accessToken, accountKey: account.email });
+    await test.store.insertPending(newOperation(account.email, 'second'));
+    test.ctx.requestSync();
+    await idle(test);
+    expect(passes).toHaveBeenCalledTimes(2);
+    expect(await test.store.countPending(account.email)).toBe(0);
+    expect((await serverList(api.baseUrl, account.accessToken)).map((row) => row.client_id).sort()).toEqual(['first', 'second']);
+  });
+});
+
 describe('triggers', () => {
   it('an offline recording waits for the timer; the returning connection sends it at once', async () => {
     const account = await registerAccount(api.baseUrl);

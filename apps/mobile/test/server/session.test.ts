@@ -10,19 +10,11 @@ import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import type { HttpClient } from '../../src/platform/http/types';
 import { apiRequest, TRANSPORT_FAILURE_MESSAGE } from '../../src/server/api';
-import { runSync } from '../../src/server/scheduler';
 import { authenticate, AUTH_MESSAGES, logout, refreshSession } from '../../src/server/session';
 import { startApiServer, type ApiServer } from '../support/apiServer';
-import { createTestContext, settle, waitFor, type TestContextOptions } from '../support/context';
+import { createTestContext, holdPasses, settle, waitFor, type TestContextOptions } from '../support/context';
 import { newOperation } from '../support/fixtures';
 
-// Passes are another routine's business; here they must not add requests of their own.
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
-const runSyncMock = jest.mocked(runSync);
 
 declare const nodeFetch: typeof fetch;
 
@@ -66,15 +58,15 @@ afterAll(async () => {
   await Promise.all([api?.stop(), confirming?.stop(), canned && new Promise((resolve) => canned.close(resolve))]);
 });
 
-beforeEach(() => runSyncMock.mockClear());
-
 const uniqueEmail = () => `user${(serial += 1)}.${Date.now()}@example.ru`;
 
 /** A controller over the fakes, with the schema in place as start-up would have left it. */
 async function contextFor(baseUrl: string, options: TestContextOptions = {}) {
   const test = createTestContext({ ...options, config: { serverBaseUrl: baseUrl } });
+  // Passes are another routine's business; here they must not add requests of their own.
+  const passes = holdPasses(test.ctx);
   await test.store.initDb();
-  return test;
+  return { ...test, passes };
 }
 type TestContext = Awaited<ReturnType<typeof contextFor>>;
 
@@ -179,7 +171,7 @@ describe('authenticate', () => {
     expect(keysAtSignIn[0]).toEqual(stored);
     expect(state.transactions.map((t) => t.account_key)).toEqual([email]);
     expect(state.pendingCount).toBe(1);
-    expect(runSyncMock).toHaveBeenCalledWith(test.ctx, state.accessToken, email);
+    expect(test.passes).toHaveBeenCalledWith(state.accessToken, email);
     expect(JSON.parse(test.platform.http.requests[0].body ?? '')).toEqual({ email, password: PASSWORD });
     expect(paths(test)).toEqual(['/api/v1/auth/register']);
     expect(test.platform.dialogs.shown).toEqual([]);

@@ -10,7 +10,7 @@ import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import { syncAccount, type SyncOutcome } from '../../src/server/sync';
 import { parseQuickText, PHRASE_MAX_LENGTH } from '../../src/entry/quickText';
 import { createLocalStore } from '../../src/store/localStore';
-import type { LocalTransaction, NewLocalTransaction } from '../../src/store/types';
+import type { LocalTransaction, NewLocalOperation } from '../../src/store/types';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { FAULT_HEADER, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
 import { newOperation } from '../support/fixtures';
@@ -87,7 +87,7 @@ async function phone(account: ServerAccount, inner: HttpClient = fetchHttpClient
   const http = new RecordingHttp(inner);
   const network = new FakeNetwork(true);
   const sync = (token = account.accessToken) => syncAccount(api.baseUrl, token, account.email, { store, http, network });
-  const record = (clientId: string, overrides: Partial<NewLocalTransaction> = {}) =>
+  const record = (clientId: string, overrides: Partial<NewLocalOperation> = {}) =>
     store.insertPending(newOperation(account.email, clientId, overrides));
   const rows = () => db.getAllAsync<LocalTransaction>('SELECT * FROM local_transactions ORDER BY local_id');
   const row = (localId: string) =>

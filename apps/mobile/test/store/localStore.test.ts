@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import type { SqlDatabase } from '../../src/platform/sqlite/types';
 import { createLocalStore } from '../../src/store/localStore';
-import type { LocalStore, NewLocalTransaction, RemoteTransaction } from '../../src/store/types';
+import type { LocalStore, NewLocalOperation, RemoteTransaction } from '../../src/store/types';
 import { newOperation, SQLITE_CONSTRAINT } from '../support/fixtures';
 
 const ACCOUNT = 'anna@example.ru';
 const OTHER = 'boris@example.ru';
 
-const operation = (clientId: string, overrides: Partial<NewLocalTransaction> = {}) =>
+const operation = (clientId: string, overrides: Partial<NewLocalOperation> = {}) =>
   newOperation(ACCOUNT, clientId, overrides);
 
 function remote(id: number | string, overrides: Partial<RemoteTransaction> = {}): RemoteTransaction {

@@ -6,7 +6,6 @@ import { FakeNetwork } from '../../src/platform/network/testing';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import type { SqlDatabase } from '../../src/platform/sqlite/types';
-import { runSync } from '../../src/server/scheduler';
 import type { SyncOutcome } from '../../src/server/sync';
 import { createLocalStore, UNCONFIRMED_SERVER_ID } from '../../src/store/localStore';
 import type { LocalStore, LocalTransaction, OperationChanges } from '../../src/store/types';
@@ -241,7 +240,7 @@ export async function runChaosSeed(
         stats.passes += 1;
         if (!ctx.getState().accessToken) await signInAgain(phone);
         phone.refreshFault = undefined;
-        await runSync(ctx);
+        await ctx.sync();
         checkRefresh(phone);
         const { online, authRequired } = ctx.getState();
         return { online, authRequired };

@@ -1,5 +1,5 @@
 import { createController } from '../../src/app/controller';
-import type { AppConfig, AppState } from '../../src/state/types';
+import type { AppConfig, AppContext, AppState } from '../../src/state/types';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/testing';
 import type { LocalStore } from '../../src/store/types';
 
@@ -21,6 +21,14 @@ export function createTestContext(options: TestContextOptions = {}) {
   const controller = createController(platform, { ...TEST_CONFIG, ...options.config }, { store: options.store });
   if (options.state) controller.ctx.setState(options.state);
   return { controller, ctx: controller.ctx, platform, store: controller.ctx.store };
+}
+
+/**
+ * For tests of what asks for a pass: records each pass asked of the context (its token and
+ * account, none for the current session) instead of running it.
+ */
+export function holdPasses(ctx: AppContext) {
+  return jest.spyOn(ctx, 'sync').mockResolvedValue(undefined);
 }
 
 /** Lets every chain of promise callbacks already under way run to its end. */

@@ -1,11 +1,11 @@
-import type { LocalTransaction, NewLocalTransaction } from '../../src/store/types';
+import type { LocalTransaction, NewLocalOperation } from '../../src/store/types';
 
 /** A waiting operation as the recording routines would hand it to the store. */
 export function newOperation(
   accountKey: string,
   clientId: string,
-  overrides: Partial<NewLocalTransaction> = {},
-): NewLocalTransaction {
+  overrides: Partial<NewLocalOperation> = {},
+): NewLocalOperation {
   return {
     account_key: accountKey,
     client_id: clientId,

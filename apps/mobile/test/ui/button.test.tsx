@@ -4,10 +4,9 @@ import { StyleSheet } from 'react-native';
 import { Button, type ButtonVariant } from '../../src/ui/Button';
 import { IconButton } from '../../src/ui/IconButton';
 import { Tile, TileGrid } from '../../src/ui/Tile';
-import { setFontScale } from '../../src/ui/fontScale';
+import { atFontScale } from '../support/fontScale';
 import { color, touch } from '../../src/ui/tokens';
 
-afterEach(() => setFontScale(1));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -82,13 +81,14 @@ describe('IconButton', () => {
 });
 
 describe('Tile', () => {
-  const grid = (selected: string) =>
+  const grid = (selected: string, scale = 1) =>
     render(
       <TileGrid>
         {['Продукты', 'Здравоохранение и лекарства длинное название', 'Кафе', 'Такси'].map((name) => (
           <Tile key={name} label={name} highlighted={name === selected} accessibilityLabel={name === selected ? `${name}, выбрана` : name} onPress={() => undefined} />
         ))}
       </TileGrid>,
+      { wrapper: atFontScale(scale) },
     );
 
   it('gives every tile one height with room for two lines, growing with the text size', () => {
@@ -97,8 +97,7 @@ describe('Tile', () => {
     expect(new Set(heights)).toEqual(new Set([touch.key]));
     expect(screen.getByText('Здравоохранение и лекарства длинное название').props.numberOfLines).toBe(2);
     screen.unmount();
-    setFontScale(1.35);
-    grid('Кафе');
+    grid('Кафе', 1.35);
     expect(boxOf('Продукты').height).toBe(2 * 24 + 16);
   });
 

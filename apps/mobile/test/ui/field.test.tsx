@@ -3,11 +3,10 @@ import { StyleSheet, Text as NativeText } from 'react-native';
 
 import { Amount } from '../../src/ui/Amount';
 import { Card } from '../../src/ui/Card';
-import { setFontScale } from '../../src/ui/fontScale';
+import { atFontScale } from '../support/fontScale';
 import { TextField, type TextFieldVariant } from '../../src/ui/TextField';
 import { color, touch, type } from '../../src/ui/tokens';
 
-afterEach(() => setFontScale(1));
 
 const NBSP = '\u00A0';
 const fieldStyle = () => StyleSheet.flatten(screen.getByLabelText('Сумма').props.style);
@@ -50,8 +49,7 @@ describe('TextField', () => {
     ['code', 32, 38],
   ])('keeps the %s field at %p/%p at every text-size setting', (variant, fontSize, lineHeight) => {
     for (const scale of [1, 1.2, 1.35]) {
-      setFontScale(scale);
-      render(<TextField label="Сумма" variant={variant} value="" onChangeText={() => undefined} />);
+      render(<TextField label="Сумма" variant={variant} value="" onChangeText={() => undefined} />, { wrapper: atFontScale(scale) });
       expect(fieldStyle()).toMatchObject({ fontSize, lineHeight });
       screen.unmount();
     }

@@ -1,14 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text as NativeText, type TextStyle } from 'react-native';
 
-import { setFontScale } from '../../src/ui/fontScale';
+import { atFontScale } from '../support/fontScale';
 import { ScaledText } from '../../src/ui/ScaledText';
 
-afterEach(() => setFontScale(1));
-
 function drawnStyle(style: TextStyle | TextStyle[] | undefined, scale: number) {
-  setFontScale(scale);
-  render(<ScaledText style={style} numberOfLines={1}>x</ScaledText>);
+  render(<ScaledText style={style} numberOfLines={1}>x</ScaledText>, { wrapper: atFontScale(scale) });
   const native = screen.UNSAFE_getByType(NativeText);
   expect(native.props.numberOfLines).toBe(1);
   return native.props.style;

@@ -1,13 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setFontScale } from '../../src/ui/fontScale';
+import { atFontScale } from '../support/fontScale';
 import { Heading } from '../../src/ui/Heading';
 import { Text, type TextTone } from '../../src/ui/Text';
 import { headingProps as webHeadingProps } from '../../src/ui/a11y.web';
 import { color, type } from '../../src/ui/tokens';
 
-afterEach(() => setFontScale(1));
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
@@ -34,8 +33,7 @@ describe('Text', () => {
     [1.2, 18, 24],
     [1.35, 20, 27],
   ])('at scale %p scales the variant to size %p and line height %p', (scale, fontSize, lineHeight) => {
-    setFontScale(scale);
-    render(<Text variant="body">x</Text>);
+    render(<Text variant="body">x</Text>, { wrapper: atFontScale(scale) });
     expect(styleOf('x')).toMatchObject({ fontSize, lineHeight });
   });
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ExportCard } from '../../export/ExportCard';
 import { AccountCard } from '../../server/AccountCard';
-import { closeSettings } from '../settingsNavigation';
+import { closeSettings } from '../../state/settingsTransitions';
 import { shareApp } from '../shareApp';
 import { confirmSignOut } from '../signOut';
 import { Button } from '../../ui/Button';

@@ -2,13 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ScreenChoice } from '../../../src/app/ScreenChoice';
+import { TextScaleProvider } from '../../../src/app/TextScaleProvider';
 import type { AppState } from '../../../src/state/types';
 import { STORAGE_KEYS } from '../../../src/lib/storageKeys';
-import { setFontScale } from '../../../src/ui/fontScale';
 import { ControllerContext } from '../../../src/state/useController';
 import { createTestContext, settle } from '../../support/context';
-
-afterEach(() => setFontScale(1));
 
 const SIGNED_IN: Partial<AppState> = { booting: false, preferencesLoaded: true, accessToken: 'token', accountKey: 'anna@example.ru' };
 
@@ -16,7 +14,9 @@ function drawSettings(state: Partial<AppState> = {}) {
   const test = createTestContext({ state: { ...SIGNED_IN, settingsOpen: true, ...state } });
   render(
     <ControllerContext.Provider value={test.controller}>
-      <ScreenChoice />
+      <TextScaleProvider>
+        <ScreenChoice />
+      </TextScaleProvider>
     </ControllerContext.Provider>,
   );
   return test;

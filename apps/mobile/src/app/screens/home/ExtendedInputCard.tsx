@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { PHRASE_MAX_LENGTH } from '../../../entry/quickText';
 import { quickSave } from '../../../operations/recording';
-import { editQuickText, previewQuickText } from '../../homeActions';
+import { previewQuickText } from '../../../entry/phrasePreview';
+import { dropPreview, editQuickText } from '../../../state/entryTransitions';
 import { previewDetails, previewTitle } from '../../../entry/previewText';
 import type { QuickParseResult } from '../../../state/types';
 import { Button } from '../../../ui/Button';
@@ -22,7 +23,7 @@ function PreviewBlock({ preview }: { preview: QuickParseResult }) {
       <Text tone="muted">{previewDetails(preview)}</Text>
       <View style={styles.row}>
         <Button label="Сохранить" variant="primary" onPress={() => void quickSave(ctx)} style={styles.grow} />
-        <Button label="Отменить" onPress={() => ctx.setState({ preview: null })} style={styles.grow} />
+        <Button label="Отменить" onPress={() => dropPreview(ctx)} style={styles.grow} />
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { openSettings } from '../../homeActions';
+import { openSettings } from '../../../state/settingsTransitions';
 import { headingProps } from '../../../ui/a11y';
 import { IconButton } from '../../../ui/IconButton';
 import { Text } from '../../../ui/Text';

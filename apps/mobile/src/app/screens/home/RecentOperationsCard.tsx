@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { openOperationsList } from '../../homeActions';
+import { openOperationsList } from '../../../state/listFilterTransitions';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Heading } from '../../../ui/Heading';

@@ -1,6 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { resetOperationsPanel } from '../../operationsActions';
+import {
+  chooseOperationsCategory,
+  chooseOperationsPeriod,
+  chooseOperationsSort,
+  closeOperationsFilters,
+  resetOperationsPanel,
+} from '../../../state/listFilterTransitions';
 import type { OperationsPeriod, OperationsSort } from '../../../state/types';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
@@ -32,7 +38,7 @@ function PeriodChoice() {
           key={option.value}
           label={option.label}
           selected={period === option.value}
-          onPress={() => ctx.setState({ operationsPeriod: option.value })}
+          onPress={() => chooseOperationsPeriod(ctx, option.value)}
         />
       ))}
     </ChoiceGroup>
@@ -45,9 +51,9 @@ function CategoryChoice() {
   const names = useOperationCategories();
   return (
     <ChoiceGroup label="Категория" scroll>
-      <Chip label="Все" selected={category === 'ALL'} onPress={() => ctx.setState({ operationsCategory: 'ALL' })} />
+      <Chip label="Все" selected={category === 'ALL'} onPress={() => chooseOperationsCategory(ctx, 'ALL')} />
       {names.map((name) => (
-        <Chip key={name} label={name} selected={category === name} onPress={() => ctx.setState({ operationsCategory: name })} />
+        <Chip key={name} label={name} selected={category === name} onPress={() => chooseOperationsCategory(ctx, name)} />
       ))}
     </ChoiceGroup>
   );
@@ -63,7 +69,7 @@ function SortChoice() {
           key={option.value}
           label={option.label}
           selected={sort === option.value}
-          onPress={() => ctx.setState({ operationsSort: option.value })}
+          onPress={() => chooseOperationsSort(ctx, option.value)}
           style={styles.grow}
         />
       ))}
@@ -84,7 +90,7 @@ export function FiltersPanel() {
       <SortChoice />
       <View style={styles.actions}>
         <Button label="Сбросить" onPress={() => resetOperationsPanel(ctx)} style={styles.grow} />
-        <Button label="Готово" variant="primary" onPress={() => ctx.setState({ operationsFiltersOpen: false })} style={styles.grow} />
+        <Button label="Готово" variant="primary" onPress={() => closeOperationsFilters(ctx)} style={styles.grow} />
       </View>
     </Card>
   );

@@ -1,7 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ShownOperationsExportButton } from '../../../export/ExportButton';
-import { closeOperationsList, panelFiltersActive, toggleOperationsFilters } from '../../operationsActions';
+import {
+  chooseOperationsKind,
+  closeOperationsList,
+  editOperationsSearch,
+  openOperationsFilters,
+  panelFiltersActive,
+  toggleOperationsFilters,
+} from '../../../state/listFilterTransitions';
 import type { OperationsKindFilter } from '../../../state/types';
 import { Button } from '../../../ui/Button';
 import { Chip, ChoiceGroup, type ChipTone } from '../../../ui/Chip';
@@ -44,7 +51,7 @@ function KindRow() {
           label={option.label}
           tone={option.tone}
           selected={kind === option.value}
-          onPress={() => ctx.setState({ operationsKind: option.value })}
+          onPress={() => chooseOperationsKind(ctx, option.value)}
           style={styles.grow}
         />
       ))}
@@ -63,7 +70,7 @@ function SearchBar() {
           label="Поиск"
           placeholder="Поиск"
           value={search}
-          onChangeText={(text) => ctx.setState({ operationsSearch: text })}
+          onChangeText={(text) => editOperationsSearch(ctx, text)}
           returnKeyType="search"
         />
       </View>
@@ -81,7 +88,7 @@ function ActiveFiltersBar() {
   const { ctx } = useController();
   const shows = useAppState((s) => !s.operationsFiltersOpen && panelFiltersActive(s));
   if (!shows) return null;
-  return <Button label="Активны фильтры · изменить" onPress={() => ctx.setState({ operationsFiltersOpen: true })} />;
+  return <Button label="Активны фильтры · изменить" onPress={() => openOperationsFilters(ctx)} />;
 }
 
 /** Everything above the rows; drawn as the list's header so that it scrolls with them. */

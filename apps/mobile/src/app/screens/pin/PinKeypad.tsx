@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { erasePinDigit, typePinDigit } from '../../../pin/pinActions';
+import { typePinDigit } from '../../../pin/pinActions';
+import { erasePinDigit } from '../../../state/pinTransitions';
 import { Button } from '../../../ui/Button';
 import { IconButton } from '../../../ui/IconButton';
 import { space } from '../../../ui/tokens';

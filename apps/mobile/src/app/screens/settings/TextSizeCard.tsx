@@ -1,4 +1,4 @@
-import { toggleExtraLargeText, toggleLargeText } from '../../textSize';
+import { toggleExtraLargeText, toggleLargeText } from '../../../state/settingsTransitions';
 import { Card } from '../../../ui/Card';
 import { Divider } from '../../../ui/Divider';
 import { Heading } from '../../../ui/Heading';

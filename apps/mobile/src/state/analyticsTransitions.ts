@@ -1,4 +1,4 @@
-import type { AnalyticsPeriod, AppContext } from '../state/types';
+import type { AnalyticsPeriod, AppContext } from './types';
 
 /** "Подробнее": the analytics screen opens on the period last chosen there. */
 export function openAnalytics(ctx: AppContext): void {

@@ -1,6 +1,6 @@
 import { STORAGE_KEYS } from '../../src/lib/storageKeys';
-import { toggleExtraLargeText, toggleLargeText } from '../../src/app/textSize';
-import { scaleFor } from '../../src/ui/fontScale';
+import { toggleExtraLargeText, toggleLargeText } from '../../src/state/settingsTransitions';
+import { scaleFor } from '../../src/state/textScale';
 import { createTestContext } from '../support/context';
 
 const L = STORAGE_KEYS.largeText;

@@ -1,5 +1,15 @@
-import type { AppContext, AppState } from '../state/types';
 import { STORAGE_KEYS } from '../lib/storageKeys';
+import type { AppContext, AppState } from './types';
+
+/** The gear: the settings screen comes above every other main screen. */
+export function openSettings(ctx: AppContext): void {
+  ctx.setState({ analyticsOpen: false, operationsOpen: false, settingsOpen: true });
+}
+
+/** "← Назад" or signing out: back home, with the PIN setup box and the account's forms closed and what was typed there forgotten. */
+export function closeSettings(ctx: AppContext): void {
+  ctx.setState({ settingsOpen: false, pinSetupOpen: false, newPin: '', newPinRepeat: '', accountForm: null, accountNotice: '' });
+}
 
 type TextFlag = 'largeText' | 'extraLargeText';
 

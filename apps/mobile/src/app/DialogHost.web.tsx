@@ -2,10 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 // Scaled like every other text, so an alert follows the text-size setting.
-import { ScaledText as Text } from '../../ui/ScaledText';
-import { color, radius, space, state, touch, type } from '../../ui/tokens';
-import { cancelButton, dialogQueue, type DialogQueue } from './queue';
-import type { DialogButton, DialogButtonStyle } from './types';
+import { ScaledText as Text } from '../ui/ScaledText';
+import { color, radius, space, state, touch, type } from '../ui/tokens';
+import { cancelButton, dialogQueue, type DialogQueue } from '../platform/dialogs/queue';
+import type { DialogButton, DialogButtonStyle } from '../platform/dialogs/types';
 
 /**
  * The web's modal alert, since react-native-web's Alert does nothing. Mounted once at the

@@ -1,0 +1,71 @@
+import type { AppContext, OperationsKindFilter, OperationsPeriod, OperationsSort } from './types';
+
+/** The list's filters at their initial values, as both closing and opening the list leave them. */
+export const RESET_OPERATIONS_FILTERS = {
+  operationsKind: 'ALL',
+  operationsSearch: '',
+  operationsPeriod: 'ALL',
+  operationsCategory: 'ALL',
+  operationsSort: 'NEWEST',
+  operationsFiltersOpen: false,
+} as const;
+
+export function openOperationsList(ctx: AppContext): void {
+  ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: true });
+}
+
+/** "← Назад": the filters go back to their initial values and the home screen returns. */
+export function closeOperationsList(ctx: AppContext): void {
+  ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: false });
+}
+
+export function toggleOperationsFilters(ctx: AppContext): void {
+  ctx.setState({ operationsFiltersOpen: !ctx.getState().operationsFiltersOpen });
+}
+
+export function openOperationsFilters(ctx: AppContext): void {
+  ctx.setState({ operationsFiltersOpen: true });
+}
+
+export function closeOperationsFilters(ctx: AppContext): void {
+  ctx.setState({ operationsFiltersOpen: false });
+}
+
+export function chooseOperationsKind(ctx: AppContext, kind: OperationsKindFilter): void {
+  ctx.setState({ operationsKind: kind });
+}
+
+export function editOperationsSearch(ctx: AppContext, text: string): void {
+  ctx.setState({ operationsSearch: text });
+}
+
+export function chooseOperationsPeriod(ctx: AppContext, period: OperationsPeriod): void {
+  ctx.setState({ operationsPeriod: period });
+}
+
+/** A category name, or 'ALL' for every category. */
+export function chooseOperationsCategory(ctx: AppContext, category: string): void {
+  ctx.setState({ operationsCategory: category });
+}
+
+export function chooseOperationsSort(ctx: AppContext, sort: OperationsSort): void {
+  ctx.setState({ operationsSort: sort });
+}
+
+/** "Сбросить": the panel's own filters only; the kind, the search and the open panel stay. */
+export function resetOperationsPanel(ctx: AppContext): void {
+  ctx.setState({
+    operationsPeriod: RESET_OPERATIONS_FILTERS.operationsPeriod,
+    operationsCategory: RESET_OPERATIONS_FILTERS.operationsCategory,
+    operationsSort: RESET_OPERATIONS_FILTERS.operationsSort,
+  });
+}
+
+/** Whether the active-filter bar shows: only the panel's filters count, not kind or search. */
+export function panelFiltersActive(s: {
+  operationsPeriod: string;
+  operationsCategory: string;
+  operationsSort: string;
+}): boolean {
+  return s.operationsPeriod !== 'ALL' || s.operationsCategory !== 'ALL' || s.operationsSort !== 'NEWEST';
+}
