@@ -3,16 +3,21 @@ import { cancelOperationEdit, editScreenOpen } from '../operations/operationEdit
 import { closeAnalytics } from '../state/analyticsTransitions';
 import { dropPreview } from '../state/entryTransitions';
 import { closeOperationsFilters, closeOperationsList } from '../state/listFilterTransitions';
+import { closePasswordReset } from '../server/passwordReset';
 import { chooseScreen } from './chooseScreen';
 import type { AppContext } from '../state/types';
 
 /**
- * The hardware back button: closes the edit screen, the list's filter panel, the list or
+ * The hardware back button: leaves the password reset for sign-in, closes the edit screen, the list's filter panel, the list or
  * the analytics screen, whatever screen lies on top, or a panel of the home screen.
  * Answers whether the press was consumed.
  */
 export function handleBackPress(ctx: AppContext): boolean {
   const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
+  if (chooseScreen(ctx.getState()) === 'reset') {
+    closePasswordReset(ctx);
+    return true;
+  }
   if (editScreenOpen(ctx.getState())) {
     cancelOperationEdit(ctx);
     return true;
