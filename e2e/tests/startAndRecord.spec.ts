@@ -3,13 +3,16 @@ import { expect, test } from '@playwright/test';
 import { registerAccount, seedSession } from './session';
 
 test('shows the loading screen, then the sign-in screen when no session is stored', async ({ page }) => {
-  // Hold the database engine back a moment so the loading screen can be seen.
+  // The database engine is held back until the loading screen has been seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/*.wasm', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await held;
     await route.continue();
   });
   await page.goto('/');
   await expect(page.getByText('Открываем Penvora…')).toBeVisible();
+  release();
   await expect(page.getByText('Вход', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('Открываем Penvora…')).toHaveCount(0);
 });
