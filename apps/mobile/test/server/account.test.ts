@@ -16,16 +16,11 @@ import { fetchHttpClient } from '../../src/platform/http/testing';
 import { setAccountField, setResetField, toggleAccountPanel } from '../../src/state/accountTransitions';
 import type { AppContext } from '../../src/state/types';
 import { startApiServer, type ApiServer } from '../support/apiServer';
-import { createTestContext, waitFor, type TestContextOptions } from '../support/context';
+import { createTestContext, holdPasses, waitFor, type TestContextOptions } from '../support/context';
 import { newOperation } from '../support/fixtures';
 import { latestResetToken, mailTexts } from '../support/mailDir';
 import { NO_AUTH_LIMITS, registerAccount, type ServerAccount } from '../support/serverAccounts';
 
-jest.mock('../../src/server/scheduler', () => ({
-  runSync: jest.fn(async () => undefined),
-  subscribeSyncTriggers: jest.fn(() => () => undefined),
-  startSyncTimer: jest.fn(() => () => undefined),
-}));
 
 declare const nodeFetch: typeof fetch;
 
@@ -47,6 +42,8 @@ afterAll(async () => {
 
 async function contextFor(options: TestContextOptions = {}) {
   const test = createTestContext({ ...options, config: { serverBaseUrl: api.baseUrl } });
+  // A sign-in asks for a pass; what the pass does is another test's business.
+  holdPasses(test.ctx);
   await test.store.initDb();
   return test;
 }
@@ -82,7 +79,7 @@ async function requestReset(ctx: AppContext, email: string): Promise<string> {
   await requestPasswordReset(ctx);
   expect(ctx.getState().passwordReset).toMatchObject({ step: 'code', busy: false, message: '' });
   expect(ctx.getState().emailInput).toBe(email);
-  await waitFor(() => mailTexts(mailDir).length > mailsBefore, 15_000);
+  await waitFor(() => mailTexts(mailDir).length > mailsBefore);
   const token = latestResetToken(mailDir);
   expect(token).not.toBeNull();
   return token ?? '';
