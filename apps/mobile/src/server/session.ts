@@ -221,5 +221,5 @@ export async function logout(ctx: AppContext, { keepEmail = false, localOnly = f
     ...(keepEmail ? [] : [secure.deleteItem(STORAGE_KEYS.email)]),
   ]);
   ctx.flags.refreshInFlight = null;
-  signedOut(ctx);
+  signedOut(ctx, { forgetEmail: !keepEmail });
 }

@@ -90,7 +90,7 @@ export function signOutEverywhereEnded(ctx: AppContext): void {
   ctx.setState({ accountBusy: false });
 }
 
-/** After the account's deletion: an empty sign-in form saying so. */
+/** After the account's deletion: the sign-in form, saying so. */
 export function accountDeleted(ctx: AppContext, notice: string): void {
-  ctx.setState({ emailInput: '', authMode: 'login', authMessage: '', authNotice: notice });
+  ctx.setState({ authMode: 'login', authMessage: '', authNotice: notice });
 }
