@@ -48,7 +48,9 @@ for (const dialect of testDialects()) {
     let server: TestServer;
     let raw: RawDb;
     before(async () => {
-      server = await startTestServer(dialect, { env: { PENVORA_PUBLIC_URL: `${PUBLIC_URL}/` } });
+      // Limits high enough never to refuse, but on, so that the counters exist.
+      const counting = { PENVORA_LOGIN_FAILURE_LIMIT: '1000', PENVORA_LOGIN_ACCOUNT_LIMIT: '1000', PENVORA_RESET_RATE_LIMIT: '1000' };
+      server = await startTestServer(dialect, { env: { PENVORA_PUBLIC_URL: `${PUBLIC_URL}/`, ...counting } });
       raw = await openRawDb(server.settings);
     });
     after(async () => {
@@ -137,6 +139,8 @@ for (const dialect of testDialects()) {
           assert.equal((await refreshWith(session.refresh)).status, 401);
         }
         assert.equal((await login(account.email, account.password)).status, 401);
+        const devices = () => raw.rows('SELECT token_hash FROM device_tokens WHERE account_id = (SELECT id FROM accounts WHERE email = ?)', [account.email]);
+        assert.deepEqual(await devices(), [], 'a new password revokes the device tokens');
         assert.equal((await login(account.email, NEW_PASSWORD)).status, 200);
 
         const again = await confirmReset(token, 'yet-another-password');
@@ -238,8 +242,8 @@ for (const dialect of testDialects()) {
       const remove = (token: string, password: string) =>
         server.request({ method: 'DELETE', url: '/api/v1/account', payload: { password }, headers: { authorization: `Bearer ${token}` } });
 
-      /** Rows of every account table that belong to the account, and its refresh tokens. */
-      const footprint = async (accountId: number) => {
+      /** Rows of every account table that belong to the account, its refresh tokens and the counters that name it. */
+      const footprint = async (accountId: number, email: string, deviceHashes: string[]) => {
         const counts: Record<string, number> = {};
         for (const table of await raw.accountTables()) {
           const [row] = await raw.rows(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`, [accountId]);
@@ -251,9 +255,17 @@ for (const dialect of testDialects()) {
         counts.refresh_tokens = Number(refresh.n);
         const [own] = await raw.rows('SELECT COUNT(*) AS n FROM accounts WHERE id = ?', [accountId]);
         counts.accounts = Number(own.n);
+        let named = 0;
+        for (const row of await raw.rows('SELECT counter_key FROM auth_counters')) {
+          const key = String(row.counter_key);
+          if (key.includes(email) || deviceHashes.some((hash) => key.endsWith(hash))) named += 1;
+        }
+        counts.auth_counters = named;
         return counts;
       };
       const idOf = async (email: string) => Number((await raw.rows('SELECT id FROM accounts WHERE email = ?', [email]))[0].id);
+      const devicesOf = async (accountId: number) =>
+        (await raw.rows('SELECT token_hash FROM device_tokens WHERE account_id = ?', [accountId])).map((row) => String(row.token_hash));
 
       it('lists every table of the schema that holds account rows', async () => {
         assert.deepEqual([...(await raw.accountTables())].sort(), [...ACCOUNT_TABLES].sort());
@@ -267,20 +279,26 @@ for (const dialect of testDialects()) {
           const id = (created.json as { id: string }).id;
           await server.post('/api/v1/transactions', operation(), session.access);
           assert.equal((await server.del(`/api/v1/transactions/${id}`, session.access)).status, 204);
-          await signIn(session);
+          const device = ((await login(session.email, session.password)).json as AuthResponse).device_token;
+          assert.equal((await server.post('/api/v1/auth/login', { email: session.email, password: 'wrong-password', device_token: device })).status, 401);
+          assert.equal((await login(session.email, 'wrong-password')).status, 401);
           await resetToken(session.email);
         }
         const accountId = await idOf(account.email);
         const strangerId = await idOf(stranger.email);
-        const strangerBefore = await footprint(strangerId);
-        const before = await footprint(accountId);
-        for (const table of ['transactions', 'sessions', 'refresh_tokens', 'password_resets', 'accounts']) assert.ok(before[table] > 0, table);
+        const devices = await devicesOf(accountId);
+        const strangerDevices = await devicesOf(strangerId);
+        const strangerBefore = await footprint(strangerId, stranger.email, strangerDevices);
+        const before = await footprint(accountId, account.email, devices);
+        for (const table of ['transactions', 'sessions', 'refresh_tokens', 'password_resets', 'device_tokens', 'auth_counters', 'accounts']) {
+          assert.ok(before[table] > 0, table);
+        }
 
         const reply = await remove(account.access, account.password);
         assert.equal(reply.status, 204);
-        const left = await footprint(accountId);
+        const left = await footprint(accountId, account.email, devices);
         assert.deepEqual(left, Object.fromEntries(Object.keys(left).map((table) => [table, 0])));
-        assert.deepEqual(await footprint(strangerId), strangerBefore);
+        assert.deepEqual(await footprint(strangerId, stranger.email, strangerDevices), strangerBefore);
         assert.equal((await listWith(account.access)).status, 401);
 
         const again = await registerAccount(server, account.email);

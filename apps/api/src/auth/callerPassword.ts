@@ -20,12 +20,17 @@ export async function accountWithPassword(
 ): Promise<Account> {
   const account = await findAccountById(ctx.db, request.caller.accountId);
   if (!account) throw new Problem(401, MESSAGES.authRequired, { 'www-authenticate': 'Bearer' });
-  const attempt = guard.begin(account.email, request.ip, ctx.now());
+  // Counted from its start, as a sign-in is; only a right password settles it.
+  const attempt = await guard.begin(account.email, request.ip, null);
   if (typeof attempt === 'number') throw new Problem(429, tooManyAttempts(attempt), { 'retry-after': String(attempt) });
-  if (!(await verifyPassword(account.password_hash, password))) {
-    attempt.failed(ctx.now());
-    throw new Problem(400, wrongText);
+  let valid: boolean;
+  try {
+    valid = await verifyPassword(account.password_hash, password);
+  } catch (error) {
+    await attempt.abandoned();
+    throw error;
   }
-  attempt.succeeded();
+  if (!valid) throw new Problem(400, wrongText);
+  await attempt.succeeded();
   return account;
 }

@@ -1,5 +1,6 @@
 import { API_PATHS } from '@penvora/contract/paths';
 
+import { STORAGE_KEYS } from '../lib/storageKeys';
 import {
   accountDeleted,
   accountFormDone,
@@ -70,7 +71,7 @@ export async function logoutEverywhere(ctx: AppContext): Promise<void> {
 
 /**
  * "Удалить аккаунт": the server deletes the account and everything in it; then the phone
- * forgets the account's rows, its feed cursor, its tokens and its address, and shows sign-in.
+ * forgets the account's rows, its feed cursor, its tokens (the device's too) and its address, and shows sign-in.
  */
 export async function deleteAccount(ctx: AppContext): Promise<void> {
   const form = ctx.getState().accountForm;
@@ -88,6 +89,8 @@ export async function deleteAccount(ctx: AppContext): Promise<void> {
     return;
   }
   await ctx.store.deleteAccountData(accountKey);
+  // The server forgot this device with the account; the proof is of no use to another.
+  await ctx.platform.secureStore.deleteItem(STORAGE_KEYS.deviceToken);
   closeSettings(ctx);
   await logout(ctx, { localOnly: true });
   accountDeleted(ctx, ACCOUNT_MESSAGES.deleted);

@@ -217,6 +217,7 @@ describe('the card "Аккаунт"', () => {
   it('deletes the account with its password, then the phone’s rows and cursor of it, and shows sign-in', async () => {
     const account = await registerAccount(api.baseUrl, 'delete');
     const test = await signedIn(account);
+    test.platform.secureStore.values.set(STORAGE_KEYS.deviceToken, 'device-of-this-phone');
     await test.store.insertPending(newOperation(account.email, 'mine'));
     await test.store.insertPending(newOperation('someone@example.ru', 'theirs'));
     await test.store.writeSyncCursor(account.email, 7);
@@ -237,7 +238,8 @@ describe('the card "Аккаунт"', () => {
     expect(await test.store.readSyncCursor(account.email)).toBeNull();
     expect((await test.store.pendingTransactions('someone@example.ru')).map((row) => row.client_id)).toEqual(['theirs']);
     expect(await test.store.readSyncCursor('someone@example.ru')).toBe(3);
-    expect([...test.platform.secureStore.values.keys()].filter((key) => [STORAGE_KEYS.accessToken, STORAGE_KEYS.refreshToken, STORAGE_KEYS.email].includes(key as never))).toEqual([]);
+    const sessionKeys: string[] = [STORAGE_KEYS.accessToken, STORAGE_KEYS.refreshToken, STORAGE_KEYS.email, STORAGE_KEYS.deviceToken];
+    expect([...test.platform.secureStore.values.keys()].filter((key) => sessionKeys.includes(key))).toEqual([]);
     expect(await canSignIn(account.email, PASSWORD)).toBe(false);
   });
 
