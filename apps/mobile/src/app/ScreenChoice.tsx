@@ -5,6 +5,7 @@ import { PasswordResetScreen } from '../server/PasswordResetScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './chooseScreen';
 import { EditScreen } from '../operations/EditScreen';
+import { ReceiptScannerScreen } from '../entry/ReceiptScannerScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
@@ -35,6 +36,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <PasswordResetScreen />;
     case 'pin':
       return <PinScreen />;
+    case 'scanner':
+      return <ReceiptScannerScreen />;
     case 'settings':
       return <SettingsScreen />;
     case 'edit':

@@ -8,6 +8,8 @@ import { RecordingHttp } from './http/testing';
 import { FakeLaunchLink } from './launchLink/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
+import { FakeQrPicture } from './qrPicture/testing';
+import { FakeQrScanner } from './qrScanner/testing';
 import { FakeSecureStore } from './secureStore/testing';
 import { FakeShare } from './share/testing';
 import { FakeSpeech } from './speech/testing';
@@ -30,6 +32,8 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   files: FakeFiles;
   appUpdate: FakeAppUpdate;
+  qrScanner: FakeQrScanner;
+  qrPicture: FakeQrPicture;
   launchLink: FakeLaunchLink;
 }
 
@@ -50,6 +54,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
     appUpdate: new FakeAppUpdate(),
+    qrScanner: new FakeQrScanner(),
+    qrPicture: new FakeQrPicture(),
     launchLink: new FakeLaunchLink(),
     ...overrides,
   };
