@@ -23,3 +23,10 @@ export const API_PATHS = {
 
 /** The web app's page that a password-reset mail links to, with `?token=…`. */
 export const RESET_PAGE_PATH = '/reset';
+
+/**
+ * The reply header naming the server's database: an id made once with the database and
+ * kept by a dump and restore. A phone that sees it change knows the ids and change
+ * numbers it holds are no longer that server's.
+ */
+export const DATABASE_HEADER = 'penvora-database';
