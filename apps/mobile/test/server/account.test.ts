@@ -222,6 +222,7 @@ describe('the card "Аккаунт"', () => {
     await test.store.insertPending(newOperation('someone@example.ru', 'theirs'));
     await test.store.writeSyncCursor(account.email, 7);
     await test.store.writeSyncCursor('someone@example.ru', 3);
+    await test.store.writeDatabaseIdentity(account.email, 'db-1');
 
     toggleAccountPanel(test.ctx, 'delete');
     setAccountField(test.ctx, 'password', 'неверный пароль');
@@ -236,6 +237,7 @@ describe('the card "Аккаунт"', () => {
     expect(chooseScreen({ ...state, booting: false, preferencesLoaded: true })).toBe('signIn');
     expect(await test.store.pendingTransactions(account.email)).toEqual([]);
     expect(await test.store.readSyncCursor(account.email)).toBeNull();
+    expect(await test.store.readDatabaseIdentity(account.email)).toBeNull();
     expect((await test.store.pendingTransactions('someone@example.ru')).map((row) => row.client_id)).toEqual(['theirs']);
     expect(await test.store.readSyncCursor('someone@example.ru')).toBe(3);
     const sessionKeys: string[] = [STORAGE_KEYS.accessToken, STORAGE_KEYS.refreshToken, STORAGE_KEYS.email, STORAGE_KEYS.deviceToken];

@@ -40,6 +40,7 @@ describe('deleteAccountData', () => {
       await store.insertPending(newOperation(account, `waiting-${account}`));
       await store.upsertRemote(account, { id: `1-${account}`, client_id: `synced-${account}`, amount: '5', kind: 'EXPENSE', occurred_at: '2026-01-10T10:00:00.000Z' });
       await store.writeSyncCursor(account, 4);
+      await store.writeDatabaseIdentity(account, `db-of-${account}`);
     }
     const otherBefore = await footprint(OTHER);
     expect(Object.values(await footprint(ACCOUNT)).every((n) => n > 0)).toBe(true);
