@@ -53,6 +53,7 @@ export function initialState(): AppState {
     pinAttempts: null,
     largeText: false,
     extraLargeText: false,
+    today: '',
     startupError: null,
     appUpdate: 'none',
   };
