@@ -1,3 +1,4 @@
+import { FakeAppearance } from './appearance/testing';
 import { FakeAppUpdate } from './appUpdate/testing';
 import { FakeBackButton } from './backButton/testing';
 import { FakeClock } from './clock/testing';
@@ -8,6 +9,7 @@ import { RecordingHttp } from './http/testing';
 import { FakeLaunchLink } from './launchLink/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
+import { FakeScreenPrivacy } from './screenPrivacy/testing';
 import { FakeQrPicture } from './qrPicture/testing';
 import { FakeQrScanner } from './qrScanner/testing';
 import { FakeSecureStore } from './secureStore/testing';
@@ -32,6 +34,8 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   files: FakeFiles;
   appUpdate: FakeAppUpdate;
+  appearance: FakeAppearance;
+  screenPrivacy: FakeScreenPrivacy;
   qrScanner: FakeQrScanner;
   qrPicture: FakeQrPicture;
   launchLink: FakeLaunchLink;
@@ -55,6 +59,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
     appUpdate: new FakeAppUpdate(),
+    appearance: new FakeAppearance(),
+    screenPrivacy: new FakeScreenPrivacy(),
     qrScanner: new FakeQrScanner(),
     qrPicture: new FakeQrPicture(),
     launchLink: new FakeLaunchLink(),
