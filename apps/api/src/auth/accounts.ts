@@ -35,6 +35,10 @@ export function findAccount(db: Kysely<Database>, email: string): Promise<Accoun
   return db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
+export function findAccountById(db: Kysely<Database>, accountId: number): Promise<Account | undefined> {
+  return db.selectFrom('accounts').selectAll().where('id', '=', accountId).executeTakeFirst();
+}
+
 /** Marks the account confirmed; an earlier confirmation time is kept. */
 export async function confirmAccount(db: Kysely<Database>, accountId: number, now: number): Promise<void> {
   await db

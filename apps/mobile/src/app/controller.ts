@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { ensureCategoryAliases } from '../entry/categories';
 import { subscribeSpeechEvents } from '../entry/voiceInput';
 import type { Platform } from '../platform/types';
+import { openLaunchLink } from '../server/passwordReset';
 import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
@@ -111,6 +112,13 @@ export function createController(platform: Platform, config: AppConfig, options:
       inputs: () => [],
       setUp: () => {
         loadPreferences(ctx).catch(reportStartupFailure);
+        return () => undefined;
+      },
+    },
+    {
+      inputs: () => [],
+      setUp: () => {
+        openLaunchLink(ctx);
         return () => undefined;
       },
     },

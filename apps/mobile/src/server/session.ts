@@ -67,8 +67,8 @@ async function settleAll(steps: readonly Promise<void>[]): Promise<void> {
   if (failed) throw failed.reason;
 }
 
-/** The text a failure shows on the sign-in screen; a failure without a message gets the generic one. */
-function failureText(error: unknown): string {
+/** The text a failure shows (the server's detail, as the API client makes it the message); a failure without a message gets the generic one. */
+export function failureText(error: unknown): string {
   const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message !== '' ? message : AUTH_MESSAGES.noConnection;
 }
@@ -209,12 +209,14 @@ function postLogout(ctx: AppContext, token: string): Promise<unknown> {
 export interface LogoutOptions {
   /** Keeps the stored e-mail, so that the sign-in form opens with it filled in. */
   keepEmail?: boolean;
+  /** The server has already ended the session (sign-out everywhere): only the phone's side is left. */
+  localOnly?: boolean;
 }
 
 /** Closes the session on the server as far as it answers, then on the phone; keeps the local operations. */
-export async function logout(ctx: AppContext, { keepEmail = false }: LogoutOptions = {}): Promise<void> {
+export async function logout(ctx: AppContext, { keepEmail = false, localOnly = false }: LogoutOptions = {}): Promise<void> {
   const token = ctx.getState().accessToken;
-  if (ctx.config.serverBaseUrl !== '' && isPresent(token)) {
+  if (!localOnly && ctx.config.serverBaseUrl !== '' && isPresent(token)) {
     try {
       await postLogout(ctx, token);
     } catch (error) {
@@ -231,5 +233,5 @@ export async function logout(ctx: AppContext, { keepEmail = false }: LogoutOptio
     ...(keepEmail ? [] : [secure.deleteItem(STORAGE_KEYS.email)]),
   ]);
   ctx.flags.refreshInFlight = null;
-  signedOut(ctx);
+  signedOut(ctx, { forgetEmail: !keepEmail });
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ExportCard } from '../../export/ExportCard';
+import { AccountCard } from '../../server/AccountCard';
 import { closeSettings } from '../../state/settingsTransitions';
 import { shareApp } from '../shareApp';
 import { confirmSignOut } from '../signOut';
@@ -28,6 +29,7 @@ export function SettingsScreen() {
           Настройки
         </Heading>
       </View>
+      <AccountCard />
       <SecurityCard />
       <Card>
         <SettingRow title="Выйти из аккаунта" tone="expense" onPress={() => confirmSignOut(ctx)} />
