@@ -71,7 +71,10 @@ export function AccountCard() {
   return (
     <Card>
       <Heading level={2}>Аккаунт</Heading>
-      <Text variant="label">{email}</Text>
+      {/* A long address is shortened in the middle rather than broken across lines. */}
+      <Text variant="label" numberOfLines={1} ellipsizeMode="middle" accessibilityLabel={email}>
+        {email}
+      </Text>
       <FormMessage text={notice} tone="notice" />
       <SettingRow title="Сменить пароль" onPress={() => toggleAccountPanel(ctx, 'password')} />
       {form?.panel === 'password' ? <PasswordChangeBox form={form} /> : null}
