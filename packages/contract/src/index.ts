@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { LIMITS, OPERATION_TEXT_LIMITS } from './limits.js';
 
+export * from './email.js';
 export * from './limits.js';
 export * from './paths.js';
 export * from './replies.js';

@@ -1,3 +1,4 @@
+import { emailKey } from '@penvora/contract/email';
 import { LIMITS } from '@penvora/contract/limits';
 import { API_PATHS } from '@penvora/contract/paths';
 import { AuthReply } from '@penvora/contract/replies';
@@ -82,7 +83,7 @@ export async function authenticate(ctx: AppContext): Promise<void> {
   }
   // The form as it stood at the tap governs the whole attempt.
   const { authMode: mode, emailInput, passwordInput: password } = ctx.getState();
-  const email = trimWhiteSpace(emailInput).toLowerCase();
+  const email = emailKey(trimWhiteSpace(emailInput));
   if (!email.includes('@')) {
     showAuthMessage(ctx, AUTH_MESSAGES.badEmail);
     return;
