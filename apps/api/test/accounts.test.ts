@@ -320,7 +320,11 @@ for (const dialect of testDialects()) {
     describe('the admin command set-password', () => {
       it('reads the new password from standard input and ends every session', async () => {
         const account = await registerAccount(server);
-        const env = { PENVORA_DATA_DIR: server.settings.dataDir, ...(server.settings.databaseUrl ? { DATABASE_URL: server.settings.databaseUrl } : {}) };
+        const env = {
+          PENVORA_DATA_DIR: server.settings.dataDir,
+          ...(server.settings.databaseUrl ? { DATABASE_URL: server.settings.databaseUrl } : {}),
+          ...(server.settings.transactionPooler ? { PENVORA_DATABASE_POOLER: '1' } : {}),
+        };
         const done = await runScript('src/admin.ts', ['set-password', account.email.toUpperCase()], env, `${NEW_PASSWORD}\n`);
         assert.equal(done.code, 0, done.stderr);
         assert.equal((await listWith(account.access)).status, 401);
