@@ -40,7 +40,7 @@ export function ReceiptPreviewBlock({ preview }: { preview: ReceiptPreview }) {
           onPress={() => void saveReceipt(ctx)}
           style={styles.grow}
         />
-        <Button label="Отменить" onPress={() => dropReceipt(ctx)} style={styles.grow} />
+        <Button label="Отменить" disabled={saving} onPress={() => dropReceipt(ctx)} style={styles.grow} />
       </View>
     </View>
   );

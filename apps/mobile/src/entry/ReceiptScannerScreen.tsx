@@ -55,6 +55,7 @@ export function ReceiptScannerScreen() {
           <Button
             label="Выбрать фото чека"
             variant={cameraOn ? 'secondary' : 'primary'}
+            busy={scanner.picking}
             onPress={() => void pickReceiptPicture(ctx)}
           />
         </Card>

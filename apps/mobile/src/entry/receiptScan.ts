@@ -3,6 +3,7 @@ import { isoMoment } from '../lib/time';
 import { createLocal, STORE_FAILED_MESSAGE } from '../operations/recording';
 import {
   finishReceipt,
+  markPicking,
   markReceiptSaving,
   openScanner,
   showCamera,
@@ -68,6 +69,9 @@ export async function receiveScannedCode(ctx: AppContext, text: string): Promise
 
 /** "Выбрать фото чека": the code in a chosen picture is taken as if the camera had seen it. */
 export async function pickReceiptPicture(ctx: AppContext): Promise<void> {
+  const scanner = ctx.getState().receiptScanner;
+  if (!scanner || scanner.picking) return;
+  markPicking(ctx, true);
   let picked;
   try {
     const { lifecycle, qrPicture } = ctx.platform;
@@ -75,6 +79,8 @@ export async function pickReceiptPicture(ctx: AppContext): Promise<void> {
   } catch {
     ctx.platform.dialogs.alert(RECEIPT_MESSAGES.pictureFailed);
     return;
+  } finally {
+    markPicking(ctx, false);
   }
   if (picked.status === 'cancelled') return;
   if (picked.status === 'noCode') {

@@ -14,7 +14,7 @@ function updatePreview(ctx: AppContext, patch: Partial<ReceiptPreview>): void {
 
 /** The scanner opens while the camera is asked for. */
 export function openScanner(ctx: AppContext): void {
-  ctx.setState({ receiptScanner: { camera: 'asking', torch: false, message: null } });
+  ctx.setState({ receiptScanner: { camera: 'asking', torch: false, message: null, picking: false } });
 }
 
 export function showCamera(ctx: AppContext): void {
@@ -29,6 +29,10 @@ export function showCameraUnavailable(ctx: AppContext, message: string): void {
 /** What the last code or picture turned out to be, when it was no receipt. */
 export function showScannerMessage(ctx: AppContext, message: string): void {
   updateScanner(ctx, { message });
+}
+
+export function markPicking(ctx: AppContext, picking: boolean): void {
+  updateScanner(ctx, { picking });
 }
 
 export function toggleTorch(ctx: AppContext): void {
@@ -58,12 +62,16 @@ export function markReceiptSaving(ctx: AppContext, saving: boolean): void {
   updatePreview(ctx, { saving });
 }
 
-/** "Отменить" or back: the receipt is dropped, nothing is recorded. */
+/**
+ * "Отменить" or back: the receipt is dropped, nothing is recorded. A save already under
+ * way cannot be taken back, so the preview stays until it ends and says how it went.
+ */
 export function dropReceipt(ctx: AppContext): void {
+  if (ctx.getState().receiptPreview?.saving) return;
   ctx.setState({ receiptPreview: null });
 }
 
 /** The receipt is recorded: its preview goes, unless another receipt has taken its place meanwhile. */
 export function finishReceipt(ctx: AppContext, receipt: ReceiptQr): void {
-  if (ctx.getState().receiptPreview?.receipt === receipt) dropReceipt(ctx);
+  if (ctx.getState().receiptPreview?.receipt === receipt) ctx.setState({ receiptPreview: null });
 }

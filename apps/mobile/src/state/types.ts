@@ -65,6 +65,8 @@ export interface ReceiptScanner {
   torch: boolean;
   /** What the last code or picture turned out to be, when it was no receipt. */
   message: string | null;
+  /** The picture dialog is open: a second tap opens no second one. */
+  picking: boolean;
 }
 
 /** A scanned receipt waiting for the user's confirmation. */

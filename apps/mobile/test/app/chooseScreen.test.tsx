@@ -83,7 +83,7 @@ describe('chooseScreen and the edit screen', () => {
 
 describe('chooseScreen and the receipt scanner', () => {
   const ready = { booting: false, preferencesLoaded: true, accessToken: 't', accountKey: 'anna@example.ru' };
-  const receiptScanner = { camera: 'on', torch: false, message: null } as const;
+  const receiptScanner = { camera: 'on', torch: false, message: null, picking: false } as const;
   it.each<[string, Partial<AppState>, ScreenName]>([
     ['above the home screen', { receiptScanner }, 'scanner'],
     ['above settings', { settingsOpen: true, receiptScanner }, 'scanner'],

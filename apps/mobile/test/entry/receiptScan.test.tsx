@@ -199,6 +199,23 @@ describe('without a camera', () => {
     expect(screen.getByText('Это не QR-код кассового чека')).toBeOnTheScreen();
   });
 
+  it('opens one picture dialog however often it is tapped while one is open', async () => {
+    const { ctx, platform } = await drawHome();
+    await openScanner();
+    let choose: (picked: { status: 'found'; text: string }) => void = () => undefined;
+    const pick = jest.spyOn(platform.qrPicture, 'pick').mockImplementationOnce(() => new Promise((resolve) => (choose = resolve)));
+    const first = pickReceiptPicture(ctx);
+    await press('Выбрать фото чека');
+    await pickReceiptPicture(ctx);
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Выбрать фото чека' })).toBeDisabled();
+    await act(async () => {
+      choose({ status: 'found', text: RECEIPT });
+      await first;
+    });
+    expect(await screen.findByText('Расход · 1 234,5 ₽')).toBeOnTheScreen();
+  });
+
   it('alerts when no picture can be offered', async () => {
     const { ctx, platform } = await drawHome();
     await openScanner();
@@ -247,6 +264,29 @@ describe('saving', () => {
     await act(async () => {
       await Promise.all([saveReceipt(ctx), saveReceipt(ctx)]);
     });
+    expect(await store.listTransactions(EMAIL)).toHaveLength(1);
+  });
+
+  it('keeps "Отменить" from dropping a receipt whose save is under way: the save ends as it would', async () => {
+    const { ctx, controller, platform, store } = await drawHome();
+    await scanWithCamera(platform.qrScanner, RECEIPT);
+    await screen.findByText('Расход · 1 234,5 ₽');
+    const insert = store.insertPending.bind(store);
+    let release: () => void = () => undefined;
+    jest.spyOn(store, 'insertPending').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return insert(...args);
+    });
+    const saving = saveReceipt(ctx);
+    await screen.findByRole('button', { name: 'Отменить', disabled: true });
+    await press('Отменить');
+    act(() => expect(controller.handleBack()).toBe(true));
+    expect(ctx.getState().receiptPreview).toMatchObject({ saving: true });
+    await act(async () => {
+      release();
+      await saving;
+    });
+    expect(ctx.getState().receiptPreview).toBeNull();
     expect(await store.listTransactions(EMAIL)).toHaveLength(1);
   });
 
