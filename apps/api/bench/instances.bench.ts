@@ -68,6 +68,11 @@ function operation(): string {
   });
 }
 
+/** The setup must have done its work, or the run would measure refusals instead of the API. */
+async function expectOk(response: Response, what: string): Promise<void> {
+  if (!response.ok) throw new Error(`${what} failed with ${response.status}: ${await response.text()}`);
+}
+
 interface Measured {
   create: number;
   list: number;
@@ -88,12 +93,19 @@ async function measure(databaseBase: string, workers: number): Promise<Measured>
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ email: `bench-${i}@example.test`, password: 'bench-password' }),
         });
-        return ((await registered.json()) as AuthResponse).access_token ?? '';
+        await expectOk(registered, 'registering an account');
+        const token = ((await registered.json()) as AuthResponse).access_token;
+        if (!token) throw new Error('registering an account gave no access token: the measured requests would all be refused');
+        return token;
       }),
     );
     const headersOf = (token: string) => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
     for (let i = 0; i < SEEDED_PER_ACCOUNT; i += 1) {
-      await Promise.all(tokens.map((token) => fetch(`${base}/api/v1/transactions`, { method: 'POST', headers: headersOf(token), body: operation() })));
+      await Promise.all(
+        tokens.map(async (token) =>
+          expectOk(await fetch(`${base}/api/v1/transactions`, { method: 'POST', headers: headersOf(token), body: operation() }), 'seeding an operation'),
+        ),
+      );
     }
     let turn = 0;
     const nextHeaders = () => headersOf(tokens[(turn += 1) % ACCOUNTS]);
