@@ -5,6 +5,7 @@
 # that server through it as the last line of standard output. The stop command is printed
 # on standard error.
 set -euo pipefail
+source "$(dirname "${BASH_SOURCE[0]}")/lib/throwaway.sh"
 
 if [ $# -lt 1 ]; then
   echo "usage: start-pgbouncer.sh postgres://user:password@host:port/database [port]" >&2
@@ -26,18 +27,9 @@ password=${parts[1]}
 host=${parts[2]}
 server_port=${parts[3]}
 database=${parts[4]}
-port=${2:-$(node -e "const s = require('net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); })")}
+port=${2:-$(free_port)}
 
-# PgBouncer will not run as root: the pooler then belongs to the postgres user.
-if [ "$(id -u)" = 0 ]; then
-  owner=postgres
-  run_as="runuser -u postgres -- "
-  as_owner() { runuser -u postgres -- "$@"; }
-else
-  owner=$(id -un)
-  run_as=
-  as_owner() { "$@"; }
-fi
+take_owner
 
 root=$(mktemp -d "${TMPDIR:-/tmp}/penvora-pgbouncer.XXXXXX")
 chmod 700 "$root"

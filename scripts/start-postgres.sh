@@ -3,6 +3,7 @@
 # its connection URL as the last line of standard output. Everything lives in one temp
 # folder; the stop command is printed on standard error.
 set -euo pipefail
+source "$(dirname "${BASH_SOURCE[0]}")/lib/throwaway.sh"
 
 bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)
 if [ -z "$bin" ] || [ ! -x "$bin/initdb" ]; then
@@ -10,23 +11,14 @@ if [ -z "$bin" ] || [ ! -x "$bin/initdb" ]; then
   exit 1
 fi
 
-# initdb refuses to run as root: the cluster then belongs to the postgres user.
-if [ "$(id -u)" = 0 ]; then
-  owner=postgres
-  run_as="runuser -u postgres -- "
-  as_owner() { runuser -u postgres -- "$@"; }
-else
-  owner=$(id -un)
-  run_as=
-  as_owner() { "$@"; }
-fi
+take_owner
 
 root=$(mktemp -d "${TMPDIR:-/tmp}/penvora-pg.XXXXXX")
 mkdir -p "$root/sock"
 chmod 700 "$root"
 chown -R "$owner" "$root"
 
-port=$(node -e "const s = require('net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); })")
+port=$(free_port)
 password=$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")
 database=penvora
 
