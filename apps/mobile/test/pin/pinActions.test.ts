@@ -18,6 +18,7 @@ import { refusalMessage } from '../../src/pin/pinThrottle';
 import { shareApp } from '../../src/app/shareApp';
 import { openReceiptScanner, pickReceiptPicture } from '../../src/entry/receiptScan';
 import { toggleVoiceInput } from '../../src/entry/voiceInput';
+import { openScanner } from '../../src/state/receiptTransitions';
 import { exportOperations } from '../../src/export/exportOperations';
 import { FakeClock } from '../../src/platform/clock/testing';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
@@ -518,7 +519,14 @@ describe('the lock and what is open', () => {
     ['"Экспорт в CSV"', (test) => exportOperations(test.ctx, [storedOperation('a', { account_key: EMAIL })])],
     ['the microphone prompt', (test) => toggleVoiceInput(test.ctx)],
     ['the camera prompt of "Сканировать чек"', (test) => openReceiptScanner(test.ctx)],
-    ['the picture picker of the receipt scanner', (test) => pickReceiptPicture(test.ctx)],
+    [
+      'the picture picker of the receipt scanner',
+      (test) => {
+        // The picker is offered by the open scanner.
+        openScanner(test.ctx);
+        return pickReceiptPicture(test.ctx);
+      },
+    ],
   ])('does not lock behind the system screen of %s, and locks on a real leave after it', async (_name, open) => {
     const test = await unlocked();
     const { ctx, platform, controller } = test;
