@@ -204,15 +204,12 @@ describe('without a camera', () => {
     await openScanner();
     let choose: (picked: { status: 'found'; text: string }) => void = () => undefined;
     const pick = jest.spyOn(platform.qrPicture, 'pick').mockImplementationOnce(() => new Promise((resolve) => (choose = resolve)));
-    const first = pickReceiptPicture(ctx);
     await press('Выбрать фото чека');
-    await pickReceiptPicture(ctx);
+    await press('Выбрать фото чека');
+    await act(() => pickReceiptPicture(ctx));
     expect(pick).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Выбрать фото чека' })).toBeDisabled();
-    await act(async () => {
-      choose({ status: 'found', text: RECEIPT });
-      await first;
-    });
+    act(() => choose({ status: 'found', text: RECEIPT }));
     expect(await screen.findByText('Расход · 1 234,5 ₽')).toBeOnTheScreen();
   });
 
@@ -220,7 +217,7 @@ describe('without a camera', () => {
     const { ctx, platform } = await drawHome();
     await openScanner();
     platform.qrPicture.queued.push(new Error('picker gone'));
-    await pickReceiptPicture(ctx);
+    await act(() => pickReceiptPicture(ctx));
     expect(platform.dialogs.titles).toEqual(['Не удалось открыть фото']);
     expect(ctx.getState().receiptScanner).not.toBeNull();
   });
@@ -277,7 +274,10 @@ describe('saving', () => {
       await new Promise<void>((resolve) => (release = resolve));
       return insert(...args);
     });
-    const saving = saveReceipt(ctx);
+    let saving: Promise<void> = Promise.resolve();
+    act(() => {
+      saving = saveReceipt(ctx);
+    });
     await screen.findByRole('button', { name: 'Отменить', disabled: true });
     await press('Отменить');
     act(() => expect(controller.handleBack()).toBe(true));
