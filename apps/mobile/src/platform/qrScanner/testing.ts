@@ -1,5 +1,4 @@
 import { createElement, useEffect } from 'react';
-import { View } from 'react-native';
 
 import { useNewCodes } from './newCodes';
 import type { QrCameraViewProps, QrScannerService } from './types';
@@ -49,6 +48,7 @@ function fakeCameraView(scanner: FakeQrScanner) {
         scanner.shown = null;
       };
     }, [torch, deliver, onUnavailable]);
-    return createElement(View, { testID: 'qr-camera' });
+    // A host element by name: the fake stays loadable outside a React Native bundler (the benchmarks).
+    return createElement('View', { testID: 'qr-camera' });
   };
 }
