@@ -4,6 +4,7 @@ import { LIMITS, OPERATION_TEXT_LIMITS } from './limits.js';
 
 export * from './limits.js';
 export * from './paths.js';
+export * from './recurring.js';
 export * from './replies.js';
 
 /** Any text without NUL, which PostgreSQL cannot store; the same rule holds on SQLite. */

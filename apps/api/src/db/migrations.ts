@@ -1,5 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import { changeFeedMigration } from './changeFeedMigration.js';
+import { rulesMigration } from './rulesMigration.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -101,5 +102,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0004_change_feed': changeFeedMigration,
+    '0005_recurring_rules': rulesMigration(idColumn),
   };
 }

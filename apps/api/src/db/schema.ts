@@ -54,12 +54,24 @@ export interface TransactionTable {
   change_seq: number;
 }
 
+export interface RecurringRuleTable {
+  account_id: number;
+  /** The UUID the phone made. */
+  id: string;
+  /** The rule's members as JSON, checked against the contract when written. */
+  body: string;
+  updated_at: number;
+  /** Set when the account deleted the rule; the row stays as its tombstone. */
+  deleted_at: number | null;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
   refresh_tokens: RefreshTokenTable;
   confirmation_tokens: ConfirmationTokenTable;
   transactions: TransactionTable;
+  recurring_rules: RecurringRuleTable;
 }
 
 export type Account = Selectable<AccountTable>;

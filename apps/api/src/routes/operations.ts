@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.js';
 import { deleteOperation, listOperations, storeOperation } from '../db/operations.js';
 import { requireSignIn } from '../http/bearer.js';
 import { operationRefusal } from '../http/operationChecks.js';
-import { Problem } from '../http/problem.js';
+import { MESSAGES, Problem } from '../http/problem.js';
 
 /** Ids this server hands out: positive whole numbers written as plain digits. */
 const SERVER_ID = /^[1-9][0-9]{0,15}$/;
@@ -23,7 +23,9 @@ export function operationRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       const refusal = operationRefusal(request.body);
       if (refusal !== null) throw new Problem(400, refusal);
       const values = { ...request.body, account_id: request.caller.accountId, created_at: ctx.now() };
-      const { record, created } = await storeOperation(ctx.db, ctx.dialect, values);
+      const { record, created, deleted } = await storeOperation(ctx.db, ctx.dialect, values);
+      // Gone: the phone drops its waiting creation instead of keeping what the account deleted.
+      if (deleted) throw new Problem(410, MESSAGES.operationDeleted);
       return reply.code(created ? 201 : 200).send(record);
     });
 
