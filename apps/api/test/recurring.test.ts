@@ -18,6 +18,7 @@ function ruleBody(overrides: Record<string, unknown> = {}): Record<string, unkno
     weekend_to_friday: false,
     first_date: '2026-01-05',
     last_date: null,
+    edited_on: null,
     active: true,
     ...overrides,
   };
@@ -90,6 +91,7 @@ for (const dialect of testDialects()) {
       ['an amount that is no number', randomUUID(), ruleBody({ amount: 'abc' }), MESSAGES.badAmount],
       ['a blank category', randomUUID(), ruleBody({ category: '  ' }), MESSAGES.emptyCategory],
       ['a day that does not exist', randomUUID(), ruleBody({ first_date: '2026-02-30' }), MESSAGES.badRuleDates],
+      ['an edit day that does not exist', randomUUID(), ruleBody({ edited_on: '2026-13-01' }), MESSAGES.badRuleDates],
       ['a last date before the first', randomUUID(), ruleBody({ last_date: '2025-12-31' }), MESSAGES.badRuleDates],
       ['a month day of 32', randomUUID(), ruleBody({ schedule: { type: 'MONTHLY', day: 32 } }), undefined],
       ['every 366 days', randomUUID(), ruleBody({ schedule: { type: 'EVERY_N_DAYS', days: 366 } }), undefined],

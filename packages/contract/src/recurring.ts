@@ -33,6 +33,8 @@ export const RecurringRuleBody = Type.Object({
   weekend_to_friday: Type.Boolean(),
   first_date: Day,
   last_date: Type.Union([Day, Type.Null()]),
+  /** The day of the latest edit: occurrences up to it were settled by the version before. */
+  edited_on: Type.Union([Day, Type.Null()]),
   active: Type.Boolean(),
 });
 export type RecurringRuleBody = Static<typeof RecurringRuleBody>;

@@ -16,5 +16,6 @@ export function ruleRefusal(body: RecurringRuleBody): string | null {
   if (body.category.trim() === '') return MESSAGES.emptyCategory;
   if (!isCalendarDay(body.first_date)) return MESSAGES.badRuleDates;
   if (body.last_date !== null && (!isCalendarDay(body.last_date) || body.last_date < body.first_date)) return MESSAGES.badRuleDates;
+  if (body.edited_on !== null && !isCalendarDay(body.edited_on)) return MESSAGES.badRuleDates;
   return null;
 }

@@ -4,6 +4,8 @@ import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './chooseScreen';
 import { EditScreen } from '../operations/EditScreen';
+import { RecurringScreen } from '../recurring/RecurringScreen';
+import { RuleFormScreen } from '../recurring/RuleFormScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
@@ -36,6 +38,10 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <SettingsScreen />;
     case 'edit':
       return <EditScreen />;
+    case 'ruleForm':
+      return <RuleFormScreen />;
+    case 'recurring':
+      return <RecurringScreen />;
     case 'analytics':
       return <AnalyticsScreen />;
     case 'operations':

@@ -3,6 +3,7 @@ import { cancelOperationEdit, editScreenOpen } from '../operations/operationEdit
 import { closeAnalytics } from '../state/analyticsTransitions';
 import { dropPreview } from '../state/entryTransitions';
 import { closeOperationsFilters, closeOperationsList } from '../state/listFilterTransitions';
+import { closeRecurring, closeRuleForm } from '../recurring/ruleFormTransitions';
 import { chooseScreen } from './chooseScreen';
 import type { AppContext } from '../state/types';
 
@@ -15,6 +16,15 @@ export function handleBackPress(ctx: AppContext): boolean {
   const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
   if (editScreenOpen(ctx.getState())) {
     cancelOperationEdit(ctx);
+    return true;
+  }
+  const screen = chooseScreen(ctx.getState());
+  if (screen === 'ruleForm') {
+    closeRuleForm(ctx);
+    return true;
+  }
+  if (screen === 'recurring') {
+    closeRecurring(ctx);
     return true;
   }
   if (operationsOpen && operationsFiltersOpen) {

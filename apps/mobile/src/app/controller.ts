@@ -16,6 +16,7 @@ import { memoizeLast } from '../lib/memo';
 import { categoryChoices, filterByKind, filterOperations } from '../operations/operationsFilter';
 import { subscribePinLock } from '../pin/pinLock';
 import { startReactions, type Reaction } from './reactions';
+import { subscribeRecurringTriggers } from '../recurring/recurringTriggers';
 import type {
   AppConfig,
   AppContext,
@@ -126,6 +127,10 @@ export function createController(platform: Platform, config: AppConfig, options:
     {
       inputs: (s) => [s.accessToken, s.accountKey, s.online, s.pendingCount],
       setUp: () => startSyncTimer(ctx),
+    },
+    {
+      inputs: (s) => [s.accountKey],
+      setUp: () => subscribeRecurringTriggers(ctx),
     },
   ];
 

@@ -48,5 +48,8 @@ export function initialState(): AppState {
     extraLargeText: false,
     startupError: null,
     appUpdate: 'none',
+    recurringRules: [],
+    recurringOpen: false,
+    ruleForm: null,
   };
 }

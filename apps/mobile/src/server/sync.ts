@@ -1,14 +1,17 @@
 import { API_PATHS } from '@penvora/contract/paths';
 import { CreationReply } from '@penvora/contract/replies';
 
+import type { Clock } from '../platform/clock/types';
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkService } from '../platform/network/types';
+import { recordDueOccurrences } from '../recurring/dueOccurrences';
+import { syncRules } from '../recurring/ruleSync';
 import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
 import { wireText } from '../store/remoteMerge';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable } from './api';
 import { pullChanges } from './pull';
-import { creationNotStored, recordRefused } from './pushRefusals';
+import { creationGone, creationNotStored, recordRefused } from './pushRefusals';
 
 /** The result of one pass: complete (true, false), refused (true, true) or unreachable (false, false). */
 export interface SyncOutcome {
@@ -21,6 +24,8 @@ export interface SyncDeps {
   store: LocalStore;
   http: HttpClient;
   network: NetworkService;
+  /** The day recurring occurrences fall due by; the device's own by default. */
+  clock?: Clock;
 }
 
 const COMPLETE: SyncOutcome = { online: true, authRequired: false };
@@ -42,10 +47,11 @@ function creationBody(row: LocalTransaction): string {
 }
 
 /**
- * One synchronisation pass for one account: push every waiting change in the order the
- * user made it, stopping at the first failure, then pull what changed on the server (the
- * whole list when the account has no usable cursor). Fails only when the connectivity
- * query or the queue read fails.
+ * One synchronisation pass for one account: the recurring rules both ways and their due
+ * occurrences, then push every waiting change in the order the user made it, stopping at
+ * the first failure, then pull what changed on the server (the whole list when the account
+ * has no usable cursor). Fails only when the connectivity query, the recording of due
+ * occurrences or the queue read fails.
  */
 export async function syncAccount(
   baseUrl: string,
@@ -55,6 +61,21 @@ export async function syncAccount(
 ): Promise<SyncOutcome> {
   const { store, http } = deps;
   if (!(await networkAvailable(deps.network))) return UNREACHABLE;
+  // Rules first, so that a rule deleted or paused on another phone records nothing here;
+  // when they cannot be had, the rules as this phone has them decide.
+  try {
+    await syncRules(
+      {
+        send: (path, method, body) => apiRequest(baseUrl, path, { method, body }, token, http),
+        get: (path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http),
+      },
+      store,
+      accountKey,
+    );
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 401) return REFUSED;
+  }
+  await recordDueOccurrences(store, accountKey, new Date(deps.clock?.now() ?? Date.now()));
   const queue = await store.pendingTransactions(accountKey);
 
   // The server is idempotent on client_id, so sending a creation again returns the same record.
@@ -71,6 +92,11 @@ export async function syncAccount(
     try {
       serverId = await create(sent);
     } catch (error) {
+      // Deleted on the server meanwhile (on another phone): it goes here too, quietly.
+      if (creationGone(error)) {
+        await store.hardDelete(row.local_id);
+        return;
+      }
       // Only a first send can be taken back: an earlier one may have been stored.
       if (row.server_id === null && creationNotStored(error)) await store.clearCreationSent(row.local_id);
       if (!recordRefused(error)) throw error;
@@ -89,7 +115,7 @@ export async function syncAccount(
         serverId = await create(row);
         await store.markCreated(row.local_id, serverId);
       } catch (error) {
-        if (!recordRefused(error)) throw error;
+        if (!recordRefused(error) && !creationGone(error)) throw error;
         serverId = null;
       }
     }

@@ -8,7 +8,7 @@ export function openSettings(ctx: AppContext): void {
 
 /** "← Назад" or signing out: back home, with the PIN setup box closed and its codes forgotten. */
 export function closeSettings(ctx: AppContext): void {
-  ctx.setState({ settingsOpen: false, pinSetupOpen: false, newPin: '', newPinRepeat: '' });
+  ctx.setState({ settingsOpen: false, pinSetupOpen: false, newPin: '', newPinRepeat: '', recurringOpen: false, ruleForm: null });
 }
 
 type TextFlag = 'largeText' | 'extraLargeText';

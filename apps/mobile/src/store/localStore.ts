@@ -3,6 +3,7 @@ import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
 import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, WRITTEN_COLUMNS } from './operationColumns';
 import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { RECURRING_SCHEMA, recurringStore } from './recurringRules';
 import { addMissingColumns } from './schemaUpgrade';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
 import type { LocalStore, LocalTransaction, NewLocalOperation, RemoteTransaction } from './types';
@@ -88,11 +89,12 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
   const store: LocalStore = {
     async initDb() {
       const db = await database();
-      await db.execAsync(SCHEMA + CURSOR_SCHEMA);
+      await db.execAsync(SCHEMA + CURSOR_SCHEMA + RECURRING_SCHEMA);
       await addMissingColumns(db);
     },
 
     ...syncCursors(database),
+    ...recurringStore(database, now),
 
     async findOperation(localId) {
       return (await database()).getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);

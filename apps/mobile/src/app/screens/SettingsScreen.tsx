@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ExportCard } from '../../export/ExportCard';
+import { openRecurring } from '../../recurring/ruleFormTransitions';
 import { closeSettings } from '../../state/settingsTransitions';
 import { shareApp } from '../shareApp';
 import { confirmSignOut } from '../signOut';
@@ -28,6 +29,9 @@ export function SettingsScreen() {
         </Heading>
       </View>
       <SecurityCard />
+      <Card>
+        <SettingRow title="Регулярные операции" onPress={() => openRecurring(ctx)} />
+      </Card>
       <Card>
         <SettingRow title="Выйти из аккаунта" tone="expense" onPress={() => confirmSignOut(ctx)} />
       </Card>
