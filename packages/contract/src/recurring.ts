@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 
-import { LIMITS, OPERATION_TEXT_LIMITS } from './limits.js';
+// Through the package's own name: the app's bundlers resolve no `.js` suffix to a TypeScript source.
+import { LIMITS, OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 
 const noNul = '^[^\\u0000]*$';
 const DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';

@@ -62,19 +62,16 @@ export async function syncAccount(
   const { store, http } = deps;
   if (!(await networkAvailable(deps.network))) return UNREACHABLE;
   // Rules first, so that a rule deleted or paused on another phone records nothing here;
-  // when they cannot be had, the rules as this phone has them decide.
-  try {
-    await syncRules(
-      {
-        send: (path, method, body) => apiRequest(baseUrl, path, { method, body }, token, http),
-        get: (path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http),
-      },
-      store,
-      accountKey,
-    );
-  } catch (error) {
-    if (error instanceof ApiError && error.status === 401) return REFUSED;
-  }
+  // when they cannot be had, the rules as this phone has them decide, and the operations'
+  // requests decide the pass's outcome.
+  await syncRules(
+    {
+      send: (path, method, body) => apiRequest(baseUrl, path, { method, body }, token, http),
+      get: (path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http),
+    },
+    store,
+    accountKey,
+  ).catch(() => undefined);
   await recordDueOccurrences(store, accountKey, new Date(deps.clock?.now() ?? Date.now()));
   const queue = await store.pendingTransactions(accountKey);
 
