@@ -129,7 +129,7 @@ export function createController(platform: Platform, config: AppConfig, options:
       setUp: () => startSyncTimer(ctx),
     },
     {
-      inputs: (s) => [s.accountKey],
+      inputs: () => [],
       setUp: () => subscribeRecurringTriggers(ctx),
     },
   ];

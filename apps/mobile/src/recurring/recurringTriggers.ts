@@ -3,11 +3,11 @@ import type { AppContext } from '../state/types';
 import { recordDue } from './recurringRoutines';
 
 /**
- * Records due occurrences on every return to the foreground and at every local midnight,
- * while an account is signed in; returns the teardown. Start-up and every pass record too.
+ * Records due occurrences on every return to the foreground and at every local midnight
+ * (nothing while no account is signed in); returns the teardown. Start-up and every pass
+ * record too.
  */
 export function subscribeRecurringTriggers(ctx: AppContext): () => void {
-  if (!ctx.getState().accountKey) return () => undefined;
   const stopLifecycle = ctx.platform.lifecycle.subscribe((appState) => {
     if (appState === 'active') void recordDue(ctx);
   });
