@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { RecurringSchedule } from '@penvora/contract/recurring';
 
-import { nextOccurrence, nextOccurrences, occurrenceClientId, occurrenceMoment, type RuleCalendar } from '../../src/recurring/schedule';
+import { nextOccurrence, nextOccurrences, occurrenceClientId, type RuleCalendar } from '../../src/recurring/schedule';
 
 const rule = (schedule: RecurringSchedule, overrides: Partial<RuleCalendar> = {}): RuleCalendar => ({
   schedule,
