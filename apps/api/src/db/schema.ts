@@ -65,6 +65,28 @@ export interface RecurringRuleTable {
   deleted_at: number | null;
 }
 
+/** A count of attempts under one key (an address, an account, a pair of both, a device). */
+export interface AuthCounterTable {
+  counter_key: string;
+  attempts: number;
+  /** Until when the key is refused; 0 when it is not. */
+  locked_until: number;
+  /** When the counter may be dropped. */
+  forget_at: number;
+}
+
+export interface DeviceTokenTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+}
+
+export interface SigningKeyTable {
+  id: number;
+  secret: string;
+  created_at: number;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -72,6 +94,9 @@ export interface Database {
   confirmation_tokens: ConfirmationTokenTable;
   transactions: TransactionTable;
   recurring_rules: RecurringRuleTable;
+  auth_counters: AuthCounterTable;
+  device_tokens: DeviceTokenTable;
+  signing_key: SigningKeyTable;
 }
 
 export type Account = Selectable<AccountTable>;

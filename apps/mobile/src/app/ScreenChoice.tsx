@@ -6,6 +6,7 @@ import { chooseScreen } from './chooseScreen';
 import { EditScreen } from '../operations/EditScreen';
 import { RecurringScreen } from '../recurring/RecurringScreen';
 import { RuleFormScreen } from '../recurring/RuleFormScreen';
+import { ReceiptScannerScreen } from '../entry/ReceiptScannerScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
@@ -34,6 +35,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <SignInScreen />;
     case 'pin':
       return <PinScreen />;
+    case 'scanner':
+      return <ReceiptScannerScreen />;
     case 'settings':
       return <SettingsScreen />;
     case 'edit':
