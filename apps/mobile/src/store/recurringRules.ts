@@ -25,6 +25,15 @@ CREATE TABLE IF NOT EXISTS recorded_occurrences (
 );
 `;
 
+/**
+ * A row of local_transactions that records an occurrence of a rule. Its client id is the
+ * same on every phone, so the server may hold it even before this phone sent it: removing
+ * or editing it must go through the server, which keeps the tombstone that stops another
+ * phone's copy.
+ */
+export const IS_RECORDED_OCCURRENCE = `EXISTS (SELECT 1 FROM recorded_occurrences o
+  WHERE o.account_key = local_transactions.account_key AND o.client_id = local_transactions.client_id)`;
+
 export type RuleSyncState = 'SYNCED' | 'PENDING_PUT' | 'PENDING_DELETE';
 
 /** One rule as the phone keeps it; `version` grows with every change made on the phone. */

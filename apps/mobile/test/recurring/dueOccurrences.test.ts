@@ -60,10 +60,34 @@ describe('recording due occurrences', () => {
     await store.markForDelete(occurrenceClientId(RULE, '2026-01-05'));
     await store.markCreated(occurrenceClientId(RULE, '2026-02-05'), '17');
     await store.markForDelete(occurrenceClientId(RULE, '2026-02-05'));
+    // Another phone may have sent the same occurrence: even the unsent one's deletion goes
+    // through the server, the pass learning its id first.
+    expect((await rows()).map((r) => [r.sync_state, r.server_id])).toEqual([
+      ['PENDING_DELETE', ''],
+      ['PENDING_DELETE', '17'],
+    ]);
+    await store.hardDelete(occurrenceClientId(RULE, '2026-01-05'));
     await store.hardDelete(occurrenceClientId(RULE, '2026-02-05'));
-    expect(await rows()).toEqual([]);
     expect(await recordDueOccurrences(store, ACCOUNT, on(2026, 3, 4))).toBe(0);
     expect(await rows()).toEqual([]);
+  });
+
+  it('replaces an edited occurrence even before it was sent, the old one waiting as a deletion through the server', async () => {
+    const { store, rows } = await freshStore();
+    await store.saveRule(ACCOUNT, RULE, rule());
+    await store.insertPending(newOperation(ACCOUNT, 'typed'));
+    await recordDueOccurrences(store, ACCOUNT, on(2026, 1, 5));
+    const changes = { amount: '1.00', kind: 'EXPENSE', category: 'Дом', merchant: null, note: null, occurred_at: '2026-01-05T09:00:00.000Z' };
+    expect(await store.editOperation(occurrenceClientId(RULE, '2026-01-05'), changes, 'replacement')).toBe('replaced');
+    // A typed operation never sent still changes in place.
+    expect(await store.editOperation('typed', changes, 'unused')).toBe('edited');
+    expect((await rows()).map((r) => [r.client_id, r.sync_state, r.server_id]).sort()).toEqual(
+      [
+        [occurrenceClientId(RULE, '2026-01-05'), 'PENDING_DELETE', ''],
+        ['replacement', 'PENDING_CREATE', null],
+        ['typed', 'PENDING_CREATE', null],
+      ].sort(),
+    );
   });
 
   it('remembers an occurrence another phone recorded and the pull brought, without a second row', async () => {

@@ -68,6 +68,8 @@ async function phone(email: string, accessToken: string) {
   };
 }
 
+type Phone = Awaited<ReturnType<typeof phone>>;
+
 /** Two phones signed in to one fresh account, both holding the rent rule made on the first. */
 async function twoPhonesWithRent() {
   const account: ServerAccount = await registerAccount(api.baseUrl, 'recurring');
@@ -127,6 +129,33 @@ describe('recurring occurrences across phones', () => {
     expect(await b.rows()).toEqual([]);
     expect((await server()).filter((op) => op.client_id === JAN_5)).toEqual([]);
     expect(await b.store.countPending(account.email)).toBe(0);
+  });
+
+  // The phone that deletes never sent its copy: its deletion still has to leave a tombstone.
+  it.each([
+    ['deleted', async (p: Phone, email: string) => p.store.markForDelete(JAN_5).then(() => email)],
+    ['edited', async (p: Phone, email: string) => {
+      const outcome = await p.store.editOperation(JAN_5, { amount: '29000.00', kind: 'EXPENSE', category: 'Аренда', merchant: null, note: 'со скидкой', occurred_at: new Date(2026, 0, 5, 12).toISOString() }, 'edited-rent');
+      expect(outcome).toBe('replaced');
+      return email;
+    }],
+  ])('keeps an occurrence %s offline before it was sent from coming back through the other phone', async (_name, change) => {
+    const { account, a, b, server } = await twoPhonesWithRent();
+    a.network.set(false);
+    b.network.set(false);
+    a.setDay(5);
+    b.setDay(5);
+    await a.recordDue();
+    await b.recordDue();
+    await change(a, account.email);
+    a.network.set(true);
+    await a.sync();
+    b.network.set(true);
+    await b.sync();
+    await a.sync();
+    expect((await server()).filter((op) => op.client_id === JAN_5)).toEqual([]);
+    for (const p of [a, b]) expect((await p.rows()).filter((r) => r.client_id === JAN_5)).toEqual([]);
+    expect((await server()).length).toBe((await a.rows()).length);
   });
 
   it('stops the occurrences on the other phone once one phone deletes the rule', async () => {
