@@ -35,6 +35,8 @@ afterAll(async () => {
  * server (which keeps a tombstone) and drop the row, never bring the operation back.
  * They also edit whatever they show, also while its creation is on the way: the server
  * must end holding each operation as last saved, an edited one under its new client id.
+ * Each account has a daily rule; days pass on each phone apart, and phones record its
+ * occurrences offline too: each one ends on the server once, and one removed stays removed.
  */
 describe('phones synchronising through a faulty network', () => {
   it(`end equal to the server, with nothing lost, doubled or brought back, over ${SEEDS} seeds`, async () => {
@@ -58,5 +60,6 @@ describe('phones synchronising through a faulty network', () => {
     expect(stats.replaced).toBeGreaterThan(0);
     expect(stats.refreshes).toBeGreaterThan(0);
     expect(stats.refreshRepliesLost).toBeGreaterThan(0);
+    expect(stats.occurrencesOffline).toBeGreaterThan(0);
   }, HANG_GUARD_MS);
 });

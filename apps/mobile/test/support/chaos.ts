@@ -1,3 +1,11 @@
+import { randomUUID } from 'node:crypto';
+
+import type { RecurringRuleBody } from '@penvora/contract/recurring';
+
+import { localDayKey } from '../../src/analytics/monthOverview';
+import { FakeClock } from '../../src/platform/clock/testing';
+import { recordDueOccurrences } from '../../src/recurring/dueOccurrences';
+import { nextOccurrences, occurrenceClientId, occurrenceMoment } from '../../src/recurring/schedule';
 import type { AppContext } from '../../src/state/types';
 import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
@@ -11,7 +19,7 @@ import { createLocalStore, UNCONFIRMED_SERVER_ID } from '../../src/store/localSt
 import type { LocalStore, LocalTransaction, OperationChanges } from '../../src/store/types';
 import { createTestContext } from './context';
 import { FAULT_HEADER, FAULTS, type Fault } from './faultProxy';
-import { deleteOnServer, registerAccount, serverList, signIn, type ServerAccount, type SessionTokens } from './serverAccounts';
+import { clearRulesOnServer, deleteOnServer, registerAccount, serverList, signIn, type ServerAccount, type SessionTokens } from './serverAccounts';
 
 /** Small, fast, seedable: the same seed gives the same run. */
 export function mulberry32(seed: number): () => number {
@@ -59,6 +67,8 @@ export interface ChaosStats {
   refreshRepliesLost: number;
   /** Sessions the server ended (a proxy's 403 or 404 to a refresh, a reused refresh token). */
   signInsAgain: number;
+  /** Occurrences of the account's daily rule a phone recorded while offline. */
+  occurrencesOffline: number;
 }
 
 export const emptyStats = (): ChaosStats => ({
@@ -74,6 +84,7 @@ export const emptyStats = (): ChaosStats => ({
   refreshes: 0,
   refreshRepliesLost: 0,
   signInsAgain: 0,
+  occurrencesOffline: 0,
 });
 
 export function addStats(into: ChaosStats, from: ChaosStats): void {
@@ -89,6 +100,7 @@ export function addStats(into: ChaosStats, from: ChaosStats): void {
   into.refreshes += from.refreshes;
   into.refreshRepliesLost += from.refreshRepliesLost;
   into.signInsAgain += from.signInsAgain;
+  into.occurrencesOffline += from.occurrencesOffline;
 }
 
 /** What the users did to one account, across every phone signed in to it. */
@@ -108,6 +120,8 @@ export interface PhoneSession {
 interface Phone {
   index: number;
   account: ServerAccount;
+  /** The phone's own calendar: days pass on each phone apart. */
+  clock: FakeClock;
   db: SqlDatabase;
   store: LocalStore;
   network: FakeNetwork;
@@ -143,7 +157,10 @@ export async function runChaosSeed(
   let faultsOn = true;
   let serial = 0;
 
-  for (const account of accounts) await clearAccount(settings.serverUrl, account);
+  for (const account of accounts) {
+    await clearAccount(settings.serverUrl, account);
+    await clearRulesOnServer(settings.serverUrl, account.accessToken);
+  }
 
   const nextClientId = (phone: Phone) => `s${seed}-p${phone.index}-${(serial += 1)}`;
   const randomFields = (): OperationChanges => ({
@@ -206,6 +223,7 @@ export async function runChaosSeed(
     const store = createLocalStore(async () => db, () => (time += 1));
     await store.initDb();
     const network = new FakeNetwork(true);
+    const clock = new FakeClock(FIRST_DAY_NOON);
     const http: HttpClient = {
       async request(request: HttpRequest) {
         if (faultsOn && chance(settings.raceRate)) await raceWith(phone, request);
@@ -224,12 +242,13 @@ export async function runChaosSeed(
     const { ctx } = createTestContext({
       store,
       config: { serverBaseUrl: settings.proxyUrl },
-      platform: { http: new RecordingHttp(http), network, secureStore: secure },
+      platform: { http: new RecordingHttp(http), network, secureStore: secure, clock },
       state: { booting: false, accessToken: session.tokens.accessToken, accountKey: account.email, online: true },
     });
     const phone: Phone = {
       index,
       account,
+      clock,
       db,
       store,
       network,
@@ -297,6 +316,21 @@ export async function runChaosSeed(
   const phones = await Promise.all(sessions.slice(0, -1).map((session, index) => makePhone(index, session)));
   const lateJoin = Math.floor(random() * settings.steps);
 
+  // Each account's daily rule, made on its first phone; the others learn it in their passes.
+  const rules = new Map(accounts.map((account) => [account.email, randomUUID()]));
+  for (const account of accounts) {
+    const first = phones.find((p) => p.account === account);
+    const id = rules.get(account.email);
+    if (first && id) await first.store.saveRule(account.email, id, DAILY_RULE);
+  }
+
+  // A day passes on the phone and it records what fell due, offline or not.
+  const nextDay = async (phone: Phone) => {
+    phone.clock.advance(DAY_MS);
+    const added = await recordDueOccurrences(phone.store, phone.account.email, new Date(phone.clock.now()));
+    if (!(await phone.network.fetchState()).isConnected) stats.occurrencesOffline += added;
+  };
+
   // Whether another phone of the account will send this creation again.
   const unansweredElsewhere = async (phone: Phone, clientId: string) => {
     for (const other of phones) {
@@ -314,7 +348,8 @@ export async function runChaosSeed(
     if (step === lateJoin) phones.push(await makePhone(phones.length, sessions[phones.length]));
     const phone = pick(phones);
     const roll = random();
-    if (roll < 0.35) await record(phone);
+    if (roll < 0.08) await nextDay(phone);
+    else if (roll < 0.35) await record(phone);
     else if (roll < 0.55) await remove(phone);
     else if (roll < 0.6) await edit(phone);
     else if (roll < 0.85) await phone.sync();
@@ -336,6 +371,8 @@ export async function runChaosSeed(
   }
   for (const account of accounts) {
     const model = models.get(account.email);
+    const ruleId = rules.get(account.email);
+    if (model && ruleId) noteOccurrences(model, ruleId, phones.filter((p) => p.account === account));
     if (model) await checkAccount(settings.serverUrl, account, model, phones.filter((p) => p.account === account));
   }
   return stats;
@@ -358,6 +395,37 @@ async function settleAll(phones: Phone[]): Promise<void> {
     if (quiet) return;
   }
   throw new Error(`the phones did not settle in 20 rounds without faults; the last pass ended ${JSON.stringify(last)}`);
+}
+
+const DAY_MS = 86_400_000;
+const FIRST_DAY = '2026-01-01';
+const FIRST_DAY_NOON = new Date(2026, 0, 1, 12).getTime();
+
+const DAILY_RULE: RecurringRuleBody = {
+  kind: 'EXPENSE',
+  category: 'Аренда',
+  amount: '700.00',
+  merchant: null,
+  note: null,
+  schedule: { type: 'EVERY_N_DAYS', days: 1 },
+  weekend_to_friday: false,
+  first_date: FIRST_DAY,
+  last_date: null,
+  edited_on: null,
+  active: true,
+};
+
+/**
+ * Every occurrence up to the latest day a phone of the account reached was recorded by
+ * some phone, as the rule gives it, unless the user removed or replaced it since.
+ */
+function noteOccurrences(model: AccountModel, ruleId: string, phones: Phone[]): void {
+  const latest = Math.max(...phones.map((p) => p.clock.now()));
+  for (const day of nextOccurrences(DAILY_RULE, FIRST_DAY, localDayKey(new Date(latest)))) {
+    const clientId = occurrenceClientId(ruleId, day);
+    model.created.add(clientId);
+    if (!model.contents.has(clientId)) model.contents.set(clientId, content({ ...DAILY_RULE, occurred_at: occurrenceMoment(day) }));
+  }
 }
 
 type Compared = Pick<LocalTransaction, 'client_id' | 'amount' | 'kind' | 'category' | 'merchant' | 'note' | 'occurred_at'>;
