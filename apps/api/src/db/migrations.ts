@@ -1,5 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import { changeFeedMigration } from './changeFeedMigration.js';
+import { databaseIdentityMigration } from './databaseIdentity.js';
 import { rulesMigration } from './rulesMigration.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -138,6 +139,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '0008_recurring_rules': rulesMigration(idColumn),
+    '0008_database_identity': databaseIdentityMigration,
+    '0009_recurring_rules': rulesMigration(idColumn),
   };
 }

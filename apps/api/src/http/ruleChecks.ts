@@ -1,5 +1,5 @@
 import type { RecurringRuleBody } from '@penvora/contract';
-import { isAmountText } from '../amount.js';
+import { amountRefusal } from '../amount.js';
 import { MESSAGES } from './problem.js';
 
 /** A real calendar day in yyyy-mm-dd (the schema checks only the digits' places). */
@@ -11,8 +11,8 @@ function isCalendarDay(text: string): boolean {
 
 /** What the schema cannot say about a rule; the text of the first refusal, or null. */
 export function ruleRefusal(body: RecurringRuleBody): string | null {
-  if (!isAmountText(body.amount)) return MESSAGES.badAmount;
-  if (!(Number(body.amount) > 0)) return MESSAGES.amountNotPositive;
+  const amount = amountRefusal(body.amount);
+  if (amount !== null) return amount;
   if (body.category.trim() === '') return MESSAGES.emptyCategory;
   if (!isCalendarDay(body.first_date)) return MESSAGES.badRuleDates;
   if (body.last_date !== null && (!isCalendarDay(body.last_date) || body.last_date < body.first_date)) return MESSAGES.badRuleDates;

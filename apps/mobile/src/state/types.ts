@@ -135,6 +135,8 @@ export interface AppConfig {
   /** The foreground timer's period while nothing waits and the server answered. */
   idleSyncIntervalMs: number;
   appVersion: string;
+  /** Operations per page a pass asks for; unset, the server's largest page. */
+  syncPageSize?: number;
 }
 
 /** What every routine receives as its first argument. */
