@@ -63,13 +63,16 @@ for (const dialect of testDialects()) {
       });
 
       // Another phone deleted it meanwhile, or recorded the same occurrence of a rule and deleted it.
-      it('answers 410 to a creation whose client_id belongs to an operation deleted since, and stores nothing', async () => {
+      it('answers a creation whose client_id belongs to an operation deleted since with its record marked deleted, and stores nothing', async () => {
         const { body, record } = await create(alice);
         assert.equal((await server.del(`${PATH}/${record.id}`, alice.access)).status, 204);
-        const again = await server.post(PATH, body, alice.access);
-        assert.equal(again.status, 410);
-        assert.equal(detailOf(again), MESSAGES.operationDeleted);
+        const again = await server.post(PATH, { ...body, amount: '999.00' }, alice.access);
+        assert.equal(again.status, 200);
+        assert.deepEqual(again.json, { ...record, deleted: true });
         assert.deepEqual((await pullAll(alice)).all.filter((t) => t.client_id === body.client_id), []);
+        // A live repeat carries no such member.
+        const live = await create(alice);
+        assert.equal('deleted' in ((await server.post(PATH, live.body, alice.access)).json as object), false);
       });
 
       it('stores one record when two pushes of one client_id race', async () => {

@@ -73,6 +73,10 @@ export const ServerTransaction = Type.Object({
 });
 export type ServerTransaction = Static<typeof ServerTransaction>;
 
+/** The reply to a creation: `deleted` only for a repeated client_id whose operation the account deleted since. */
+export const CreatedTransaction = Type.Intersect([ServerTransaction, Type.Object({ deleted: Type.Optional(Type.Literal(true)) })]);
+export type CreatedTransaction = Static<typeof CreatedTransaction>;
+
 /** `after` pages by key (the operations whose id is greater); `offset` stays for older clients. */
 export const ListQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.pageMax })),

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CreateTransaction, ListQuery, ServerTransaction } from '@penvora/contract';
+import { CreatedTransaction, CreateTransaction, ListQuery, ServerTransaction } from '@penvora/contract';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context.js';
 import { deleteOperation, listOperations, storeOperation } from '../db/operations.js';
 import { requireSignIn } from '../http/bearer.js';
 import { operationRefusal } from '../http/operationChecks.js';
-import { MESSAGES, Problem } from '../http/problem.js';
+import { Problem } from '../http/problem.js';
 
 /** Ids this server hands out: positive whole numbers written as plain digits. */
 const SERVER_ID = /^[1-9][0-9]{0,15}$/;
@@ -19,14 +19,14 @@ export function operationRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     requireSignIn(app, ctx);
 
-    app.post('/', { schema: { body: CreateTransaction, response: { 200: ServerTransaction, 201: ServerTransaction } } }, async (request, reply) => {
+    app.post('/', { schema: { body: CreateTransaction, response: { 200: CreatedTransaction, 201: ServerTransaction } } }, async (request, reply) => {
       const refusal = operationRefusal(request.body);
       if (refusal !== null) throw new Problem(400, refusal);
       const values = { ...request.body, account_id: request.caller.accountId, created_at: ctx.now() };
       const { record, created, deleted } = await storeOperation(ctx.db, ctx.dialect, values);
-      // Gone: the phone drops its waiting creation instead of keeping what the account deleted.
-      if (deleted) throw new Problem(410, MESSAGES.operationDeleted);
-      return reply.code(created ? 201 : 200).send(record);
+      // Deleted since: still 200 with the record, as older apps expect, and `deleted` so the
+      // phone drops its waiting creation instead of keeping what the account deleted.
+      return reply.code(created ? 201 : 200).send(deleted ? { ...record, deleted: true } : record);
     });
 
     app.get('/', { schema: { querystring: ListQuery, response: { 200: Type.Array(ServerTransaction) } } }, async (request) =>

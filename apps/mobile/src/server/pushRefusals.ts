@@ -15,8 +15,3 @@ export function creationNotStored(error: unknown): boolean {
 export function recordRefused(error: unknown): error is ApiError & { detail: string } {
   return error instanceof ApiError && error.status === 400 && error.detail !== null;
 }
-
-/** The server deleted this operation already (another phone did): nothing is left to send or keep. */
-export function creationGone(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 410;
-}

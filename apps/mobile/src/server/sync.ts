@@ -12,7 +12,7 @@ import type { LocalStore, LocalTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable, type ApiRequestOptions } from './api';
 import { DatabaseReplaced, moveToServerDatabase, watchDatabase } from './databaseIdentity';
 import { cursorGone, pullChanges, type GetJson } from './pull';
-import { creationGone, creationNotStored, recordRefused } from './pushRefusals';
+import { creationNotStored, recordRefused } from './pushRefusals';
 
 /** The result of one pass: complete (true, false), refused (true, true) or unreachable (false, false). */
 export interface SyncOutcome {
@@ -93,24 +93,22 @@ export async function syncAccount(
   const get: GetJson = (path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http);
 
   // The server is idempotent on client_id, so sending a creation again returns the same record.
-  const create = async (row: LocalTransaction): Promise<string> => {
+  // `deleted`: the account deleted it since (on another phone, which may have sent the same
+  // occurrence of a rule), so it must not stay here.
+  const create = async (row: LocalTransaction): Promise<{ serverId: string; deleted: boolean }> => {
     const options = { method: 'POST', body: creationBody(row), reply: CreationReply };
-    return wireText((await checked(() => apiRequest(baseUrl, API_PATHS.transactions, options, token, http))).id);
+    const reply = await checked(() => apiRequest(baseUrl, API_PATHS.transactions, options, token, http));
+    return { serverId: wireText(reply.id), deleted: reply.deleted === true };
   };
 
   const pushCreation = async (row: LocalTransaction) => {
     // The queue was read earlier: a row the user removed since then is not sent.
     const sent = await store.markCreationSent(row.local_id);
     if (!sent) return;
-    let serverId: string;
+    let created: { serverId: string; deleted: boolean };
     try {
-      serverId = await create(sent);
+      created = await create(sent);
     } catch (error) {
-      // Deleted on the server meanwhile (on another phone): it goes here too, quietly.
-      if (creationGone(error)) {
-        await store.hardDelete(row.local_id);
-        return;
-      }
       // Only a first send can be taken back: an earlier one may have been stored.
       if (row.server_id === null && creationNotStored(error)) await store.clearCreationSent(row.local_id);
       if (!recordRefused(error)) throw error;
@@ -118,7 +116,9 @@ export async function syncAccount(
       await store.markRefused(row.local_id, error.detail);
       return;
     }
-    await store.markCreated(row.local_id, serverId);
+    // Deleted on the server meanwhile: it goes here too, quietly.
+    if (created.deleted) await store.hardDelete(row.local_id);
+    else await store.markCreated(row.local_id, created.serverId);
   };
 
   const pushDeletion = async (row: LocalTransaction) => {
@@ -126,10 +126,10 @@ export async function syncAccount(
     if (serverId === UNCONFIRMED_SERVER_ID) {
       // Removed while its creation's outcome was unknown: learn the id first.
       try {
-        serverId = await create(row);
+        serverId = (await create(row)).serverId;
         await store.markCreated(row.local_id, serverId);
       } catch (error) {
-        if (!recordRefused(error) && !creationGone(error)) throw error;
+        if (!recordRefused(error)) throw error;
         serverId = null;
       }
     }
