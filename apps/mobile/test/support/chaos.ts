@@ -598,8 +598,11 @@ async function settleAll(phones: Phone[], server: ChaosServer): Promise<void> {
     let quiet = true;
     for (const phone of phones) {
       if ((await phone.store.countPending(phone.account.email)) > 0) quiet = false;
+      // A pass records what fell due (its clock may pass midnight on the way) and sends it at once.
+      const recordedBefore = (await recordedKeys(phone)).length;
       last = await phone.sync();
       if (!last.online || last.authRequired) quiet = false;
+      if ((await recordedKeys(phone)).length !== recordedBefore) quiet = false;
     }
     if (quiet) return;
   }
