@@ -17,7 +17,9 @@ import { editScreenOpen } from '../operations/operationEdit';
 import { memoizeLast } from '../lib/memo';
 import { categoryChoices, filterByKind, filterOperations } from '../operations/operationsFilter';
 import { subscribePinLock } from '../pin/pinLock';
+import { keepScreenPrivate } from '../pin/screenPrivacy';
 import { startReactions, type Reaction } from './reactions';
+import { expireMessage } from '../state/messageTransitions';
 import { subscribeRecurringTriggers } from '../recurring/recurringTriggers';
 import type {
   AppConfig,
@@ -116,6 +118,14 @@ export function createController(platform: Platform, config: AppConfig, options:
     {
       inputs: (s) => [s.pinEnabled],
       setUp: () => subscribePinLock(ctx),
+    },
+    {
+      inputs: (s) => [s.pinEnabled],
+      setUp: () => keepScreenPrivate(ctx),
+    },
+    {
+      inputs: (s) => [s.message],
+      setUp: () => expireMessage(ctx),
     },
     {
       inputs: (s) => [s.expenseCategories],

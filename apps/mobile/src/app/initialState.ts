@@ -48,6 +48,8 @@ export function initialState(): AppState {
     pinAttempts: null,
     largeText: false,
     extraLargeText: false,
+    themePreference: 'system',
+    message: null,
     today: '',
     startupError: null,
     appUpdate: 'none',

@@ -1,3 +1,4 @@
+import { appearance } from './appearance';
 import { appUpdate } from './appUpdate';
 import { backButton } from './backButton';
 import { clock } from './clock';
@@ -7,6 +8,7 @@ import { files } from './files';
 import { http } from './http';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
+import { screenPrivacy } from './screenPrivacy';
 import { qrPicture } from './qrPicture';
 import { qrScanner } from './qrScanner';
 import { secureStore } from './secureStore';
@@ -35,5 +37,7 @@ export function createPlatform(): Platform {
     appUpdate,
     qrScanner,
     qrPicture,
+    appearance,
+    screenPrivacy,
   };
 }

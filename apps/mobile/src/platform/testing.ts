@@ -1,3 +1,4 @@
+import { FakeAppearance } from './appearance/testing';
 import { FakeAppUpdate } from './appUpdate/testing';
 import { FakeBackButton } from './backButton/testing';
 import { FakeClock } from './clock/testing';
@@ -7,6 +8,7 @@ import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
+import { FakeScreenPrivacy } from './screenPrivacy/testing';
 import { FakeQrPicture } from './qrPicture/testing';
 import { FakeQrScanner } from './qrScanner/testing';
 import { FakeSecureStore } from './secureStore/testing';
@@ -31,6 +33,8 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   files: FakeFiles;
   appUpdate: FakeAppUpdate;
+  appearance: FakeAppearance;
+  screenPrivacy: FakeScreenPrivacy;
   qrScanner: FakeQrScanner;
   qrPicture: FakeQrPicture;
 }
@@ -53,6 +57,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
     appUpdate: new FakeAppUpdate(),
+    appearance: new FakeAppearance(),
+    screenPrivacy: new FakeScreenPrivacy(),
     qrScanner: new FakeQrScanner(),
     qrPicture: new FakeQrPicture(),
     ...overrides,

@@ -12,6 +12,8 @@ export type CategoryEditorMode = 'add' | 'rename' | 'delete';
 export type OperationsKindFilter = 'ALL' | OperationKind;
 export type OperationsPeriod = 'ALL' | 'TODAY' | 'LAST_7_DAYS' | 'CURRENT_MONTH' | 'PREVIOUS_MONTH';
 export type OperationsSort = 'NEWEST' | 'OLDEST';
+/** "system" follows the phone's or the browser's own setting. */
+export type ThemePreference = 'system' | 'light' | 'dark';
 export type AnalyticsPeriod = 'CURRENT_MONTH' | 'PREVIOUS_MONTH' | 'THREE_MONTHS';
 
 /** A phrase parsed into an operation, waiting for the user's confirmation. */
@@ -48,6 +50,19 @@ export interface ReceiptPreview {
   /** The account's operation already recorded from this receipt; saving again then needs a second word. */
   duplicate: LocalTransaction | null;
   saving: boolean;
+}
+
+/** What a message offers to do ("Отменить"). */
+export interface MessageAction {
+  label: string;
+  run: () => void;
+}
+
+/** The message shown at the bottom of the screen; a new one gets the next id. */
+export interface AppMessage {
+  id: number;
+  text: string;
+  action: MessageAction | null;
 }
 
 /** Everything the screens are drawn from. `null` stands for "none". */
@@ -103,6 +118,8 @@ export interface AppState {
   pinAttempts: PinAttempts | null;
   largeText: boolean;
   extraLargeText: boolean;
+  themePreference: ThemePreference;
+  message: AppMessage | null;
   /** The local day ("2026-01-15") the derived values are computed for; moved on by passes, the foreground and midnight. */
   today: string;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */

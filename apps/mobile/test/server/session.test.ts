@@ -322,7 +322,8 @@ describe('refreshSession', () => {
     await waitFor(() => paths(test).includes('/api/v1/auth/refresh') && test.ctx.flags.refreshInFlight === null);
     await waitFor(() => !test.ctx.getState().booting && test.ctx.getState().transactions.length === 1);
     const state = test.ctx.getState();
-    expect(state).toMatchObject({ accessToken: null, accountKey: email, emailInput: email });
+    expect(state).toMatchObject({ accessToken: null, accountKey: email, emailInput: email, authMode: 'login' });
+    expect(state.authMessage).toBe('Сессия завершена — войдите снова. Операции, которые ждут отправки (1), сохранены на телефоне.');
     expect(chooseScreen(state)).toBe('signIn');
     expect(sessionKeys(test)).toEqual([undefined, undefined, email]);
     test.controller.dispose();
@@ -337,7 +338,11 @@ describe('refreshSession', () => {
     values.set(STORAGE_KEYS.email, 'anna@example.ru');
     await expect(refreshSession(test.ctx)).resolves.toBeNull();
     expect(sessionKeys(test)).toEqual([undefined, undefined, 'anna@example.ru']);
-    expect(test.ctx.getState()).toMatchObject({ accessToken: null, accountKey: 'anna@example.ru' });
+    expect(test.ctx.getState()).toMatchObject({
+      accessToken: null,
+      accountKey: 'anna@example.ru',
+      authMessage: 'Сессия завершена — войдите снова. Операции, которые ждут отправки, сохранены на телефоне.',
+    });
   });
 
   it('when one token write fails, deletes both only after the other write has landed', async () => {

@@ -14,6 +14,7 @@ import { useController } from '../../state/useController';
 import { usePullToRefresh } from '../../state/usePullToRefresh';
 import { MainFrame } from '../../ui/MainFrame';
 import { AboutCard } from './settings/AboutCard';
+import { AppearanceCard } from './settings/AppearanceCard';
 import { SecurityCard } from './settings/SecurityCard';
 import { TextSizeCard } from './settings/TextSizeCard';
 
@@ -36,6 +37,7 @@ export function SettingsScreen() {
         <SettingRow title="Выйти из аккаунта" tone="expense" onPress={() => confirmSignOut(ctx)} />
       </Card>
       <TextSizeCard />
+      <AppearanceCard />
       <ExportCard />
       <AboutCard />
       <Button label="Посоветовать друзьям" variant="primary" onPress={() => void shareApp(ctx)} />
