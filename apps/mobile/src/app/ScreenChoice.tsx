@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
+import { PasswordResetScreen } from '../server/PasswordResetScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './chooseScreen';
 import { EditScreen } from '../operations/EditScreen';
@@ -37,6 +38,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <LoadingScreen />;
     case 'signIn':
       return <SignInScreen />;
+    case 'reset':
+      return <PasswordResetScreen />;
     case 'pin':
       return <PinScreen />;
     case 'scanner':

@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { ensureCategoryAliases } from '../entry/categories';
 import { subscribeSpeechEvents } from '../entry/voiceInput';
 import type { Platform } from '../platform/types';
+import { openLaunchLink } from '../server/passwordReset';
 import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
@@ -20,7 +21,7 @@ import { subscribePinLock } from '../pin/pinLock';
 import { keepScreenPrivate } from '../pin/screenPrivacy';
 import { startReactions, type Reaction } from './reactions';
 import { expireMessage } from '../state/messageTransitions';
-import { subscribeRecurringTriggers } from '../recurring/recurringTriggers';
+import { dayTurnRecorder } from '../recurring/recurringTriggers';
 import type {
   AppConfig,
   AppContext,
@@ -81,6 +82,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     if (alive && (current.booting || !current.preferencesLoaded)) ctx.setState({ startupError: startupFailureText(error) });
   };
 
+  const recordOnDayTurn = dayTurnRecorder(ctx);
   const reactions: Reaction<AppState>[] = [
     {
       inputs: () => [],
@@ -112,6 +114,13 @@ export function createController(platform: Platform, config: AppConfig, options:
       inputs: () => [],
       setUp: () => {
         loadPreferences(ctx).catch(reportStartupFailure);
+        return () => undefined;
+      },
+    },
+    {
+      inputs: () => [],
+      setUp: () => {
+        openLaunchLink(ctx);
         return () => undefined;
       },
     },
@@ -153,8 +162,11 @@ export function createController(platform: Platform, config: AppConfig, options:
       setUp: () => startSyncTimer(ctx),
     },
     {
-      inputs: () => [],
-      setUp: () => subscribeRecurringTriggers(ctx),
+      inputs: (s) => [s.today],
+      setUp: () => {
+        recordOnDayTurn();
+        return () => undefined;
+      },
     },
   ];
 

@@ -80,10 +80,11 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
   const incomeCategories = readStoredCategoryList(incomeText);
   if (incomeCategories) ctx.setState({ incomeCategories });
 
+  // Without a stored address the form keeps what it holds: a run after a sign-out must not wipe what the user began typing.
   ctx.setState({
     accessToken: isPresent(accessToken) ? accessToken : null,
     accountKey: isPresent(email) ? email : null,
-    emailInput: isPresent(email) ? email : '',
+    ...(isPresent(email) ? { emailInput: email } : {}),
   });
   ctx.setState({ online: await networkAvailable(ctx.platform.network) });
   if (isPresent(email)) {

@@ -6,6 +6,7 @@ import { crypto } from './crypto';
 import { dialogs } from './dialogs';
 import { files } from './files';
 import { http } from './http';
+import { launchLink } from './launchLink';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
 import { screenPrivacy } from './screenPrivacy';
@@ -39,5 +40,6 @@ export function createPlatform(): Platform {
     qrPicture,
     appearance,
     screenPrivacy,
+    launchLink,
   };
 }

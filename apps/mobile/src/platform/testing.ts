@@ -6,6 +6,7 @@ import { FakeCrypto } from './crypto/testing';
 import { FakeDialogs } from './dialogs/testing';
 import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
+import { FakeLaunchLink } from './launchLink/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
 import { FakeScreenPrivacy } from './screenPrivacy/testing';
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   screenPrivacy: FakeScreenPrivacy;
   qrScanner: FakeQrScanner;
   qrPicture: FakeQrPicture;
+  launchLink: FakeLaunchLink;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -61,6 +63,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     screenPrivacy: new FakeScreenPrivacy(),
     qrScanner: new FakeQrScanner(),
     qrPicture: new FakeQrPicture(),
+    launchLink: new FakeLaunchLink(),
     ...overrides,
   };
 }

@@ -6,6 +6,7 @@ import type { CryptoService } from './crypto/types';
 import type { DialogsService } from './dialogs/types';
 import type { FilesService } from './files/types';
 import type { HttpClient } from './http/types';
+import type { LaunchLinkService } from './launchLink/types';
 import type { LifecycleService } from './lifecycle/types';
 import type { NetworkService } from './network/types';
 import type { ScreenPrivacyService } from './screenPrivacy/types';
@@ -37,4 +38,5 @@ export interface Platform {
   screenPrivacy: ScreenPrivacyService;
   qrScanner: QrScannerService;
   qrPicture: QrPictureService;
+  launchLink: LaunchLinkService;
 }

@@ -1,19 +1,16 @@
-import { everyLocalMidnight } from '../state/localMidnight';
 import type { AppContext } from '../state/types';
 import { recordDue } from './recurringRoutines';
 
 /**
- * Records due occurrences on every return to the foreground and at every local midnight
- * (nothing while no account is signed in); returns the teardown. Start-up and every pass
- * record too.
+ * Gives what to call whenever the day key changes: it records due occurrences when the key
+ * turns to a new day (at local midnight, on a return to the foreground, after a pass). The
+ * first key of a run is start-up's, which records by itself once the store is open.
  */
-export function subscribeRecurringTriggers(ctx: AppContext): () => void {
-  const stopLifecycle = ctx.platform.lifecycle.subscribe((appState) => {
-    if (appState === 'active') void recordDue(ctx);
-  });
-  const stopMidnight = everyLocalMidnight(ctx.platform.timers, ctx.platform.clock, () => void recordDue(ctx));
+export function dayTurnRecorder(ctx: AppContext): () => void {
+  let seen = '';
   return () => {
-    stopLifecycle();
-    stopMidnight();
+    const { today } = ctx.getState();
+    if (seen !== '' && today !== seen) void recordDue(ctx);
+    seen = today;
   };
 }

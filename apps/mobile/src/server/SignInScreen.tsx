@@ -12,6 +12,8 @@ import { TextField } from '../ui/TextField';
 import { radius, space } from '../ui/tokens';
 import { useAppState, useController } from '../state/useController';
 import { editEmail, editPassword, toggleAuthMode } from '../state/sessionTransitions';
+import { FormMessage } from './FormMessage';
+import { openPasswordReset } from './passwordReset';
 import { authenticate } from './session';
 import { themedStyles } from '../ui/theme';
 
@@ -27,6 +29,7 @@ export function SignInScreen() {
   const passwordInput = useAppState((s) => s.passwordInput);
   const authBusy = useAppState((s) => s.authBusy);
   const authMessage = useAppState((s) => s.authMessage);
+  const authNotice = useAppState((s) => s.authNotice);
   const registering = authMode === 'register';
   // How the field draws the password, not what the app knows: it stays with the screen.
   const [passwordShown, setPasswordShown] = useState(false);
@@ -47,6 +50,7 @@ export function SignInScreen() {
         <View style={styles.form}>
           <Card>
             <Heading level={1}>{registering ? 'Регистрация' : 'Вход'}</Heading>
+            <FormMessage text={authNotice} tone="notice" />
             <TextField
               label="Email"
               showLabel
@@ -82,6 +86,7 @@ export function SignInScreen() {
               busy={authBusy}
               onPress={() => void authenticate(ctx)}
             />
+            {registering ? null : <Button label="Забыли пароль?" variant="link" onPress={() => openPasswordReset(ctx)} />}
             <Button
               label={registering ? 'Уже есть аккаунт? Войти' : 'Нет аккаунта? Создать'}
               variant="link"

@@ -24,7 +24,7 @@ export function showAuthMessage(ctx: AppContext, message: string): void {
 }
 
 export function signInStarted(ctx: AppContext): void {
-  ctx.setState({ authBusy: true, authMessage: '' });
+  ctx.setState({ authBusy: true, authMessage: '', authNotice: '' });
 }
 
 export function signInEnded(ctx: AppContext): void {
@@ -49,7 +49,18 @@ export function accessTokenLost(ctx: AppContext): void {
   ctx.setState({ accessToken: null, authMode: 'login', passwordInput: '', authMessage: sessionEndedText(ctx.getState().pendingCount) });
 }
 
-/** The account's operations leave the screen with it; they stay in the local store. */
-export function signedOut(ctx: AppContext): void {
-  ctx.setState({ accessToken: null, accountKey: null, passwordInput: '', authRequired: false, transactions: [], pendingCount: 0 });
+/**
+ * The account's operations leave the screen with it; they stay in the local store. With
+ * `forgetEmail` the form's address goes too, at once rather than when start-up runs again.
+ */
+export function signedOut(ctx: AppContext, { forgetEmail = false }: { forgetEmail?: boolean } = {}): void {
+  ctx.setState({
+    accessToken: null,
+    accountKey: null,
+    passwordInput: '',
+    authRequired: false,
+    transactions: [],
+    pendingCount: 0,
+    ...(forgetEmail ? { emailInput: '' } : {}),
+  });
 }

@@ -32,6 +32,32 @@ export interface OperationEdit {
   saving: boolean;
 }
 
+/**
+ * The sign-in screen's password reset: asking for the mail, then the code from it with the
+ * new password; `link` when the web app was opened from the mailed link, its token as the code.
+ */
+export interface PasswordResetForm {
+  step: 'request' | 'code' | 'link';
+  code: string;
+  newPassword: string;
+  newPasswordRepeat: string;
+  busy: boolean;
+  /** The refusal to show; empty while there is none. */
+  message: string;
+}
+
+/** The settings card "Аккаунт" with one of its forms open. */
+export interface AccountForm {
+  panel: 'password' | 'delete';
+  currentPassword: string;
+  newPassword: string;
+  newPasswordRepeat: string;
+  /** The password that confirms a deletion. */
+  password: string;
+  busy: boolean;
+  message: string;
+}
+
 /** Whether the scanner's camera is being asked for, shows its picture, or cannot be had. */
 export type ScannerCamera = 'asking' | 'on' | 'unavailable';
 
@@ -75,6 +101,14 @@ export interface AppState {
   passwordInput: string;
   authBusy: boolean;
   authMessage: string;
+  /** A good outcome shown on the sign-in screen (a new password set, the account deleted); empty when none. */
+  authNotice: string;
+  passwordReset: PasswordResetForm | null;
+  accountForm: AccountForm | null;
+  /** What the card "Аккаунт" last did (the password changed); empty when nothing. */
+  accountNotice: string;
+  /** Sign-out everywhere is under way. */
+  accountBusy: boolean;
   transactions: LocalTransaction[];
   pendingCount: number;
   online: boolean;

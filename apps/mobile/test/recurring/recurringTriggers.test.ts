@@ -1,7 +1,9 @@
 import type { RecurringRuleBody } from '@penvora/contract/recurring';
 
-import { subscribeRecurringTriggers } from '../../src/recurring/recurringTriggers';
-import { untilLocalMidnight } from '../../src/state/localMidnight';
+import { STORAGE_KEYS } from '../../src/lib/storageKeys';
+import { FakeClock } from '../../src/platform/clock/testing';
+import { FakeSecureStore } from '../../src/platform/secureStore/testing';
+import { FakeTimers } from '../../src/platform/timers/testing';
 import { createTestContext, holdPasses, waitFor } from '../support/context';
 
 const EMAIL = 'anna@example.ru';
@@ -21,64 +23,72 @@ const rent: RecurringRuleBody = {
   active: true,
 };
 
-async function started(at: Date, accountKey: string | null = EMAIL) {
-  const test = createTestContext({ state: { accessToken: 't', accountKey } });
-  const passes = holdPasses(test.ctx);
-  test.platform.clock.set(at);
-  await test.store.initDb();
-  await test.store.saveRule(EMAIL, 'rule', rent);
-  const stop = subscribeRecurringTriggers(test.ctx);
-  const recorded = async () => (await test.store.listTransactions(EMAIL)).length;
-  /** Moves the phone's clock and its timers on together. */
-  const advance = (ms: number) => {
-    test.platform.clock.advance(ms);
-    test.platform.timers.advance(ms);
-  };
-  return { ...test, passes, stop, recorded, advance };
+/** A clock that runs with the fake timers, as a phone's does. */
+class RunningClock extends FakeClock {
+  constructor(private readonly timers: FakeTimers) {
+    super();
+  }
+
+  override now(): number {
+    return super.now() + this.timers.elapsed;
+  }
 }
 
-describe('untilLocalMidnight', () => {
-  it.each([
-    ['from noon', new Date(2026, 0, 4, 12), 12 * HOUR],
-    ['from a minute before', new Date(2026, 0, 4, 23, 59), 60_000],
-    ['from midnight itself: a whole day', new Date(2026, 0, 5), 24 * HOUR],
-  ])('%s', (_name, now, expected) => {
-    expect(untilLocalMidnight(now.getTime())).toBe(expected);
-  });
-});
+/** A started app at `at` holding the rent rule, signed in unless told otherwise, once its start-up is over. */
+async function started(at: Date, signedIn = true) {
+  const timers = new FakeTimers();
+  const clock = new RunningClock(timers);
+  clock.set(at);
+  const secureStore = new FakeSecureStore(signedIn ? { [STORAGE_KEYS.accessToken]: 't', [STORAGE_KEYS.email]: EMAIL } : {});
+  const test = createTestContext({ platform: { timers, clock, secureStore } });
+  const passes = holdPasses(test.ctx);
+  await test.store.initDb();
+  await test.store.saveRule(EMAIL, 'rule', rent);
+  test.controller.start();
+  await waitFor(() => !test.ctx.getState().booting);
+  const recorded = async () => (await test.store.listTransactions(EMAIL)).length;
+  return { ...test, passes, recorded };
+}
 
-describe('recording triggers', () => {
+describe('recording due occurrences as the day turns', () => {
   it('records at local midnight, once, and again at the next midnight that brings something', async () => {
     const test = await started(new Date(2026, 0, 4, 23));
-    test.advance(HOUR - 1);
     expect(await test.recorded()).toBe(0);
-    test.advance(1);
+    test.platform.timers.advance(HOUR - 1);
+    expect(test.ctx.getState().today).toBe('2026-01-04');
+    test.platform.timers.advance(1);
     await waitFor(async () => (await test.recorded()) === 1);
-    expect(test.passes).toHaveBeenCalled();
-    expect(test.ctx.getState().transactions).toHaveLength(1);
-    // The timer is set anew: a month of midnights later, February's occurrence.
-    for (let day = 0; day < 31; day++) test.advance(24 * HOUR);
+    await waitFor(() => test.ctx.getState().transactions.length === 1);
+    // A month of midnights later, February's occurrence, and nothing in between.
+    for (let day = 0; day < 31; day++) test.platform.timers.advance(24 * HOUR);
     await waitFor(async () => (await test.recorded()) === 2);
-    test.stop();
+    test.controller.dispose();
     expect(test.platform.timers.timeoutCount).toBe(0);
   });
 
-  it('records on a return to the foreground', async () => {
-    const test = await started(new Date(2026, 0, 5, 9));
+  it('records on a return to the foreground on a new day, after the timers slept', async () => {
+    const test = await started(new Date(2026, 0, 4, 22));
     test.platform.lifecycle.emit('background');
+    test.platform.clock.advance(12 * HOUR);
     expect(await test.recorded()).toBe(0);
     test.platform.lifecycle.emit('active');
     await waitFor(async () => (await test.recorded()) === 1);
-    test.stop();
+    test.controller.dispose();
+  });
+
+  it('records what fell due while the app was closed at start-up', async () => {
+    const test = await started(new Date(2026, 1, 5, 9));
+    expect(await test.recorded()).toBe(2);
+    test.controller.dispose();
   });
 
   // With no account the routine returns before its first await: nothing is left to wait for.
   it('records nothing while no account is signed in', async () => {
-    const test = await started(new Date(2026, 0, 5, 9), null);
-    test.platform.lifecycle.emit('active');
-    test.advance(24 * HOUR);
+    const test = await started(new Date(2026, 0, 4, 23), false);
+    test.platform.timers.advance(HOUR);
+    expect(test.ctx.getState().today).toBe('2026-01-05');
     expect(await test.recorded()).toBe(0);
     expect(test.passes).not.toHaveBeenCalled();
-    test.stop();
+    test.controller.dispose();
   });
 });

@@ -27,12 +27,12 @@ const button = (label: string) => screen.getByRole('button', { name: label });
 
 describe('SignInScreen', () => {
   it.each([
-    ['login', 'Вход', 'Войти', 'Нет аккаунта? Создать'],
-    ['register', 'Регистрация', 'Создать аккаунт', 'Уже есть аккаунт? Войти'],
-  ] as const)('lays out the %s form from top to bottom, every text through Text', (authMode, section, primary, link) => {
+    ['login', 'Вход', 'Войти', ['Забыли пароль?', 'Нет аккаунта? Создать']],
+    ['register', 'Регистрация', 'Создать аккаунт', ['Уже есть аккаунт? Войти']],
+  ] as const)('lays out the %s form from top to bottom, every text through Text', (authMode, section, primary, links) => {
     renderScreen({ authMode });
     const rule = authMode === 'register' ? ['Не меньше 8 символов'] : [];
-    expect(texts()).toEqual(['₽', 'Пенвора', 'Личные финансы без лишних действий', section, 'Email', 'Пароль', ...rule, 'Показать пароль', primary, link]);
+    expect(texts()).toEqual(['₽', 'Пенвора', 'Личные финансы без лишних действий', section, 'Email', 'Пароль', ...rule, 'Показать пароль', primary, ...links]);
     expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(texts().length);
     expect(screen.getByPlaceholderText('Email').props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
     expect(screen.getByPlaceholderText('Пароль').props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none' });

@@ -7,7 +7,7 @@ import { dayListItems, groupByDay, type DayListItem } from '../../operations/day
 import { OperationRow } from '../../operations/OperationRow';
 import { Text } from '../../ui/Text';
 import { radius, space } from '../../ui/tokens';
-import { useController, useShownOperations } from '../../state/useController';
+import { useAppState, useController, useShownOperations } from '../../state/useController';
 import { usePullToRefresh } from '../../state/usePullToRefresh';
 import { frameStyles, ScreenFrame } from '../../ui/MainFrame';
 import { OperationsHeader } from './operations/OperationsHeader';
@@ -46,7 +46,13 @@ export function OperationsScreen() {
   const palette = usePalette();
   const controller = useController();
   const rows = useShownOperations();
-  const items = useMemo(() => dayListItems(groupByDay(rows, new Date(controller.ctx.platform.clock.now()))), [rows, controller]);
+  // The headings ("Сегодня", "Вчера") depend on the day as well as on the rows.
+  const today = useAppState((s) => s.today);
+  const items = useMemo(
+    () => dayListItems(groupByDay(rows, new Date(controller.ctx.platform.clock.now()))),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` is what makes the clock's reading change
+    [rows, controller, today],
+  );
   const { refreshing, onRefresh } = usePullToRefresh();
   const attachList = useCallback(
     (list: FlatList<Item> | null) =>

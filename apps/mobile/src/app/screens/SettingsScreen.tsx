@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ExportCard } from '../../export/ExportCard';
+import { AccountCard } from '../../server/AccountCard';
 import { openRecurring } from '../../recurring/ruleFormTransitions';
 import { closeSettings } from '../../state/settingsTransitions';
 import { shareApp } from '../shareApp';
@@ -29,6 +30,7 @@ export function SettingsScreen() {
           Настройки
         </Heading>
       </View>
+      <AccountCard />
       <SecurityCard />
       <Card>
         <SettingRow title="Регулярные операции" onPress={() => openRecurring(ctx)} />

@@ -17,6 +17,8 @@ export function RecentOperationsCard() {
   const { ctx } = useController();
   const count = useAppState((s) => s.transactions.length);
   const rows = useDisplayTransactions();
+  // Subscribed so that the headings turn at midnight even when no row changes.
+  useAppState((s) => s.today);
   return (
     <Card>
       <View style={styles.header}>
