@@ -26,6 +26,8 @@ function ruleSubtitle(local: LocalRule, now: Date): string {
 export function RecurringScreen() {
   const { ctx } = useController();
   const rules = useAppState((s) => s.recurringRules);
+  // Subscribed so that each rule's next date moves on at midnight even when no rule changes.
+  useAppState((s) => s.today);
   const now = new Date(ctx.platform.clock.now());
   return (
     <ScreenFrame>

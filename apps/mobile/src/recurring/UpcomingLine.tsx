@@ -13,6 +13,8 @@ const AHEAD_DAYS = 3;
 export function UpcomingLine() {
   const { ctx } = useController();
   const rules = useAppState((s) => s.recurringRules);
+  // Subscribed so that the coming days move on at midnight even when no rule changes.
+  useAppState((s) => s.today);
   const upcoming = upcomingOccurrences(rules, AHEAD_DAYS, new Date(ctx.platform.clock.now()));
   if (upcoming.length === 0) return null;
   return (

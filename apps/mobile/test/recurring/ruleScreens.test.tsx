@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ScreenChoice } from '../../src/app/ScreenChoice';
 import { handleBackPress } from '../../src/app/backButton';
 import { occurrenceClientId } from '../../src/recurring/schedule';
+import { moveDayOn } from '../../src/state/dayTransitions';
 import { ControllerContext } from '../../src/state/useController';
 import { createTestContext, holdPasses } from '../support/context';
 import { newOperation } from '../support/fixtures';
@@ -124,6 +125,27 @@ describe('the rules list and the rule form', () => {
     expect(await screen.findByText(/Пока нет регулярных операций/)).toBeTruthy();
     expect(await test.store.pendingRules(EMAIL)).toMatchObject([{ id: RULE, sync_state: 'PENDING_DELETE' }]);
     expect(await rows(test)).toHaveLength(1);
+  });
+
+  it('moves the next date on in the list and the home line when the day turns, with no rule changed', async () => {
+    const test = await app();
+    await test.store.saveRule(EMAIL, RULE, {
+      kind: 'EXPENSE', category: 'Дом', amount: '30000.00', merchant: null, note: null, schedule: { type: 'MONTHLY', day: 5 },
+      weekend_to_friday: false, first_date: '2025-12-05', last_date: null, edited_on: null, active: true,
+    });
+    const recurringRules = await test.store.listRules(EMAIL);
+    act(() => test.ctx.setState({ recurringOpen: true, recurringRules, today: '2026-01-04' }));
+    expect(await screen.findByText('−30 000 ₽ · каждый месяц, 5-го · следующая 5 января')).toBeTruthy();
+    test.platform.clock.set(new Date(2026, 0, 6, 0, 1));
+    act(() => moveDayOn(test.ctx));
+    expect(await screen.findByText('−30 000 ₽ · каждый месяц, 5-го · следующая 5 февраля')).toBeTruthy();
+
+    test.platform.clock.set(new Date(2026, 0, 31, 23, 59));
+    act(() => test.ctx.setState({ recurringOpen: false, settingsOpen: false, today: '2026-01-31' }));
+    expect(screen.queryByText(/^Скоро:/)).toBeNull();
+    test.platform.clock.set(new Date(2026, 1, 2, 0, 1));
+    act(() => moveDayOn(test.ctx));
+    expect(await screen.findByText('Скоро: Дом −30 000 ₽ — 5 февраля')).toBeTruthy();
   });
 
   it('"Сделать регулярной" on the edit screen opens a new rule filled from the operation', async () => {
