@@ -1,8 +1,58 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import { fullScreenshot } from './screenshots';
 import { registerAccount, seedSession, serverOperations } from './session';
+import { brokenWords } from './words';
+
+const SHOTS = 'test-results/recurring';
 
 test.use({ viewport: { width: 412, height: 915 } });
+
+/** Checks the screen for broken words and keeps a picture of it. */
+async function check(page: Page, shot: string) {
+  await fullScreenshot(page, `${SHOTS}/${shot}.png`);
+  expect.soft(await brokenWords(page), shot).toEqual([]);
+}
+
+/** The rule form filled with a long description, then the list holding that rule, each checked. */
+async function walkRuleScreens(page: Page, prefix: string) {
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: 'Регулярные операции' }).click();
+  await expect(page.getByRole('heading', { name: 'Регулярные операции' })).toBeVisible();
+  await check(page, `${prefix}-list-empty`);
+  await page.getByRole('button', { name: 'Добавить' }).click();
+  await page.getByLabel('Сумма').fill('1234567.89');
+  await page.getByRole('radio', { name: 'Развлечения' }).click();
+  await page.getByRole('radio', { name: 'Каждые N дней' }).click();
+  await page.getByLabel('Каждые … дней').fill('14');
+  await page.getByLabel('Описание').fill('Онлайн-кинотеатр семейная подписка');
+  await check(page, `${prefix}-form-new`);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByRole('button', { name: 'Развлечения' })).toBeVisible();
+  await check(page, `${prefix}-list`);
+  await page.getByRole('button', { name: 'Развлечения' }).click();
+  await expect(page.getByRole('heading', { name: 'Регулярная операция' })).toBeVisible();
+  await check(page, `${prefix}-form-edit`);
+}
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`the rules list and the rule form break no word at the largest text size, ${colorScheme}`, async ({ page, request }) => {
+        await page.emulateMedia({ colorScheme });
+        await seedSession(page, await registerAccount(request));
+        await page.addInitScript(() => window.localStorage.setItem('penvora_extra_large_text', '1'));
+        await page.goto('/');
+        await walkRuleScreens(page, `${viewport.width}-extra-large-${colorScheme}`);
+      });
+    }
+  });
+}
 
 test('a monthly rule on the 5th made on the 4th records nothing, then once when the clock reaches the 5th', async ({ page, request }) => {
   const account = await registerAccount(request);
