@@ -24,6 +24,7 @@ import { authRoutes } from './routes/auth.js';
 import { changeRoutes } from './routes/changes.js';
 import { installHealth } from './routes/health.js';
 import { operationRoutes } from './routes/operations.js';
+import { recurringRoutes } from './routes/recurring.js';
 import { installWeb } from './routes/web.js';
 import { localAddress, proxyTrust, type Settings } from './settings.js';
 
@@ -108,6 +109,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   await app.register(accountRoutes(ctx), { prefix: API_PATHS.account });
   await app.register(operationRoutes(ctx), { prefix: API_PATHS.transactions });
   await app.register(changeRoutes(ctx), { prefix: API_PATHS.changes });
+  await app.register(recurringRoutes(ctx), { prefix: API_PATHS.recurring });
   closeApiMethods();
   await installWeb(app, settings.webDir);
   return app;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -279,6 +280,12 @@ for (const dialect of testDialects()) {
           const id = (created.json as { id: string }).id;
           await server.post('/api/v1/transactions', operation(), session.access);
           assert.equal((await server.del(`/api/v1/transactions/${id}`, session.access)).status, 204);
+          const rule = {
+            kind: 'EXPENSE', category: 'Дом', amount: '30000.00', merchant: null, note: null, schedule: { type: 'MONTHLY', day: 5 },
+            weekend_to_friday: false, first_date: '2026-01-05', last_date: null, edited_on: null, active: true,
+          };
+          const ruleReply = await server.request({ method: 'PUT', url: `/api/v1/recurring/${randomUUID()}`, payload: rule, headers: { authorization: `Bearer ${session.access}` } });
+          assert.equal(ruleReply.status, 200, ruleReply.body);
           const device = ((await login(session.email, session.password)).json as AuthResponse).device_token;
           assert.equal((await server.post('/api/v1/auth/login', { email: session.email, password: 'wrong-password', device_token: device })).status, 401);
           assert.equal((await login(session.email, 'wrong-password')).status, 401);
@@ -290,7 +297,7 @@ for (const dialect of testDialects()) {
         const strangerDevices = await devicesOf(strangerId);
         const strangerBefore = await footprint(strangerId, stranger.email, strangerDevices);
         const before = await footprint(accountId, account.email, devices);
-        for (const table of ['transactions', 'sessions', 'refresh_tokens', 'password_resets', 'device_tokens', 'auth_counters', 'accounts']) {
+        for (const table of ['transactions', 'sessions', 'refresh_tokens', 'password_resets', 'device_tokens', 'recurring_rules', 'auth_counters', 'accounts']) {
           assert.ok(before[table] > 0, table);
         }
 

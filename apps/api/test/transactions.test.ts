@@ -53,22 +53,27 @@ for (const dialect of testDialects()) {
         assert.deepEqual(rest, body);
       });
 
-      // A phone whose creation reply was lost sends it again, perhaps after another phone deleted it.
-      const repeats: [string, boolean][] = [
-        ['stored', false],
-        ['deleted since', true],
-      ];
-      for (const [name, deleted] of repeats) {
-        it(`is idempotent on client_id: a repeat returns the record ${name}, whatever it says`, async () => {
-          const { body, record } = await create(alice);
-          if (deleted) assert.equal((await server.del(`${PATH}/${record.id}`, alice.access)).status, 204);
-          const again = await server.post(PATH, { ...body, amount: '999.00', note: 'changed' }, alice.access);
-          assert.equal(again.status, 200);
-          assert.deepEqual(again.json, record);
-          const matching = (await pullAll(alice)).all.filter((t) => t.client_id === body.client_id);
-          assert.deepEqual(matching, deleted ? [] : [record]);
-        });
-      }
+      // A phone whose creation reply was lost sends it again.
+      it('is idempotent on client_id: a repeat returns the record stored, whatever it says', async () => {
+        const { body, record } = await create(alice);
+        const again = await server.post(PATH, { ...body, amount: '999.00', note: 'changed' }, alice.access);
+        assert.equal(again.status, 200);
+        assert.deepEqual(again.json, record);
+        assert.deepEqual((await pullAll(alice)).all.filter((t) => t.client_id === body.client_id), [record]);
+      });
+
+      // Another phone deleted it meanwhile, or recorded the same occurrence of a rule and deleted it.
+      it('answers a creation whose client_id belongs to an operation deleted since with its record marked deleted, and stores nothing', async () => {
+        const { body, record } = await create(alice);
+        assert.equal((await server.del(`${PATH}/${record.id}`, alice.access)).status, 204);
+        const again = await server.post(PATH, { ...body, amount: '999.00' }, alice.access);
+        assert.equal(again.status, 200);
+        assert.deepEqual(again.json, { ...record, deleted: true });
+        assert.deepEqual((await pullAll(alice)).all.filter((t) => t.client_id === body.client_id), []);
+        // A live repeat carries no such member.
+        const live = await create(alice);
+        assert.equal('deleted' in ((await server.post(PATH, live.body, alice.access)).json as object), false);
+      });
 
       it('stores one record when two pushes of one client_id race', async () => {
         const body = operation();

@@ -5,6 +5,7 @@ import { LIMITS, OPERATION_TEXT_LIMITS } from './limits.js';
 export * from './email.js';
 export * from './limits.js';
 export * from './paths.js';
+export * from './recurring.js';
 export * from './replies.js';
 
 /** Any text without NUL, which PostgreSQL cannot store; the same rule holds on SQLite. */
@@ -94,6 +95,10 @@ export const ServerTransaction = Type.Object({
   occurred_at: Type.String(),
 });
 export type ServerTransaction = Static<typeof ServerTransaction>;
+
+/** The reply to a creation: `deleted` only for a repeated client_id whose operation the account deleted since. */
+export const CreatedTransaction = Type.Intersect([ServerTransaction, Type.Object({ deleted: Type.Optional(Type.Literal(true)) })]);
+export type CreatedTransaction = Static<typeof CreatedTransaction>;
 
 /** `after` pages by key (the operations whose id is greater); `offset` stays for older clients. */
 export const ListQuery = Type.Object({

@@ -19,6 +19,7 @@ export const API_PATHS = {
   transactions: `${API_PREFIX}/transactions`,
   changes: `${API_PREFIX}/changes`,
   changesLatest: `${API_PREFIX}/changes/latest`,
+  recurring: `${API_PREFIX}/recurring`,
 } as const;
 
 /** The web app's page that a password-reset mail links to, with `?token=…`. */

@@ -28,8 +28,8 @@ export type RemoteTransaction = Static<typeof RemoteTransaction>;
 
 export const RemoteTransactionPage = Type.Array(RemoteTransaction);
 
-/** The reply to a creation: only its id matters to the app. */
-export const CreationReply = Type.Object({ id: RemoteId });
+/** The reply to a creation: its id, and whether the account deleted it since (a repeated client_id). */
+export const CreationReply = Type.Object({ id: RemoteId, deleted: Type.Optional(Type.Boolean()) });
 
 export const RemoteChangesPage = Type.Object({
   changes: Type.Array(

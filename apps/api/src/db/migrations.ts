@@ -2,6 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from '
 import { changeFeedMigration } from './changeFeedMigration.js';
 import { databaseIdentityMigration } from './databaseIdentity.js';
 import { passwordResetMigration } from './passwordResetMigration.js';
+import { rulesMigration } from './rulesMigration.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -141,5 +142,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '0008_database_identity': databaseIdentityMigration,
     '0009_password_reset': passwordResetMigration(idColumn),
+    '0011_recurring_rules': rulesMigration(idColumn),
   };
 }

@@ -75,8 +75,8 @@ const insertNextNumbered = preparedQuery<Database, NewOperation, OperationRow>((
     .returning(OPERATION_COLUMNS),
 );
 
-const storedOperation = preparedQuery<Database, { account_id: number; client_id: string }, OperationRow>((db, param) =>
-  db.selectFrom('transactions').select(OPERATION_COLUMNS).where('account_id', '=', param('account_id')).where('client_id', '=', param('client_id')),
+const storedOperation = preparedQuery<Database, { account_id: number; client_id: string }, OperationRow & { deleted_at: number | null }>((db, param) =>
+  db.selectFrom('transactions').select([...OPERATION_COLUMNS, 'deleted_at']).where('account_id', '=', param('account_id')).where('client_id', '=', param('client_id')),
 );
 
 /**
@@ -94,19 +94,21 @@ async function insertOperation(db: Kysely<Database>, dialect: Dialect, values: N
 
 /**
  * Idempotent on (account, client_id): a repeated push gets the stored record and its id,
- * whatever the repeated body says, also when that operation was deleted since (the phone
- * then drops it, as the list no longer holds it). The unique index settles concurrent pushes.
+ * whatever the repeated body says. For an operation deleted since, `deleted` says so: two
+ * phones derive the same client_id for one occurrence of a rule, and the one that had not
+ * heard of the deletion must drop its copy rather than keep a row the server has not.
+ * The unique index settles concurrent pushes.
  */
 export async function storeOperation(
   db: Kysely<Database>,
   dialect: Dialect,
   values: NewOperation,
-): Promise<{ record: ServerTransaction; created: boolean }> {
+): Promise<{ record: ServerTransaction; created: boolean; deleted: boolean }> {
   const inserted = await insertOperation(db, dialect, values);
-  if (inserted) return { record: wire(inserted), created: true };
+  if (inserted) return { record: wire(inserted), created: true, deleted: false };
   const [stored] = await storedOperation(db, { account_id: values.account_id, client_id: values.client_id });
   if (!stored) throw new Error('an operation kept by the unique index is missing');
-  return { record: wire(stored), created: false };
+  return { record: wire(stored), created: false, deleted: stored.deleted_at !== null };
 }
 
 /** A page of the account's live operations in id order, by key (`after`) or by position (`offset`). */

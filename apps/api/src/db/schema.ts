@@ -62,6 +62,17 @@ export interface TransactionTable {
   change_seq: number;
 }
 
+export interface RecurringRuleTable {
+  account_id: number;
+  /** The UUID the phone made. */
+  id: string;
+  /** The rule's members as JSON, checked against the contract when written. */
+  body: string;
+  updated_at: number;
+  /** Set when the account deleted the rule; the row stays as its tombstone. */
+  deleted_at: number | null;
+}
+
 /** A count of attempts under one key (an address, an account, a pair of both, a device). */
 export interface AuthCounterTable {
   counter_key: string;
@@ -96,6 +107,7 @@ export interface Database {
   refresh_tokens: RefreshTokenTable;
   confirmation_tokens: ConfirmationTokenTable;
   transactions: TransactionTable;
+  recurring_rules: RecurringRuleTable;
   auth_counters: AuthCounterTable;
   device_tokens: DeviceTokenTable;
   signing_key: SigningKeyTable;

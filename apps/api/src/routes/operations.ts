@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CreateTransaction, ListQuery, ServerTransaction } from '@penvora/contract';
+import { CreatedTransaction, CreateTransaction, ListQuery, ServerTransaction } from '@penvora/contract';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context.js';
 import { deleteOperation, listOperations, storeOperation } from '../db/operations.js';
@@ -19,12 +19,14 @@ export function operationRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     requireSignIn(app, ctx);
 
-    app.post('/', { schema: { body: CreateTransaction, response: { 200: ServerTransaction, 201: ServerTransaction } } }, async (request, reply) => {
+    app.post('/', { schema: { body: CreateTransaction, response: { 200: CreatedTransaction, 201: ServerTransaction } } }, async (request, reply) => {
       const refusal = operationRefusal(request.body);
       if (refusal !== null) throw new Problem(400, refusal);
       const values = { ...request.body, account_id: request.caller.accountId, created_at: ctx.now() };
-      const { record, created } = await storeOperation(ctx.db, ctx.dialect, values);
-      return reply.code(created ? 201 : 200).send(record);
+      const { record, created, deleted } = await storeOperation(ctx.db, ctx.dialect, values);
+      // Deleted since: still 200 with the record, as older apps expect, and `deleted` so the
+      // phone drops its waiting creation instead of keeping what the account deleted.
+      return reply.code(created ? 201 : 200).send(deleted ? { ...record, deleted: true } : record);
     });
 
     app.get('/', { schema: { querystring: ListQuery, response: { 200: Type.Array(ServerTransaction) } } }, async (request) =>

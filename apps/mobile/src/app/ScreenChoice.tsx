@@ -5,6 +5,8 @@ import { PasswordResetScreen } from '../server/PasswordResetScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './chooseScreen';
 import { EditScreen } from '../operations/EditScreen';
+import { RecurringScreen } from '../recurring/RecurringScreen';
+import { RuleFormScreen } from '../recurring/RuleFormScreen';
 import { ReceiptScannerScreen } from '../entry/ReceiptScannerScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
@@ -46,6 +48,10 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <SettingsScreen />;
     case 'edit':
       return <EditScreen />;
+    case 'ruleForm':
+      return <RuleFormScreen />;
+    case 'recurring':
+      return <RecurringScreen />;
     case 'analytics':
       return <AnalyticsScreen />;
     case 'operations':

@@ -5,6 +5,7 @@ import { dropPreview } from '../state/entryTransitions';
 import { closeScanner, dropReceipt } from '../state/receiptTransitions';
 import { closeOperationsFilters, closeOperationsList } from '../state/listFilterTransitions';
 import { closePasswordReset } from '../server/passwordReset';
+import { closeRecurring, closeRuleForm } from '../recurring/ruleFormTransitions';
 import { chooseScreen } from './chooseScreen';
 import type { AppContext } from '../state/types';
 
@@ -27,6 +28,15 @@ export function handleBackPress(ctx: AppContext): boolean {
   }
   if (editScreenOpen(ctx.getState())) {
     cancelOperationEdit(ctx);
+    return true;
+  }
+  const screen = chooseScreen(ctx.getState());
+  if (screen === 'ruleForm') {
+    closeRuleForm(ctx);
+    return true;
+  }
+  if (screen === 'recurring') {
+    closeRecurring(ctx);
     return true;
   }
   if (operationsOpen && operationsFiltersOpen) {

@@ -2,7 +2,7 @@ import { editScreenOpen } from '../operations/operationEdit';
 import type { AppState } from '../state/types';
 import { isPresent } from '../lib/text';
 
-export type ScreenName = 'loading' | 'signIn' | 'reset' | 'pin' | 'scanner' | 'edit' | 'settings' | 'home' | 'operations' | 'analytics';
+export type ScreenName = 'loading' | 'signIn' | 'reset' | 'pin' | 'scanner' | 'edit' | 'ruleForm' | 'recurring' | 'settings' | 'home' | 'operations' | 'analytics';
 
 /** The first screen whose condition holds, in order of precedence. */
 export function chooseScreen(state: AppState): ScreenName {
@@ -13,6 +13,8 @@ export function chooseScreen(state: AppState): ScreenName {
   if (state.pinEnabled && !state.unlocked) return 'pin';
   if (state.receiptScanner) return 'scanner';
   if (editScreenOpen(state)) return 'edit';
+  if (state.ruleForm) return 'ruleForm';
+  if (state.recurringOpen) return 'recurring';
   if (state.settingsOpen) return 'settings';
   if (!state.analyticsOpen && !state.operationsOpen) return 'home';
   if (!state.analyticsOpen) return 'operations';

@@ -21,6 +21,7 @@ import { subscribePinLock } from '../pin/pinLock';
 import { keepScreenPrivate } from '../pin/screenPrivacy';
 import { startReactions, type Reaction } from './reactions';
 import { expireMessage } from '../state/messageTransitions';
+import { dayTurnRecorder } from '../recurring/recurringTriggers';
 import type {
   AppConfig,
   AppContext,
@@ -81,6 +82,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     if (alive && (current.booting || !current.preferencesLoaded)) ctx.setState({ startupError: startupFailureText(error) });
   };
 
+  const recordOnDayTurn = dayTurnRecorder(ctx);
   const reactions: Reaction<AppState>[] = [
     {
       inputs: () => [],
@@ -158,6 +160,13 @@ export function createController(platform: Platform, config: AppConfig, options:
     {
       inputs: (s) => [s.accessToken, s.accountKey, s.online, s.pendingCount],
       setUp: () => startSyncTimer(ctx),
+    },
+    {
+      inputs: (s) => [s.today],
+      setUp: () => {
+        recordOnDayTurn();
+        return () => undefined;
+      },
     },
   ];
 

@@ -58,5 +58,8 @@ export function initialState(): AppState {
     today: '',
     startupError: null,
     appUpdate: 'none',
+    recurringRules: [],
+    recurringOpen: false,
+    ruleForm: null,
   };
 }

@@ -2,6 +2,7 @@ import { readStoredCategoryList } from '../entry/categories';
 import { networkAvailable } from '../server/api';
 import { refreshSession } from '../server/session';
 import { reloadTransactions } from '../operations/recording';
+import { loadRules, recordDue } from '../recurring/recurringRoutines';
 import { parsePinAttempts } from '../pin/pinThrottle';
 import { readThemePreference } from '../state/theme';
 import type { SecureStore } from '../platform/secureStore/types';
@@ -86,7 +87,11 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
     ...(isPresent(email) ? { emailInput: email } : {}),
   });
   ctx.setState({ online: await networkAvailable(ctx.platform.network) });
-  if (isPresent(email)) await reloadTransactions(ctx, email);
+  if (isPresent(email)) {
+    await reloadTransactions(ctx, email);
+    await loadRules(ctx, email);
+    await recordDue(ctx);
+  }
   ctx.setState({ booting: false });
 
   if (isPresent(accessToken) && isPresent(email)) {

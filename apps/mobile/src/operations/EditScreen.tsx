@@ -1,6 +1,7 @@
 import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { openRuleFromOperation } from '../recurring/ruleFormTransitions';
 import { saveOperationEdit } from './editing';
 import { chooseEditDay, editDayOf } from './editDay';
 import { confirmRemoval } from './removalPrompt';
@@ -95,6 +96,7 @@ export function EditScreen() {
             style={styles.action}
           />
         </View>
+        <Button label="Сделать регулярной" variant="link" onPress={() => openRuleFromOperation(ctx, editing.original)} />
         <Button
           label="Удалить операцию"
           variant="danger"

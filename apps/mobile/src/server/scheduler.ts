@@ -1,5 +1,6 @@
 import type { AppContext } from '../state/types';
 import { loadVisibleList } from '../operations/visibleList';
+import { loadRules } from '../recurring/recurringRoutines';
 import { refreshSessionOutcome } from './session';
 import { syncAccount, type SyncDeps } from './sync';
 
@@ -19,7 +20,13 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
   const account = accountKey || state.accountKey;
   if (!runToken || !account || ctx.flags.syncInProgress) return;
   ctx.flags.syncInProgress = true;
-  const deps: SyncDeps = { store: ctx.store, http: ctx.platform.http, network: ctx.platform.network, pageSize: ctx.config.syncPageSize };
+  const deps: SyncDeps = {
+    store: ctx.store,
+    http: ctx.platform.http,
+    network: ctx.platform.network,
+    pageSize: ctx.config.syncPageSize,
+    clock: ctx.platform.clock,
+  };
   // A run that outlives its session (sign-out, another sign-in) leaves the state alone, so
   // no account's list is loaded behind the sign-in screen.
   const stillCurrent = () => {
@@ -46,6 +53,7 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
     // A pass that wrote nothing leaves the list as it is: no need to read every row again.
     if (ctx.flags.listStale || (await ctx.store.changeCount()) !== changesBefore) {
       await loadVisibleList(ctx, account, stillCurrent);
+      if (stillCurrent()) await loadRules(ctx, account);
     }
   } catch {
     // Background work shows nothing; the next trigger starts a new run.

@@ -1,8 +1,11 @@
 import { API_PATHS } from '@penvora/contract/paths';
 import { CreationReply, RemoteChangesHead } from '@penvora/contract/replies';
 
+import type { Clock } from '../platform/clock/types';
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkService } from '../platform/network/types';
+import { recordDueOccurrences } from '../recurring/dueOccurrences';
+import { syncRules } from '../recurring/ruleSync';
 import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
 import { wireText } from '../store/remoteMerge';
 import type { LocalStore, LocalTransaction } from '../store/types';
@@ -22,6 +25,8 @@ export interface SyncDeps {
   store: LocalStore;
   http: HttpClient;
   network: NetworkService;
+  /** The day recurring occurrences fall due by; the device's own by default. */
+  clock?: Clock;
   /** Operations and changes per page request; the server's largest page by default. */
   pageSize?: number;
 }
@@ -45,12 +50,13 @@ function creationBody(row: LocalTransaction): string {
 }
 
 /**
- * One synchronisation pass for one account: push every waiting change in the order the
- * user made it, stopping at the first failure, then pull what changed on the server (the
- * whole list when the account has no usable cursor). When a reply names another server
- * database, or the feed refuses the cursor as never reached, the rows move over to the
- * server's database first and the pass starts again. Fails only when the connectivity
- * query, the queue read or the read of the known database fails.
+ * One synchronisation pass for one account: the recurring rules both ways and their due
+ * occurrences, then push every waiting change in the order the user made it, stopping at
+ * the first failure, then pull what changed on the server (the whole list when the account
+ * has no usable cursor). When a reply names another server database, or the feed refuses
+ * the cursor as never reached, the rows move over to the server's database first and the
+ * pass starts again. Fails only when the connectivity query, the recording of due
+ * occurrences, the queue read or the read of the known database fails.
  */
 export async function syncAccount(
   baseUrl: string,
@@ -60,6 +66,18 @@ export async function syncAccount(
 ): Promise<SyncOutcome> {
   const { store } = deps;
   if (!(await networkAvailable(deps.network))) return UNREACHABLE;
+  // Rules first, so that a rule deleted or paused on another phone records nothing here;
+  // when they cannot be had, the rules as this phone has them decide, and the operations'
+  // requests decide the pass's outcome.
+  await syncRules(
+    {
+      send: (path, method, body) => apiRequest(baseUrl, path, { method, body }, token, deps.http),
+      get: (path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, deps.http),
+    },
+    store,
+    accountKey,
+  ).catch(() => undefined);
+  await recordDueOccurrences(store, accountKey, new Date(deps.clock?.now() ?? Date.now()));
   const queue = await store.pendingTransactions(accountKey);
   const watch = await watchDatabase(deps.http, store, accountKey);
   const http = watch.http;
@@ -75,18 +93,21 @@ export async function syncAccount(
   const get: GetJson = (path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http);
 
   // The server is idempotent on client_id, so sending a creation again returns the same record.
-  const create = async (row: LocalTransaction): Promise<string> => {
+  // `deleted`: the account deleted it since (on another phone, which may have sent the same
+  // occurrence of a rule), so it must not stay here.
+  const create = async (row: LocalTransaction): Promise<{ serverId: string; deleted: boolean }> => {
     const options = { method: 'POST', body: creationBody(row), reply: CreationReply };
-    return wireText((await checked(() => apiRequest(baseUrl, API_PATHS.transactions, options, token, http))).id);
+    const reply = await checked(() => apiRequest(baseUrl, API_PATHS.transactions, options, token, http));
+    return { serverId: wireText(reply.id), deleted: reply.deleted === true };
   };
 
   const pushCreation = async (row: LocalTransaction) => {
     // The queue was read earlier: a row the user removed since then is not sent.
     const sent = await store.markCreationSent(row.local_id);
     if (!sent) return;
-    let serverId: string;
+    let created: { serverId: string; deleted: boolean };
     try {
-      serverId = await create(sent);
+      created = await create(sent);
     } catch (error) {
       // Only a first send can be taken back: an earlier one may have been stored.
       if (row.server_id === null && creationNotStored(error)) await store.clearCreationSent(row.local_id);
@@ -95,7 +116,9 @@ export async function syncAccount(
       await store.markRefused(row.local_id, error.detail);
       return;
     }
-    await store.markCreated(row.local_id, serverId);
+    // Deleted on the server meanwhile: it goes here too, quietly.
+    if (created.deleted) await store.hardDelete(row.local_id);
+    else await store.markCreated(row.local_id, created.serverId);
   };
 
   const pushDeletion = async (row: LocalTransaction) => {
@@ -103,7 +126,7 @@ export async function syncAccount(
     if (serverId === UNCONFIRMED_SERVER_ID) {
       // Removed while its creation's outcome was unknown: learn the id first.
       try {
-        serverId = await create(row);
+        serverId = (await create(row)).serverId;
         await store.markCreated(row.local_id, serverId);
       } catch (error) {
         if (!recordRefused(error)) throw error;

@@ -8,7 +8,7 @@ export function openSettings(ctx: AppContext): void {
 
 /** "← Назад" or signing out: back home, with the PIN setup box and the account's forms closed and what was typed there forgotten. */
 export function closeSettings(ctx: AppContext): void {
-  ctx.setState({ settingsOpen: false, pinSetupOpen: false, newPin: '', newPinRepeat: '', accountForm: null, accountNotice: '' });
+  ctx.setState({ settingsOpen: false, pinSetupOpen: false, newPin: '', newPinRepeat: '', accountForm: null, accountNotice: '', recurringOpen: false, ruleForm: null });
 }
 
 type TextFlag = 'largeText' | 'extraLargeText';

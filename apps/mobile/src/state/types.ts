@@ -4,6 +4,8 @@ import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from
 import type { DetailedAnalytics, MonthAnalytics, MonthTotals } from '../analytics/types';
 import type { PinAttempts } from '../pin/pinThrottle';
 import type { ReceiptQr } from '../entry/receiptQr';
+import type { RuleForm } from '../recurring/ruleForm';
+import type { LocalRule } from '../store/recurringRules';
 
 export type AuthMode = 'login' | 'register';
 export type CategoryEditorMode = 'add' | 'rename' | 'delete';
@@ -160,6 +162,12 @@ export interface AppState {
   startupError: string | null;
   /** A newer version of the app is downloaded and waits for «Обновить»; "applying" once asked. */
   appUpdate: 'none' | 'ready' | 'applying';
+  /** The account's recurring rules as the phone has them. */
+  recurringRules: LocalRule[];
+  /** "Регулярные операции" is open. */
+  recurringOpen: boolean;
+  /** The rule being made or changed; null while the form is closed. */
+  ruleForm: RuleForm | null;
 }
 
 /** Controller flags that are never drawn: changing one redraws nothing. */

@@ -2,8 +2,9 @@ import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
 import { accountData } from './accountData';
 import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
-import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, WRITTEN_COLUMNS } from './operationColumns';
+import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, UNCONFIRMED_SERVER_ID, WRITTEN_COLUMNS } from './operationColumns';
 import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { IS_RECORDED_OCCURRENCE, RECURRING_SCHEMA, recurringStore } from './recurringRules';
 import { addMissingColumns } from './schemaUpgrade';
 import { rebaseOnServer } from './serverRebase';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
@@ -65,12 +66,7 @@ const NOT_REFUSED = `NOT (sync_state = 'PENDING_CREATE' AND refused_detail IS NO
  */
 const STILL_TO_SEND = `(sync_state < 'SYNCED' OR sync_state > 'SYNCED') AND ${NOT_REFUSED}`;
 
-/**
- * The server id of a waiting creation that has been sent at least once: still no server id
- * (an empty text counts as none), but the server may hold the operation, so removing it
- * must go through the server instead of dropping the row.
- */
-export const UNCONFIRMED_SERVER_ID = '';
+export { UNCONFIRMED_SERVER_ID };
 
 /**
  * The phone's operation store over one lazily opened, never closed handle.
@@ -90,11 +86,12 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
   const store: LocalStore = {
     async initDb() {
       const db = await database();
-      await db.execAsync(SCHEMA + CURSOR_SCHEMA);
+      await db.execAsync(SCHEMA + CURSOR_SCHEMA + RECURRING_SCHEMA);
       await addMissingColumns(db);
     },
 
     ...syncCursors(database),
+    ...recurringStore(database, now),
     ...accountData(database),
 
     async findOperation(localId) {
@@ -182,18 +179,20 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     async markForDelete(localId) {
       // Only a creation never sent can go at once; one that may have reached the server
       // waits as a deletion. The test sits in the statement itself, so a pass that marks
-      // the creation sent just before cannot have its row dropped under it.
+      // the creation sent just before cannot have its row dropped under it. An occurrence
+      // of a rule may be on the server from another phone: it waits as a deletion whose
+      // id the pass learns first.
       const db = await database();
       const dropped = await db.runAsync(
         `DELETE FROM local_transactions
-         WHERE local_id = ? AND sync_state = 'PENDING_CREATE' AND server_id IS NULL`,
+         WHERE local_id = ? AND sync_state = 'PENDING_CREATE' AND server_id IS NULL AND NOT ${IS_RECORDED_OCCURRENCE}`,
         [localId],
       );
       if (dropped.changes > 0) return;
-      await run(`UPDATE local_transactions SET sync_state = 'PENDING_DELETE', updated_at = ? WHERE local_id = ?`, [
-        now(),
-        localId,
-      ]);
+      await run(
+        `UPDATE local_transactions SET sync_state = 'PENDING_DELETE', server_id = COALESCE(server_id, ?), updated_at = ? WHERE local_id = ?`,
+        [UNCONFIRMED_SERVER_ID, now(), localId],
+      );
     },
 
     async hardDelete(localId) {

@@ -1,5 +1,12 @@
 import type { SqlValue } from '../platform/sqlite/types';
 
+/**
+ * The server id of a waiting creation that has been sent at least once: still no server id
+ * (an empty text counts as none), but the server may hold the operation, so removing it
+ * must go through the server instead of dropping the row.
+ */
+export const UNCONFIRMED_SERVER_ID = '';
+
 /** Every column of `local_transactions`, in table order: the one list each statement is built from. */
 export const OPERATION_COLUMNS = [
   'local_id',

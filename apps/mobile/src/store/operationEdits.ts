@@ -1,5 +1,14 @@
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/types';
-import { assignments, columnValues, EDITED_COLUMNS, INSERT_OPERATION, SELECT_OPERATIONS, WRITTEN_COLUMNS } from './operationColumns';
+import {
+  assignments,
+  columnValues,
+  EDITED_COLUMNS,
+  INSERT_OPERATION,
+  OPERATION_COLUMNS,
+  UNCONFIRMED_SERVER_ID,
+  WRITTEN_COLUMNS,
+} from './operationColumns';
+import { IS_RECORDED_OCCURRENCE } from './recurringRules';
 import type { LocalTransaction, OperationChanges, OperationEditOutcome } from './types';
 
 /** Whether the server has never seen the row: a waiting creation that no pass has sent. */
@@ -21,9 +30,13 @@ export function editOperation(
   now: number,
 ): Promise<OperationEditOutcome> {
   return db.transaction(async (tx) => {
-    const row = await tx.getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);
+    const row = await tx.getFirstAsync<LocalTransaction & { occurrence: number }>(
+      `SELECT ${OPERATION_COLUMNS.join(', ')}, ${IS_RECORDED_OCCURRENCE} AS occurrence FROM local_transactions WHERE local_id = ?`,
+      [localId],
+    );
     if (!row || row.sync_state === 'PENDING_DELETE') return 'missing';
-    if (neverSent(row)) {
+    // An occurrence of a rule may be on the server from another phone: always replaced.
+    if (neverSent(row) && !row.occurrence) {
       await tx.runAsync(
         `UPDATE local_transactions SET ${assignments(EDITED_COLUMNS)}, refused_detail = NULL, updated_at = ?
          WHERE local_id = ?`,
@@ -37,10 +50,13 @@ export function editOperation(
   });
 }
 
-// The server id stays, empty when the creation was sent without an answer: the pass then
-// learns the id before it sends the deletion.
+// The server id stays, empty when the creation was sent without an answer (or, for an
+// occurrence, not yet sent): the pass then learns the id before it sends the deletion.
 async function markReplaced(tx: SqlExecutor, localId: string, now: number): Promise<void> {
-  await tx.runAsync(`UPDATE local_transactions SET sync_state = 'PENDING_DELETE', updated_at = ? WHERE local_id = ?`, [now, localId]);
+  await tx.runAsync(
+    `UPDATE local_transactions SET sync_state = 'PENDING_DELETE', server_id = COALESCE(server_id, ?), updated_at = ? WHERE local_id = ?`,
+    [UNCONFIRMED_SERVER_ID, now, localId],
+  );
 }
 
 async function insertReplacement(

@@ -34,6 +34,8 @@ async function runOn(server: ChaosServer, proxy: FaultProxy, seeds: number[], tu
  * Everything goes through the app's own routines; the phones' clocks disagree by days;
  * pages are small, so every account outgrows one, and a phone may change the server
  * while another is between two pages; the server is killed now and then under a request.
+ * Each account has a daily rule; days pass on each phone apart, and phones record its
+ * occurrences offline too: each one ends on the server once, and one removed stays removed.
  */
 describe('phones synchronising through a faulty network', () => {
   let server: ChaosServer;
@@ -66,6 +68,7 @@ describe('phones synchronising through a faulty network', () => {
     expect(stats.laterPages).toBeGreaterThan(0);
     expect(stats.overlaps).toBeGreaterThan(0);
     expect(stats.crashes).toBeGreaterThan(0);
+    expect(stats.occurrencesOffline).toBeGreaterThan(0);
   }, HANG_GUARD_MS);
 });
 

@@ -98,6 +98,9 @@ async function tick(test: Started, ms = INTERVAL) {
   await idle(test);
 }
 
+/** The operations' requests, without the recurring rules' step every pass starts with. */
+const operationRequests = (test: Started) => test.platform.http.requests.filter((r) => !r.url.includes('/api/v1/recurring'));
+
 const transactionRequests = (test: Started) =>
   test.platform.http.requests.filter((r) => r.url.includes('/api/v1/transactions')).length;
 
@@ -169,7 +172,7 @@ describe('triggers', () => {
     await tick(test, 1);
     expect(passes).toHaveBeenCalledTimes(1);
     expect(test.ctx.getState().transactions.map((r) => r.client_id)).toEqual(['other-phone-0']);
-    expect(test.platform.http.requests.map((r) => r.url.slice(api.baseUrl.length))).toEqual([
+    expect(operationRequests(test).map((r) => r.url.slice(api.baseUrl.length))).toEqual([
       expect.stringMatching(/^\/api\/v1\/changes\?since=\d+&limit=500$/),
     ]);
     // A pass that brings nothing leaves the list as it was.
@@ -335,7 +338,7 @@ describe('a refused token', () => {
     const fresh = test.ctx.getState().accessToken;
     expect(test.platform.secureStore.values.get(STORAGE_KEYS.refreshToken)).not.toBe(account.refreshToken);
     expect(passes.mock.calls.map((call) => call[1])).toEqual([account.accessToken, fresh]);
-    expect(test.platform.http.requests.map((r) => `${r.method} ${r.url.slice(api.baseUrl.length)}`)).toEqual([
+    expect(operationRequests(test).map((r) => `${r.method} ${r.url.slice(api.baseUrl.length)}`)).toEqual([
       'POST /api/v1/transactions',
       'POST /api/v1/auth/refresh',
       'POST /api/v1/transactions',

@@ -2,6 +2,7 @@
  * @jest-environment ./test/support/nodeFetchEnvironment.ts
  */
 import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
+import { API_PATHS } from '@penvora/contract/paths';
 
 import { fetchHttpClient, RecordingHttp } from '../../src/platform/http/testing';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/types';
@@ -86,14 +87,18 @@ async function phone(account: ServerAccount, inner: HttpClient = fetchHttpClient
   await store.initDb();
   const http = new RecordingHttp(inner);
   const network = new FakeNetwork(true);
-  const sync = (token = account.accessToken) => syncAccount(api.baseUrl, token, account.email, { store, http, network });
+  // Only the operations' requests are recorded: the recurring rules' step of each pass is tested on its own.
+  const operationsHttp: HttpClient = {
+    request: (request) => (request.url.startsWith(api.baseUrl + API_PATHS.recurring) ? inner.request(request) : http.request(request)),
+  };
+  const sync = (token = account.accessToken) => syncAccount(api.baseUrl, token, account.email, { store, http: operationsHttp, network });
   const record = (clientId: string, overrides: Partial<NewLocalOperation> = {}) =>
     store.insertPending(newOperation(account.email, clientId, overrides));
   const rows = () => db.getAllAsync<LocalTransaction>('SELECT * FROM local_transactions ORDER BY local_id');
   const row = (localId: string) =>
     db.getFirstAsync<LocalTransaction>('SELECT * FROM local_transactions WHERE local_id = ?', [localId]);
   const calls = () => http.requests.map((r) => `${r.method} ${r.url.slice(api.baseUrl.length)}`);
-  return { db, store, http, network, sync, record, rows, row, calls };
+  return { db, store, http, client: operationsHttp, network, sync, record, rows, row, calls };
 }
 
 const PAGE = (after: string) => `GET /api/v1/transactions?limit=500&after=${after}`;
@@ -269,7 +274,7 @@ describe('pull by the change feed', () => {
     await createOnServer(api.baseUrl, anna.accessToken, 2);
     await createOnServer(api.baseUrl, boris.accessToken, 1, 'boris');
     const p = await phone(anna);
-    const syncBoris = () => syncAccount(api.baseUrl, boris.accessToken, boris.email, { store: p.store, http: p.http, network: p.network });
+    const syncBoris = () => syncAccount(api.baseUrl, boris.accessToken, boris.email, { store: p.store, http: p.client, network: p.network });
     expect(await p.sync()).toEqual(COMPLETE);
     expect(await syncBoris()).toEqual(COMPLETE);
     expect(await p.sync()).toEqual(COMPLETE);
@@ -423,7 +428,7 @@ describe('push', () => {
     const account = await registerAccount(api.baseUrl);
     const p = await phone(
       account,
-      intercept({ before: (r) => (r.method === 'GET' ? logoutOnServer(api.baseUrl, account.accessToken) : undefined) }),
+      intercept({ before: (r) => (r.method === 'GET' && !r.url.startsWith(api.baseUrl + API_PATHS.recurring) ? logoutOnServer(api.baseUrl, account.accessToken) : undefined) }),
     );
     await p.record('a');
     expect(await p.sync()).toEqual(REFUSED);

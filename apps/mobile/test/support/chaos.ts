@@ -1,4 +1,6 @@
 import type { ServerTransaction } from '@penvora/contract';
+import type { RecurringRuleBody } from '@penvora/contract/recurring';
+import { randomUUID } from 'node:crypto';
 
 import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { saveOperationEdit } from '../../src/operations/editing';
@@ -12,6 +14,8 @@ import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
 import { FakeNetwork } from '../../src/platform/network/testing';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
+import { recordDue } from '../../src/recurring/recurringRoutines';
+import { nextOccurrences, occurrenceClientId, occurrenceMoment } from '../../src/recurring/schedule';
 import type { SqlDatabase } from '../../src/platform/sqlite/types';
 import { runSync } from '../../src/server/scheduler';
 import type { SyncOutcome } from '../../src/server/sync';
@@ -21,7 +25,16 @@ import type { LocalStore, LocalTransaction, OperationChanges, OperationKind } fr
 import type { ChaosServer } from './chaosServer';
 import { createTestContext } from './context';
 import { FAULT_HEADER, FAULTS, type Fault } from './faultProxy';
-import { deleteOnServer, registerAccount, registerAgain, serverList, signIn, type ServerAccount, type SessionTokens } from './serverAccounts';
+import {
+  clearRulesOnServer,
+  deleteOnServer,
+  registerAccount,
+  registerAgain,
+  serverList,
+  signIn,
+  type ServerAccount,
+  type SessionTokens,
+} from './serverAccounts';
 
 /** Small, fast, seedable: the same seed gives the same run. */
 export function mulberry32(seed: number): () => number {
@@ -101,6 +114,8 @@ export interface ChaosStats {
   overlaps: number;
   wipes: number;
   restores: number;
+  /** Occurrences of the account's daily rule a phone recorded while offline. */
+  occurrencesOffline: number;
 }
 
 export const emptyStats = (): ChaosStats => ({
@@ -121,6 +136,7 @@ export const emptyStats = (): ChaosStats => ({
   overlaps: 0,
   wipes: 0,
   restores: 0,
+  occurrencesOffline: 0,
 });
 
 type Counter = Exclude<keyof ChaosStats, 'faults'>;
@@ -154,6 +170,7 @@ export interface PhoneSession {
 interface Phone {
   index: number;
   account: ServerAccount;
+  clock: FakeClock;
   db: SqlDatabase;
   store: LocalStore;
   network: FakeNetwork;
@@ -207,7 +224,10 @@ export async function runChaosSeed(
 
   // The run's own calls to the server wait out a crash another run's request caused.
   const direct = <T>(call: () => Promise<T>) => untilUp(settings.server, call);
-  for (const account of accounts) await direct(() => clearAccount(serverUrl, account));
+  for (const account of accounts) {
+    await direct(() => clearAccount(serverUrl, account));
+    await direct(() => clearRulesOnServer(serverUrl, account.accessToken));
+  }
 
   const nextClientId = (phone: Phone) => `s${seed}-p${phone.index}-${(serial += 1)}`;
   const randomFields = (): OperationChanges & { kind: OperationKind } => ({
@@ -389,6 +409,7 @@ export async function runChaosSeed(
     const phone: Phone = {
       index,
       account,
+      clock,
       db,
       store,
       network,
@@ -474,6 +495,25 @@ export async function runChaosSeed(
   const phones = await Promise.all(sessions.slice(0, -1).map((session, index) => makePhone(index, session)));
   const lateJoin = Math.floor(random() * settings.steps);
 
+  // Without resets, each account has a daily rule, made on its first phone; the others learn
+  // it in their passes, which record its occurrences as the phones' own clocks reach them.
+  const rules = new Map<string, string>();
+  if (!settings.resets) {
+    for (const account of accounts) {
+      const first = phones.find((p) => p.account === account);
+      rules.set(account.email, randomUUID());
+      await first?.store.saveRule(account.email, rules.get(account.email) ?? '', DAILY_RULE);
+    }
+  }
+
+  // A day passes on the phone, and it records what fell due, offline or not.
+  const nextDay = oneAtATime(async (phone: Phone) => {
+    phone.clock.advance(DAY_MS);
+    const before = (await recordedKeys(phone)).length;
+    await recordDue(phone.ctx);
+    if (!(await phone.network.fetchState()).isConnected) stats.occurrencesOffline += (await recordedKeys(phone)).length - before;
+  });
+
   // With resets: a backup early on, then a wipe or a restore of it later.
   const backupAt = settings.resets ? Math.floor(random() * (settings.steps / 2)) : -1;
   const resetAt = settings.resets ? backupAt + 1 + Math.floor(random() * (settings.steps - backupAt - 1)) : -1;
@@ -515,7 +555,8 @@ export async function runChaosSeed(
     if (step === resetAt) await reset();
     const phone = pick(phones);
     const roll = random();
-    if (roll < 0.35) await record(phone);
+    if (rules.size > 0 && roll < 0.08) await nextDay(phone);
+    else if (roll < 0.35) await record(phone);
     else if (roll < 0.55) await remove(phone);
     else if (roll < 0.6) await edit(phone);
     else if (roll < 0.85) await phone.sync();
@@ -537,6 +578,8 @@ export async function runChaosSeed(
   }
   for (const account of accounts) {
     const model = models.get(account.email);
+    const ruleId = rules.get(account.email);
+    if (model && ruleId) await noteOccurrences(model, ruleId, phones.filter((p) => p.account === account));
     if (model) await checkAccount(await direct(() => serverList(serverUrl, account.accessToken)), account, model, phones.filter((p) => p.account === account));
   }
   return stats;
@@ -555,12 +598,50 @@ async function settleAll(phones: Phone[], server: ChaosServer): Promise<void> {
     let quiet = true;
     for (const phone of phones) {
       if ((await phone.store.countPending(phone.account.email)) > 0) quiet = false;
+      // A pass records what fell due (its clock may pass midnight on the way) and sends it at once.
+      const recordedBefore = (await recordedKeys(phone)).length;
       last = await phone.sync();
       if (!last.online || last.authRequired) quiet = false;
+      if ((await recordedKeys(phone)).length !== recordedBefore) quiet = false;
     }
     if (quiet) return;
   }
   throw new Error(`the phones did not settle in 20 rounds without faults; the last pass ended ${JSON.stringify(last)}`);
+}
+
+const DAY_MS = 86_400_000;
+
+/** Before every phone's clock, so each has occurrences due from its first pass. */
+const DAILY_RULE: RecurringRuleBody = {
+  kind: 'EXPENSE',
+  category: 'Аренда',
+  amount: '700.00',
+  merchant: null,
+  note: null,
+  schedule: { type: 'EVERY_N_DAYS', days: 1 },
+  weekend_to_friday: false,
+  first_date: '2026-01-10',
+  last_date: null,
+  edited_on: null,
+  active: true,
+};
+
+const recordedKeys = (phone: Phone) => phone.db.getAllAsync<{ client_id: string }>('SELECT client_id FROM recorded_occurrences');
+
+/**
+ * Every occurrence some phone of the account recorded counts as created by the user, as
+ * the rule gives it: it must end on the server once, unless the user removed or replaced it.
+ */
+async function noteOccurrences(model: AccountModel, ruleId: string, phones: Phone[]): Promise<void> {
+  const days = new Map(nextOccurrences(DAILY_RULE, DAILY_RULE.first_date, '2026-12-31').map((day) => [occurrenceClientId(ruleId, day), day]));
+  for (const phone of phones) {
+    for (const { client_id } of await recordedKeys(phone)) {
+      const day = days.get(client_id);
+      if (day === undefined) throw new Error(`phone ${phone.index} recorded ${client_id}, no occurrence of the rule`);
+      model.created.add(client_id);
+      if (!model.contents.has(client_id)) model.contents.set(client_id, content({ ...DAILY_RULE, occurred_at: occurrenceMoment(day) }));
+    }
+  }
 }
 
 type Compared = Pick<LocalTransaction, 'client_id' | 'amount' | 'kind' | 'category' | 'merchant' | 'note' | 'occurred_at'>;

@@ -87,6 +87,12 @@ export async function deleteOnServer(baseUrl: string, token: string, id: string)
   await call(baseUrl, 'DELETE', `/api/v1/transactions/${id}`, token);
 }
 
+/** Deletes every recurring rule of the account, leaving their tombstones. */
+export async function clearRulesOnServer(baseUrl: string, token: string): Promise<void> {
+  const { rules } = (await call(baseUrl, 'GET', '/api/v1/recurring', token)) as { rules: { id: string }[] };
+  for (const rule of rules) await call(baseUrl, 'DELETE', `/api/v1/recurring/${rule.id}`, token);
+}
+
 export async function logoutOnServer(baseUrl: string, token: string): Promise<void> {
   await call(baseUrl, 'POST', '/api/v1/auth/logout', token);
 }

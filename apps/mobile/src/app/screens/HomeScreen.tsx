@@ -1,5 +1,6 @@
 import { MonthCard } from '../../analytics/MonthCard';
 import { VoiceButton } from '../../entry/VoiceButton';
+import { UpcomingLine } from '../../recurring/UpcomingLine';
 import { OfflineNotice } from '../../server/OfflineNotice';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
 import { useAppState } from '../../state/useController';
@@ -19,6 +20,7 @@ export function HomeScreen() {
       <OfflineNotice />
       {authRequired ? <ReloginWarningCard /> : null}
       <QuickEntryCard />
+      <UpcomingLine />
       <ExtendedInputCard voiceSlot={<VoiceButton />} />
       <MonthCard />
       <RecentOperationsCard />

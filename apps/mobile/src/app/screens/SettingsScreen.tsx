@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ExportCard } from '../../export/ExportCard';
 import { AccountCard } from '../../server/AccountCard';
+import { openRecurring } from '../../recurring/ruleFormTransitions';
 import { closeSettings } from '../../state/settingsTransitions';
 import { shareApp } from '../shareApp';
 import { confirmSignOut } from '../signOut';
@@ -31,6 +32,9 @@ export function SettingsScreen() {
       </View>
       <AccountCard />
       <SecurityCard />
+      <Card>
+        <SettingRow title="Регулярные операции" onPress={() => openRecurring(ctx)} />
+      </Card>
       <Card>
         <SettingRow title="Выйти из аккаунта" tone="expense" onPress={() => confirmSignOut(ctx)} />
       </Card>
