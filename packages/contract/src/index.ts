@@ -72,6 +72,27 @@ export const ServerTransaction = Type.Object({
 });
 export type ServerTransaction = Static<typeof ServerTransaction>;
 
+/**
+ * Up to `LIMITS.batchMax` creations at once. Each item is checked on its own, so one the
+ * server refuses does not hold back the others.
+ */
+export const BatchCreation = Type.Object({
+  items: Type.Array(Type.Unknown(), { minItems: 1, maxItems: LIMITS.batchMax }),
+});
+export type BatchCreation = Static<typeof BatchCreation>;
+
+/** One item's outcome: stored now, already stored under its client_id, or refused with the reason. */
+export const BatchOutcome = Type.Union([
+  Type.Object({ status: Type.Literal('created'), record: ServerTransaction }),
+  Type.Object({ status: Type.Literal('existing'), record: ServerTransaction }),
+  Type.Object({ status: Type.Literal('refused'), detail: Type.String() }),
+]);
+export type BatchOutcome = Static<typeof BatchOutcome>;
+
+/** The outcomes in the order of the items. */
+export const BatchReply = Type.Object({ results: Type.Array(BatchOutcome) });
+export type BatchReply = Static<typeof BatchReply>;
+
 /** `after` pages by key (the operations whose id is greater); `offset` stays for older clients. */
 export const ListQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.pageMax })),

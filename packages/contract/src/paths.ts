@@ -12,6 +12,7 @@ export const API_PATHS = {
   logout: `${API_PREFIX}/auth/logout`,
   confirm: `${API_PREFIX}/auth/confirm`,
   transactions: `${API_PREFIX}/transactions`,
+  transactionsBatch: `${API_PREFIX}/transactions/batch`,
   changes: `${API_PREFIX}/changes`,
   changesLatest: `${API_PREFIX}/changes/latest`,
 } as const;
