@@ -3,6 +3,7 @@ import { backButton } from './backButton';
 import { clock } from './clock';
 import { crypto } from './crypto';
 import { dialogs } from './dialogs';
+import { documents } from './documents';
 import { files } from './files';
 import { http } from './http';
 import { lifecycle } from './lifecycle';
@@ -16,5 +17,5 @@ import type { Platform } from './types';
 
 /** The real services; Metro picks each folder's index.web.ts for the web build. */
 export function createPlatform(): Platform {
-  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files, appUpdate };
+  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files, appUpdate, documents };
 }

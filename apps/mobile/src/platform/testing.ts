@@ -3,6 +3,7 @@ import { FakeBackButton } from './backButton/testing';
 import { FakeClock } from './clock/testing';
 import { FakeCrypto } from './crypto/testing';
 import { FakeDialogs } from './dialogs/testing';
+import { FakeDocuments } from './documents/testing';
 import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
 import { FakeLifecycle } from './lifecycle/testing';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   files: FakeFiles;
   appUpdate: FakeAppUpdate;
+  documents: FakeDocuments;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -48,6 +50,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
     appUpdate: new FakeAppUpdate(),
+    documents: new FakeDocuments(),
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@ import type { BackButtonService } from './backButton/types';
 import type { Clock } from './clock/types';
 import type { CryptoService } from './crypto/types';
 import type { DialogsService } from './dialogs/types';
+import type { DocumentsService } from './documents/types';
 import type { FilesService } from './files/types';
 import type { HttpClient } from './http/types';
 import type { LifecycleService } from './lifecycle/types';
@@ -29,4 +30,5 @@ export interface Platform {
   dialogs: DialogsService;
   files: FilesService;
   appUpdate: AppUpdateService;
+  documents: DocumentsService;
 }

@@ -1,5 +1,5 @@
 import { API_PATHS } from '@penvora/contract/paths';
-import { CreationReply } from '@penvora/contract/replies';
+import { CreationReply, RemoteBatchReply } from '@penvora/contract/replies';
 
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkService } from '../platform/network/types';
@@ -7,6 +7,8 @@ import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
 import { wireText } from '../store/remoteMerge';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable } from './api';
+import { batchChunks, pushBatch } from './batchPush';
+import { creationRecord } from './creationRecord';
 import { pullChanges } from './pull';
 import { creationNotStored, recordRefused } from './pushRefusals';
 
@@ -28,17 +30,7 @@ const REFUSED: SyncOutcome = { online: true, authRequired: true };
 const UNREACHABLE: SyncOutcome = { online: false, authRequired: false };
 
 function creationBody(row: LocalTransaction): string {
-  return JSON.stringify({
-    client_id: row.client_id,
-    amount: row.amount,
-    currency: row.currency,
-    kind: row.kind,
-    category: row.category,
-    merchant: row.merchant,
-    note: row.note,
-    source: 'MANUAL',
-    occurred_at: row.occurred_at,
-  });
+  return JSON.stringify(creationRecord(row));
 }
 
 /**
@@ -100,10 +92,22 @@ export async function syncAccount(
     await store.hardDelete(row.local_id);
   };
 
+  // Creations that wait one after another go in batches; one alone goes by itself.
+  const pushCreations = async (rows: LocalTransaction[]) => {
+    if (rows.length === 1) return pushCreation(rows[0]);
+    const send = (body: string) => apiRequest(baseUrl, API_PATHS.transactionsBatch, { method: 'POST', body, reply: RemoteBatchReply }, token, http);
+    for (const chunk of batchChunks(rows)) {
+      if (!(await pushBatch(store, chunk, send))) for (const row of chunk) await pushCreation(row);
+    }
+  };
+
   try {
-    for (const row of queue) {
-      if (row.sync_state === 'PENDING_CREATE') await pushCreation(row);
-      else await pushDeletion(row);
+    for (let start = 0; start < queue.length; ) {
+      let end = start;
+      while (end < queue.length && queue[end].sync_state === 'PENDING_CREATE') end += 1;
+      if (end > start) await pushCreations(queue.slice(start, end));
+      else await pushDeletion(queue[end++]);
+      start = end;
     }
     await pullChanges((path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http), store, accountKey);
   } catch (error) {

@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
 import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
+import { insertPendingMany, markCreationsSent } from './pendingBatches';
 import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, WRITTEN_COLUMNS } from './operationColumns';
 import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import { addMissingColumns } from './schemaUpgrade';
@@ -134,6 +135,14 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
           updated_at: now(),
         }),
       );
+    },
+
+    async insertPendingMany(operations) {
+      return insertPendingMany(await database(), operations, now());
+    },
+
+    async markCreationsSent(localIds) {
+      return markCreationsSent(await database(), localIds, UNCONFIRMED_SERVER_ID);
     },
 
     async markCreated(localId, serverId) {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ExportCard } from '../../export/ExportCard';
+import { ImportPanel } from '../../import/ImportPanel';
 import { closeSettings } from '../../state/settingsTransitions';
 import { shareApp } from '../shareApp';
 import { confirmSignOut } from '../signOut';
@@ -32,7 +33,9 @@ export function SettingsScreen() {
         <SettingRow title="Выйти из аккаунта" tone="expense" onPress={() => confirmSignOut(ctx)} />
       </Card>
       <TextSizeCard />
-      <ExportCard />
+      <ExportCard>
+        <ImportPanel />
+      </ExportCard>
       <AboutCard />
       <Button label="Посоветовать друзьям" variant="primary" onPress={() => void shareApp(ctx)} />
     </MainFrame>

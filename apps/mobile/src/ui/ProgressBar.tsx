@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+
+import { color, radius } from './tokens';
+
+/** How far a long piece of work has come, 0 to 1, with the share announced to screen readers. */
+export function ProgressBar({ value, label }: { value: number; label: string }) {
+  const share = Math.min(1, Math.max(0, value));
+  return (
+    <View
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${share * 100}%` }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 8, borderRadius: radius.full, backgroundColor: color.surfaceMuted, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: radius.full, backgroundColor: color.link },
+});
