@@ -10,9 +10,11 @@ const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /** The moment of a local date and time, or null for a day or time that does not exist. */
 function localMoment(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number | null {
-  const date = localDate(year, month - 1, day);
-  if (date.getMonth() !== month - 1 || date.getDate() !== day || hour > 23 || minute > 59 || second > 59) return null;
-  date.setHours(hour, minute, second, 0);
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  // The constructor takes years below 100 for the 1900s; only those need the slower way.
+  const date = year >= 100 ? new Date(year, month - 1, day, hour, minute, second) : localDate(year, month - 1, day);
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  if (year < 100) date.setHours(hour, minute, second, 0);
   return date.getTime();
 }
 

@@ -10,13 +10,22 @@ export interface DuplicateFacts {
 }
 
 const MINUTE_MS = 60_000;
+// The forms the phone writes itself, read without parsing: most rows on both sides have them.
+const TWO_DECIMALS = /^[1-9][0-9]*\.[0-9]{2}$|^0\.[0-9]{2}$/;
+const UTC_MOMENT = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\.[0-9]{3}Z$/;
+
+/** The UTC minute of a moment as yyyy-MM-ddTHH:mm, or the text itself when it is no moment. */
+function minuteOf(occurredAt: string): string {
+  if (UTC_MOMENT.test(occurredAt)) return occurredAt.slice(0, 16);
+  const moment = parseMoment(occurredAt);
+  return moment === null ? occurredAt : new Date(Math.floor(moment / MINUTE_MS) * MINUTE_MS).toISOString().slice(0, 16);
+}
 
 /** The key under which operations are the same for the duplicate rule. */
 export function duplicateKey(facts: DuplicateFacts): string {
-  const moment = parseMoment(facts.occurred_at);
-  const minute = moment === null ? facts.occurred_at : String(Math.floor(moment / MINUTE_MS));
+  const amount = TWO_DECIMALS.test(facts.amount) ? facts.amount : toTwoDecimalText(toNumber(facts.amount));
   const category = facts.category.trim().toLowerCase().replaceAll('ё', 'е');
-  return `${facts.kind}\u0000${toTwoDecimalText(toNumber(facts.amount))}\u0000${category}\u0000${minute}`;
+  return `${facts.kind}\u0000${amount}\u0000${category}\u0000${minuteOf(facts.occurred_at)}`;
 }
 
 /**

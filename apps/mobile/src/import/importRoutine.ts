@@ -32,6 +32,9 @@ export interface ImportPlan {
   /** A generic file whose columns are not mapped far enough to read it. */
   needsMapping: boolean;
   operations: ImportedOperation[];
+  /** The operations new to the account when the plan was made, and the store's change count then. */
+  freshOperations: ImportedOperation[];
+  changeMark: number;
   fresh: number;
   duplicates: number;
   problems: RowProblem[];
@@ -39,6 +42,7 @@ export interface ImportPlan {
   notCompleted: number;
   /** Derived from the account and the file's text: the rows' client_ids start with it. */
   idPrefix: string;
+  accountKey: string;
   table: CsvTable;
 }
 
@@ -70,12 +74,15 @@ async function readTable(
     columns: chosen,
     needsMapping: detected.format === 'generic' && !mappingComplete(chosen),
     operations: [],
+    freshOperations: [],
+    changeMark: -1,
     fresh: 0,
     duplicates: 0,
     problems: [],
     otherCurrency: 0,
     notCompleted: 0,
     idPrefix,
+    accountKey,
     table,
   };
   if (plan.needsMapping) return plan;
@@ -89,8 +96,9 @@ async function readTable(
     }
     await onProgress?.(Math.min(start + ROWS_PER_STEP, table.rows.length), table.rows.length);
   }
+  const changeMark = await ctx.store.changeCount();
   const { fresh, duplicates } = await freshOperations(ctx, accountKey, plan.operations);
-  return { ...plan, fresh: fresh.length, duplicates };
+  return { ...plan, freshOperations: fresh, changeMark, fresh: fresh.length, duplicates };
 }
 
 /** Reads a picked file into a plan: its format, what is new to the account, what is left out and why. */
@@ -114,13 +122,15 @@ export const importClientId = (plan: Pick<ImportPlan, 'idPrefix'>, operation: Im
 
 /**
  * Writes the plan's new operations as waiting creations in one local transaction, then
- * shows them and asks for a pass. Duplicates are judged again against the account as it is
- * now. The number of operations added.
+ * shows them and asks for a pass. Duplicates are judged again when the store has changed
+ * since the plan was made. The number of operations added.
  */
 export async function commitImport(ctx: AppContext, plan: ImportPlan): Promise<number> {
   const accountKey = ctx.getState().accountKey;
-  if (!accountKey) return 0;
-  const { fresh } = await freshOperations(ctx, accountKey, plan.operations);
+  // A plan made for another account (signed out and in since) writes nothing.
+  if (!accountKey || accountKey !== plan.accountKey) return 0;
+  const unchanged = (await ctx.store.changeCount()) === plan.changeMark;
+  const fresh = unchanged ? plan.freshOperations : (await freshOperations(ctx, accountKey, plan.operations)).fresh;
   const rows = fresh.map(
     (operation): NewLocalOperation => ({
       account_key: accountKey,

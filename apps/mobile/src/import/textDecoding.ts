@@ -2,8 +2,8 @@ import { decode as decodeWindows1251 } from 'windows-1251';
 
 export type FileEncoding = 'utf-8' | 'windows-1251';
 
-/** The UTF-8 text of the bytes, or null when they are not well-formed UTF-8. */
-function decodeUtf8(bytes: Uint8Array, from: number): string | null {
+/** The UTF-8 text of the bytes, or null when they are not well-formed UTF-8; for engines without a decoder. */
+export function decodeUtf8(bytes: Uint8Array, from: number): string | null {
   const units: number[] = [];
   let text = '';
   for (let i = from; i < bytes.length; ) {
@@ -35,13 +35,24 @@ function decodeUtf8(bytes: Uint8Array, from: number): string | null {
   return text + String.fromCharCode(...units);
 }
 
+/** The engine's own strict decoder where it has one (the browser's, Node's): undefined where it has none. */
+function nativeUtf8(bytes: Uint8Array, from: number): string | null | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes.subarray(from));
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The file's text: UTF-8 with or without its byte-order mark when the bytes are well-formed
  * UTF-8, windows-1251 otherwise (Russian banks' statements), whose every byte is a character.
  */
 export function decodeFileBytes(bytes: Uint8Array): { text: string; encoding: FileEncoding } {
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  const utf8 = decodeUtf8(bytes, bom ? 3 : 0);
+  const native = nativeUtf8(bytes, bom ? 3 : 0);
+  const utf8 = native === undefined ? decodeUtf8(bytes, bom ? 3 : 0) : native;
   if (utf8 !== null) return { text: utf8, encoding: 'utf-8' };
   return { text: decodeWindows1251(bytes, { mode: 'replacement' }), encoding: 'windows-1251' };
 }

@@ -7,7 +7,7 @@ import { parseDateCell, parseMoneyCell } from '../../src/import/cellValues';
 import { parseCsvTable } from '../../src/import/csvTable';
 import { detectFormat, mapColumn, mappingComplete, NO_COLUMN } from '../../src/import/formats';
 import { readRow, ROW_PROBLEMS, type RowReading } from '../../src/import/readRows';
-import { decodeFileBytes } from '../../src/import/textDecoding';
+import { decodeFileBytes, decodeUtf8 } from '../../src/import/textDecoding';
 import { storedOperation } from '../support/fixtures';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)));
@@ -40,6 +40,33 @@ describe('decoding', () => {
   it('takes a file that is not UTF-8 for windows-1251, even when one byte would start a UTF-8 sequence', () => {
     // "ЁжЖ" in windows-1251; 0xE6 would open a three-byte UTF-8 sequence that never continues.
     expect(decodeFileBytes(new Uint8Array([0xa8, 0xe6, 0xc6]))).toEqual({ text: 'ЁжЖ', encoding: 'windows-1251' });
+  });
+});
+
+describe('the decoder for engines without one of their own', () => {
+  it.each([
+    ['Cyrillic and ASCII', [0xd0, 0x81, 0xd0, 0xb6, 0x3b, 0x31], 'Ёж;1'],
+    ['a three-byte character', [0xe2, 0x82, 0xbd], '₽'],
+    ['a character beyond the plane', [0xf0, 0x9f, 0x99, 0x82], '🙂'],
+    ['an overlong form', [0xe0, 0x80, 0xaf], null],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], null],
+    ['a sequence cut off at the end', [0x31, 0xd0], null],
+    ['a lone continuation byte', [0x80], null],
+    ['windows-1251 Cyrillic', [0xc0, 0xe1, 0xe2], null],
+  ])('reads %s the way the strict decoder does', (_name, bytes, text) => {
+    expect(decodeUtf8(new Uint8Array(bytes), 0)).toBe(text);
+    let strict: string | null;
+    try {
+      strict = new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(bytes));
+    } catch {
+      strict = null;
+    }
+    expect(strict).toBe(text);
+  });
+
+  it('reads a long text in pieces without losing a character', () => {
+    const text = 'Дата;Сумма;🙂\n'.repeat(3000);
+    expect(decodeUtf8(new TextEncoder().encode(text), 0)).toBe(text);
   });
 });
 
