@@ -8,6 +8,8 @@ import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
+import { FakeQrPicture } from './qrPicture/testing';
+import { FakeQrScanner } from './qrScanner/testing';
 import { FakeSecureStore } from './secureStore/testing';
 import { FakeShare } from './share/testing';
 import { FakeSpeech } from './speech/testing';
@@ -31,6 +33,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   appUpdate: FakeAppUpdate;
   documents: FakeDocuments;
+  qrScanner: FakeQrScanner;
+  qrPicture: FakeQrPicture;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -51,6 +55,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     files: new FakeFiles(),
     appUpdate: new FakeAppUpdate(),
     documents: new FakeDocuments(),
+    qrScanner: new FakeQrScanner(),
+    qrPicture: new FakeQrPicture(),
     ...overrides,
   };
 }

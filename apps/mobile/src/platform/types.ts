@@ -8,6 +8,8 @@ import type { FilesService } from './files/types';
 import type { HttpClient } from './http/types';
 import type { LifecycleService } from './lifecycle/types';
 import type { NetworkService } from './network/types';
+import type { QrPictureService } from './qrPicture/types';
+import type { QrScannerService } from './qrScanner/types';
 import type { SecureStore } from './secureStore/types';
 import type { ShareService } from './share/types';
 import type { SpeechService } from './speech/types';
@@ -31,4 +33,6 @@ export interface Platform {
   files: FilesService;
   appUpdate: AppUpdateService;
   documents: DocumentsService;
+  qrScanner: QrScannerService;
+  qrPicture: QrPictureService;
 }
