@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { showMessage } from '../state/messageTransitions';
 import { useController } from '../state/useController';
 import { Button } from '../ui/Button';
 import { ProgressBar } from '../ui/ProgressBar';
@@ -24,7 +25,7 @@ export function ImportPanel() {
   const [progress, setProgress] = useState<number | null>(null);
   const [plan, setPlan] = useState<ImportPlan | null>(null);
   const [columns, setColumns] = useState<ColumnMap | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const onProgress: ImportProgress = async (done, total) => {
     setProgress(total === 0 ? 1 : done / total);
@@ -32,13 +33,13 @@ export function ImportPanel() {
   };
 
   // One piece of work at a time: a second tap while one runs does nothing.
-  const run = (work: () => Promise<void>, failure: string) => {
+  const run = (work: () => Promise<void>, failed: string) => {
     if (running.current) return;
     running.current = true;
-    setMessage(null);
+    setFailure(null);
     setProgress(0);
     void work()
-      .catch(() => setMessage(failure))
+      .catch(() => setFailure(failed))
       .finally(() => {
         running.current = false;
         setProgress(null);
@@ -68,7 +69,7 @@ export function ImportPanel() {
       setProgress(1);
       const added = await commitImport(ctx, plan);
       show(null);
-      setMessage(addedText(added));
+      showMessage(ctx, addedText(added));
     }, WRITE_FAILED);
 
   const busy = progress !== null;
@@ -97,7 +98,11 @@ export function ImportPanel() {
           </View>
         </>
       ) : null}
-      {message !== null ? <Text role="status">{message}</Text> : null}
+      {failure !== null ? (
+        <Text role="alert" accessibilityLiveRegion="polite" tone="error">
+          {failure}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { appearance } from './appearance';
 import { appUpdate } from './appUpdate';
 import { backButton } from './backButton';
 import { clock } from './clock';
@@ -6,8 +7,10 @@ import { dialogs } from './dialogs';
 import { documents } from './documents';
 import { files } from './files';
 import { http } from './http';
+import { launchLink } from './launchLink';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
+import { screenPrivacy } from './screenPrivacy';
 import { qrPicture } from './qrPicture';
 import { qrScanner } from './qrScanner';
 import { secureStore } from './secureStore';
@@ -36,6 +39,9 @@ export function createPlatform(): Platform {
     appUpdate,
     qrScanner,
     qrPicture,
+    appearance,
+    screenPrivacy,
+    launchLink,
     documents,
   };
 }

@@ -1,3 +1,4 @@
+import type { AppearanceService } from './appearance/types';
 import type { AppUpdateService } from './appUpdate/types';
 import type { BackButtonService } from './backButton/types';
 import type { Clock } from './clock/types';
@@ -6,8 +7,10 @@ import type { DialogsService } from './dialogs/types';
 import type { DocumentsService } from './documents/types';
 import type { FilesService } from './files/types';
 import type { HttpClient } from './http/types';
+import type { LaunchLinkService } from './launchLink/types';
 import type { LifecycleService } from './lifecycle/types';
 import type { NetworkService } from './network/types';
+import type { ScreenPrivacyService } from './screenPrivacy/types';
 import type { QrPictureService } from './qrPicture/types';
 import type { QrScannerService } from './qrScanner/types';
 import type { SecureStore } from './secureStore/types';
@@ -32,7 +35,10 @@ export interface Platform {
   dialogs: DialogsService;
   files: FilesService;
   appUpdate: AppUpdateService;
+  appearance: AppearanceService;
+  screenPrivacy: ScreenPrivacyService;
   documents: DocumentsService;
   qrScanner: QrScannerService;
   qrPicture: QrPictureService;
+  launchLink: LaunchLinkService;
 }

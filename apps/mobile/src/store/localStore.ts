@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
+import { accountData } from './accountData';
 import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
 import { insertPendingMany, markCreationsSent } from './pendingBatches';
@@ -95,6 +96,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     },
 
     ...syncCursors(database),
+    ...accountData(database),
 
     async findOperation(localId) {
       return (await database()).getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);

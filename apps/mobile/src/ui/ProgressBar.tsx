@@ -1,9 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { color, radius } from './tokens';
+import { radius } from './tokens';
+import { themedStyles } from './theme';
 
 /** How far a long piece of work has come, 0 to 1, with the share announced to screen readers. */
 export function ProgressBar({ value, label }: { value: number; label: string }) {
+  const styles = useStyles();
   const share = Math.min(1, Math.max(0, value));
   return (
     <View
@@ -19,7 +21,7 @@ export function ProgressBar({ value, label }: { value: number; label: string }) 
   );
 }
 
-const styles = StyleSheet.create({
-  track: { height: 8, borderRadius: radius.full, backgroundColor: color.surfaceMuted, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: radius.full, backgroundColor: color.link },
-});
+const useStyles = themedStyles((c) => ({
+  track: { height: 8, borderRadius: radius.full, backgroundColor: c.surfaceMuted, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: radius.full, backgroundColor: c.link },
+}));

@@ -24,7 +24,7 @@ async function draw() {
 
 describe('ImportPanel', () => {
   it('maps a generic file’s columns from its first rows, previews it and imports it', async () => {
-    const { platform, store } = await draw();
+    const { ctx, platform, store } = await draw();
     platform.documents.offer(file('generic-tab.csv'));
     fireEvent.press(screen.getByRole('button', { name: 'Импорт из CSV' }));
     await screen.findByText(/^2026-03-01 09:30 · -450.5 · Кафе/);
@@ -39,7 +39,9 @@ describe('ImportPanel', () => {
     fireEvent.press(apply);
     await screen.findByText('Будет добавлено 2 операции · пропущено как дубликаты 0 · с ошибками 0');
     fireEvent.press(screen.getByRole('button', { name: 'Импортировать' }));
-    await screen.findByText('Добавлено 2 операции');
+    // The word after the import goes to the message bar, and the preview closes.
+    await waitFor(() => expect(ctx.getState().message?.text).toBe('Добавлено 2 операции'));
+    expect(screen.queryByRole('button', { name: 'Импортировать' })).toBeNull();
     expect((await store.listTransactions(EMAIL)).map((r) => [r.kind, r.amount, r.category]).sort()).toEqual([
       ['EXPENSE', '450.50', 'Кафе'],
       ['INCOME', '1000.00', 'Подарок'],

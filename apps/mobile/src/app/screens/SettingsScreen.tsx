@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ExportCard } from '../../export/ExportCard';
 import { ImportPanel } from '../../import/ImportPanel';
+import { AccountCard } from '../../server/AccountCard';
 import { closeSettings } from '../../state/settingsTransitions';
 import { shareApp } from '../shareApp';
 import { confirmSignOut } from '../signOut';
@@ -14,6 +15,7 @@ import { useController } from '../../state/useController';
 import { usePullToRefresh } from '../../state/usePullToRefresh';
 import { MainFrame } from '../../ui/MainFrame';
 import { AboutCard } from './settings/AboutCard';
+import { AppearanceCard } from './settings/AppearanceCard';
 import { SecurityCard } from './settings/SecurityCard';
 import { TextSizeCard } from './settings/TextSizeCard';
 
@@ -28,11 +30,13 @@ export function SettingsScreen() {
           Настройки
         </Heading>
       </View>
+      <AccountCard />
       <SecurityCard />
       <Card>
         <SettingRow title="Выйти из аккаунта" tone="expense" onPress={() => confirmSignOut(ctx)} />
       </Card>
       <TextSizeCard />
+      <AppearanceCard />
       <ExportCard>
         <ImportPanel />
       </ExportCard>
