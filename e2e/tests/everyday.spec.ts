@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { fullScreenshot } from './fullScreenshot';
 import { createOperations } from './operationsApi';
 import { registerAccount, seedSession, type TestAccount } from './session';
 import { brokenWords } from './words';
@@ -35,20 +36,9 @@ async function open(page: Page, account: TestAccount, flags: Record<string, stri
   await expect(page.getByText('5 локально')).toBeVisible();
 }
 
-/** A picture of the whole screen: the page grows to its scroll view's content for the shot, as wide as before. */
-async function screenshot(page: Page, shot: string) {
-  const viewport = page.viewportSize()!;
-  const height = await page.evaluate(() =>
-    Math.max(...Array.from(document.querySelectorAll('div'), (node) => (getComputedStyle(node).overflowY === 'auto' ? node.scrollHeight : 0)), window.innerHeight),
-  );
-  await page.setViewportSize({ width: viewport.width, height: Math.min(height, 6000) });
-  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
-  await page.setViewportSize(viewport);
-}
-
 /** Checks the screen for broken words and keeps a picture of it. */
 async function check(page: Page, shot: string) {
-  await screenshot(page, shot);
+  await fullScreenshot(page, `${SHOTS}/${shot}.png`);
   expect.soft(await brokenWords(page), shot).toEqual([]);
 }
 

@@ -2,7 +2,7 @@ import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
 import { accountData } from './accountData';
 import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
-import { insertPendingMany, markCreationsSent } from './pendingBatches';
+import { insertPendingMany, markCreationsSent, markSent } from './pendingBatches';
 import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, WRITTEN_COLUMNS } from './operationColumns';
 import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import { addMissingColumns } from './schemaUpgrade';
@@ -163,14 +163,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     async markCreationSent(localId) {
       // The row is read back in the same transaction: an edit made after the pass read its
       // queue is what goes out, and once marked the row no longer changes in place.
-      return (await database()).transaction(async (tx) => {
-        const result = await tx.runAsync(
-          `UPDATE local_transactions SET server_id = ? WHERE local_id = ? AND sync_state = 'PENDING_CREATE'`,
-          [UNCONFIRMED_SERVER_ID, localId],
-        );
-        if (result.changes === 0) return null;
-        return tx.getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);
-      });
+      return (await database()).transaction((tx) => markSent(tx, localId, UNCONFIRMED_SERVER_ID));
     },
 
     async clearCreationSent(localId) {

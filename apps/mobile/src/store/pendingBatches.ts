@@ -29,7 +29,8 @@ export async function insertPendingMany(db: SqlDatabase, operations: readonly Ne
   });
 }
 
-async function markSent(tx: SqlExecutor, localId: string, unconfirmed: string): Promise<LocalTransaction | null> {
+/** Marks one waiting creation as sent and reads it back as it goes out; null when it no longer waits. */
+export async function markSent(tx: SqlExecutor, localId: string, unconfirmed: string): Promise<LocalTransaction | null> {
   const result = await tx.runAsync(`UPDATE local_transactions SET server_id = ? WHERE local_id = ? AND sync_state = 'PENDING_CREATE'`, [
     unconfirmed,
     localId,
