@@ -6,7 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const mobile = 'apps/mobile/src';
 const inMobile = (folder) => `${mobile}/${folder}`;
 const features = ['operations', 'server', 'entry', 'analytics', 'pin', 'export', 'budgets', 'recurring', 'import'];
-const pureFolders = ['lib', 'store', 'server', 'entry', 'analytics', 'export'].map((f) => `${mobile}/${f}/**/*.ts`);
+const pureFolders = ['lib', 'store', 'server', 'entry', 'analytics', 'export', 'import'].map((f) => `${mobile}/${f}/**/*.ts`);
 // Every platform file but the contracts: the implementations reach the code above as arguments.
 const platformImplementations = `${mobile}/platform/**/!(types).{ts,tsx}`;
 

@@ -100,6 +100,30 @@ export type ServerTransaction = Static<typeof ServerTransaction>;
 export const CreatedTransaction = Type.Intersect([ServerTransaction, Type.Object({ deleted: Type.Optional(Type.Literal(true)) })]);
 export type CreatedTransaction = Static<typeof CreatedTransaction>;
 
+/**
+ * Up to `LIMITS.batchMax` creations at once. Each item is checked on its own, so one the
+ * server refuses does not hold back the others.
+ */
+export const BatchCreation = Type.Object({
+  items: Type.Array(Type.Unknown(), { minItems: 1, maxItems: LIMITS.batchMax }),
+});
+export type BatchCreation = Static<typeof BatchCreation>;
+
+/**
+ * One item's outcome: stored now, already stored under its client_id (`deleted` when the
+ * account deleted it since, as a single creation says), or refused with the reason.
+ */
+export const BatchOutcome = Type.Union([
+  Type.Object({ status: Type.Literal('created'), record: ServerTransaction }),
+  Type.Object({ status: Type.Literal('existing'), record: ServerTransaction, deleted: Type.Optional(Type.Literal(true)) }),
+  Type.Object({ status: Type.Literal('refused'), detail: Type.String() }),
+]);
+export type BatchOutcome = Static<typeof BatchOutcome>;
+
+/** The outcomes in the order of the items. */
+export const BatchReply = Type.Object({ results: Type.Array(BatchOutcome) });
+export type BatchReply = Static<typeof BatchReply>;
+
 /** `after` pages by key (the operations whose id is greater); `offset` stays for older clients. */
 export const ListQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.pageMax })),

@@ -16,6 +16,8 @@ export const LIMITS = {
   occurredAtMax: 64,
   refreshTokenMax: 512,
   pageMax: 500,
+  /** Creations in one batch request. */
+  batchMax: 500,
 } as const;
 
 /**

@@ -17,6 +17,7 @@ export const API_PATHS = {
   logoutAll: `${API_PREFIX}/auth/logout-all`,
   account: `${API_PREFIX}/account`,
   transactions: `${API_PREFIX}/transactions`,
+  transactionsBatch: `${API_PREFIX}/transactions/batch`,
   changes: `${API_PREFIX}/changes`,
   changesLatest: `${API_PREFIX}/changes/latest`,
   recurring: `${API_PREFIX}/recurring`,

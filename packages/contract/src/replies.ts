@@ -31,6 +31,21 @@ export const RemoteTransactionPage = Type.Array(RemoteTransaction);
 /** The reply to a creation: its id, and whether the account deleted it since (a repeated client_id). */
 export const CreationReply = Type.Object({ id: RemoteId, deleted: Type.Optional(Type.Boolean()) });
 
+/** The reply to a batch of creations: one outcome per item, in order. */
+export const RemoteBatchReply = Type.Object({
+  results: Type.Array(
+    Type.Union([
+      Type.Object({
+        status: Type.Union([Type.Literal('created'), Type.Literal('existing')]),
+        record: Type.Object({ id: RemoteId }),
+        deleted: Type.Optional(Type.Boolean()),
+      }),
+      Type.Object({ status: Type.Literal('refused'), detail: Type.String() }),
+    ]),
+  ),
+});
+export type RemoteBatchReply = Static<typeof RemoteBatchReply>;
+
 export const RemoteChangesPage = Type.Object({
   changes: Type.Array(
     Type.Union([

@@ -183,3 +183,49 @@ export async function deleteOperation(db: Kysely<Database>, dialect: Dialect, ac
   if (dialect === 'sqlite') await remove(db, nextChangeSqlite(accountId));
   else await withNextChange(db, accountId, (trx, changeSeq) => remove(trx, changeSeq));
 }
+
+/** A stored operation of a batch, whether this batch stored it, and whether the account deleted it since. */
+export interface StoredOperation {
+  record: ServerTransaction;
+  created: boolean;
+  deleted: boolean;
+}
+
+/**
+ * Stores a batch of the account's operations in one transaction, in order, each with its
+ * own change number as a single creation would get it; a client_id the account holds (or
+ * one met earlier in the batch) stores nothing and answers the stored record.
+ * PostgreSQL: the account's row stays locked to the commit, so single creations and
+ * deletions of the account wait, and the numbers follow each other without gaps.
+ */
+export async function storeOperations(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  accountId: number,
+  batch: readonly NewOperation[],
+): Promise<StoredOperation[]> {
+  return db.transaction().execute(async (trx) => {
+    let head =
+      dialect === 'sqlite'
+        ? 0
+        : (await trx.selectFrom('accounts').select('change_seq').where('id', '=', accountId).forUpdate().executeTakeFirstOrThrow()).change_seq;
+    const start = head;
+    const outcomes: StoredOperation[] = [];
+    for (const values of batch) {
+      const [inserted] =
+        dialect === 'sqlite' ? await insertNextNumbered(trx, values) : await insertNumbered(trx, { ...values, change_seq: head + 1 });
+      if (inserted) {
+        head += 1;
+        outcomes.push({ record: wire(inserted), created: true, deleted: false });
+        continue;
+      }
+      const [stored] = await storedOperation(trx, { account_id: accountId, client_id: values.client_id });
+      if (!stored) throw new Error('an operation kept by the unique index is missing');
+      outcomes.push({ record: wire(stored), created: false, deleted: stored.deleted_at !== null });
+    }
+    if (dialect !== 'sqlite' && head > start) {
+      await trx.updateTable('accounts').set({ change_seq: head }).where('id', '=', accountId).execute();
+    }
+    return outcomes;
+  });
+}

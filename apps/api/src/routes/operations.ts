@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CreatedTransaction, CreateTransaction, ListQuery, ServerTransaction } from '@penvora/contract';
+import { BatchCreation, BatchReply, CreatedTransaction, CreateTransaction, ListQuery, ServerTransaction } from '@penvora/contract';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context.js';
 import { deleteOperation, listOperations, storeOperation } from '../db/operations.js';
+import { BATCH_BODY_LIMIT, storeBatch } from '../http/batchCreation.js';
 import { requireSignIn } from '../http/bearer.js';
 import { operationRefusal } from '../http/operationChecks.js';
 import { Problem } from '../http/problem.js';
@@ -28,6 +29,10 @@ export function operationRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       // phone drops its waiting creation instead of keeping what the account deleted.
       return reply.code(created ? 201 : 200).send(deleted ? { ...record, deleted: true } : record);
     });
+
+    app.post('/batch', { bodyLimit: BATCH_BODY_LIMIT, schema: { body: BatchCreation, response: { 200: BatchReply } } }, async (request) => ({
+      results: await storeBatch(ctx, request.caller.accountId, request.body.items),
+    }));
 
     app.get('/', { schema: { querystring: ListQuery, response: { 200: Type.Array(ServerTransaction) } } }, async (request) =>
       listOperations(ctx.db, request.caller.accountId, request.query),

@@ -4,6 +4,7 @@ import { backButton } from './backButton';
 import { clock } from './clock';
 import { crypto } from './crypto';
 import { dialogs } from './dialogs';
+import { documents } from './documents';
 import { files } from './files';
 import { http } from './http';
 import { launchLink } from './launchLink';
@@ -41,5 +42,6 @@ export function createPlatform(): Platform {
     appearance,
     screenPrivacy,
     launchLink,
+    documents,
   };
 }

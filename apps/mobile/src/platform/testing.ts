@@ -4,6 +4,7 @@ import { FakeBackButton } from './backButton/testing';
 import { FakeClock } from './clock/testing';
 import { FakeCrypto } from './crypto/testing';
 import { FakeDialogs } from './dialogs/testing';
+import { FakeDocuments } from './documents/testing';
 import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
 import { FakeLaunchLink } from './launchLink/testing';
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   appUpdate: FakeAppUpdate;
   appearance: FakeAppearance;
   screenPrivacy: FakeScreenPrivacy;
+  documents: FakeDocuments;
   qrScanner: FakeQrScanner;
   qrPicture: FakeQrPicture;
   launchLink: FakeLaunchLink;
@@ -61,6 +63,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     appUpdate: new FakeAppUpdate(),
     appearance: new FakeAppearance(),
     screenPrivacy: new FakeScreenPrivacy(),
+    documents: new FakeDocuments(),
     qrScanner: new FakeQrScanner(),
     qrPicture: new FakeQrPicture(),
     launchLink: new FakeLaunchLink(),

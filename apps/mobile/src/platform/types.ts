@@ -4,6 +4,7 @@ import type { BackButtonService } from './backButton/types';
 import type { Clock } from './clock/types';
 import type { CryptoService } from './crypto/types';
 import type { DialogsService } from './dialogs/types';
+import type { DocumentsService } from './documents/types';
 import type { FilesService } from './files/types';
 import type { HttpClient } from './http/types';
 import type { LaunchLinkService } from './launchLink/types';
@@ -36,6 +37,7 @@ export interface Platform {
   appUpdate: AppUpdateService;
   appearance: AppearanceService;
   screenPrivacy: ScreenPrivacyService;
+  documents: DocumentsService;
   qrScanner: QrScannerService;
   qrPicture: QrPictureService;
   launchLink: LaunchLinkService;

@@ -1,5 +1,5 @@
 import { API_PATHS } from '@penvora/contract/paths';
-import { CreationReply, RemoteChangesHead } from '@penvora/contract/replies';
+import { CreationReply, RemoteBatchReply, RemoteChangesHead } from '@penvora/contract/replies';
 
 import type { Clock } from '../platform/clock/types';
 import type { HttpClient } from '../platform/http/types';
@@ -10,6 +10,8 @@ import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
 import { wireText } from '../store/remoteMerge';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable, type ApiRequestOptions } from './api';
+import { batchChunks, pushBatch } from './batchPush';
+import { creationRecord } from './creationRecord';
 import { DatabaseReplaced, moveToServerDatabase, watchDatabase } from './databaseIdentity';
 import { cursorGone, pullChanges, type GetJson } from './pull';
 import { creationNotStored, recordRefused } from './pushRefusals';
@@ -36,17 +38,7 @@ const REFUSED: SyncOutcome = { online: true, authRequired: true };
 const UNREACHABLE: SyncOutcome = { online: false, authRequired: false };
 
 function creationBody(row: LocalTransaction): string {
-  return JSON.stringify({
-    client_id: row.client_id,
-    amount: row.amount,
-    currency: row.currency,
-    kind: row.kind,
-    category: row.category,
-    merchant: row.merchant,
-    note: row.note,
-    source: 'MANUAL',
-    occurred_at: row.occurred_at,
-  });
+  return JSON.stringify(creationRecord(row));
 }
 
 /**
@@ -142,10 +134,23 @@ export async function syncAccount(
     await store.hardDelete(row.local_id);
   };
 
+  // Creations that wait one after another go in batches; one alone goes by itself.
+  const pushCreations = async (rows: LocalTransaction[]) => {
+    if (rows.length === 1) return pushCreation(rows[0]);
+    const send = (body: string) =>
+      checked(() => apiRequest(baseUrl, API_PATHS.transactionsBatch, { method: 'POST', body, reply: RemoteBatchReply }, token, http));
+    for (const chunk of batchChunks(rows)) {
+      if (!(await pushBatch(store, chunk, send))) for (const row of chunk) await pushCreation(row);
+    }
+  };
+
   const pushAndPull = async (rows: LocalTransaction[]) => {
-    for (const row of rows) {
-      if (row.sync_state === 'PENDING_CREATE') await pushCreation(row);
-      else await pushDeletion(row);
+    for (let start = 0; start < rows.length; ) {
+      let end = start;
+      while (end < rows.length && rows[end].sync_state === 'PENDING_CREATE') end += 1;
+      if (end > start) await pushCreations(rows.slice(start, end));
+      else await pushDeletion(rows[end++]);
+      start = end;
     }
     await pullChanges((path, reply) => checked(() => get(path, reply)), store, accountKey, deps.pageSize);
   };

@@ -2,6 +2,7 @@ import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
 import { accountData } from './accountData';
 import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
+import { insertPendingMany, markCreationsSent, markSent } from './pendingBatches';
 import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, UNCONFIRMED_SERVER_ID, WRITTEN_COLUMNS } from './operationColumns';
 import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import { IS_RECORDED_OCCURRENCE, RECURRING_SCHEMA, recurringStore } from './recurringRules';
@@ -136,6 +137,14 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       );
     },
 
+    async insertPendingMany(operations) {
+      return insertPendingMany(await database(), operations, now());
+    },
+
+    async markCreationsSent(localIds) {
+      return markCreationsSent(await database(), localIds, UNCONFIRMED_SERVER_ID);
+    },
+
     async markCreated(localId, serverId) {
       // A row the user removed while its creation was on the way keeps waiting as a
       // deletion, now with the id to send it under, and keeps the moment of the removal.
@@ -151,14 +160,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     async markCreationSent(localId) {
       // The row is read back in the same transaction: an edit made after the pass read its
       // queue is what goes out, and once marked the row no longer changes in place.
-      return (await database()).transaction(async (tx) => {
-        const result = await tx.runAsync(
-          `UPDATE local_transactions SET server_id = ? WHERE local_id = ? AND sync_state = 'PENDING_CREATE'`,
-          [UNCONFIRMED_SERVER_ID, localId],
-        );
-        if (result.changes === 0) return null;
-        return tx.getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);
-      });
+      return (await database()).transaction((tx) => markSent(tx, localId, UNCONFIRMED_SERVER_ID));
     },
 
     async clearCreationSent(localId) {

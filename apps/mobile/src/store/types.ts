@@ -67,12 +67,16 @@ export interface LocalStore extends SyncCursors, RecurringStore, AccountData {
   pendingTransactions(accountKey: string): Promise<LocalTransaction[]>;
   countPending(accountKey: string): Promise<number>;
   insertPending(operation: NewLocalOperation): Promise<void>;
+  /** Many waiting creations in one transaction; a client_id the phone holds is skipped. The number written. */
+  insertPendingMany(operations: readonly NewLocalOperation[]): Promise<number>;
   markCreated(localId: string, serverId: string): Promise<void>;
   /**
    * Notes that a creation is being sent and gives the row as it is to be sent; null when
    * it no longer waits as a creation.
    */
   markCreationSent(localId: string): Promise<LocalTransaction | null>;
+  /** `markCreationSent` for many rows in one transaction: the rows that still wait, in order. */
+  markCreationsSent(localIds: readonly string[]): Promise<LocalTransaction[]>;
   /** Takes the sent mark back after the server said it did not store the creation. */
   clearCreationSent(localId: string): Promise<void>;
   /** Keeps a creation the server refused off the queue, with the server's reason. */

@@ -3,7 +3,7 @@
  */
 import type { RecurringRuleBody } from '@penvora/contract/recurring';
 
-import { fetchHttpClient } from '../../src/platform/http/testing';
+import { RecordingHttp } from '../../src/platform/http/testing';
 import { FakeNetwork } from '../../src/platform/network/testing';
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import { recordDueOccurrences } from '../../src/recurring/dueOccurrences';
@@ -56,13 +56,15 @@ async function phone(email: string, accessToken: string) {
   const network = new FakeNetwork(true);
   let now = noonOn(4);
   const clock = { now: () => now };
+  const http = new RecordingHttp();
   return {
     store,
     network,
+    http,
     setDay: (day: number) => {
       now = noonOn(day);
     },
-    sync: () => syncAccount(api.baseUrl, accessToken, email, { store, http: fetchHttpClient, network, clock }),
+    sync: () => syncAccount(api.baseUrl, accessToken, email, { store, http, network, clock }),
     recordDue: () => recordDueOccurrences(store, email, new Date(now)),
     rows: () => db.getAllAsync<LocalTransaction>('SELECT * FROM local_transactions'),
   };
@@ -129,6 +131,28 @@ describe('recurring occurrences across phones', () => {
     expect(await b.rows()).toEqual([]);
     expect((await server()).filter((op) => op.client_id === JAN_5)).toEqual([]);
     expect(await b.store.countPending(account.email)).toBe(0);
+  });
+
+  it('drops an occurrence deleted on the other phone when it goes in a batch with other waiting ones', async () => {
+    const { a, b, server } = await twoPhonesWithRent();
+    a.setDay(5);
+    await a.sync();
+    await a.store.markForDelete(JAN_5);
+    await a.sync();
+    // B, its clock still on the 4th, reads the feed past that deletion before it goes offline,
+    // so no later pull will bring the deletion again.
+    await b.sync();
+    b.network.set(false);
+    // Back a month later: January's and February's rent wait, so the pass sends them together.
+    b.setDay(36);
+    expect(await b.recordDue()).toBe(2);
+    b.network.set(true);
+    expect(await b.sync()).toEqual({ online: true, authRequired: false });
+    expect(b.http.requests.filter((r) => r.method === 'POST').map((r) => r.url.slice(api.baseUrl.length))).toEqual(['/api/v1/transactions/batch']);
+    const FEB_5 = occurrenceClientId(RULE_ID, '2026-02-05');
+    expect((await b.rows()).map((r) => [r.client_id, r.sync_state])).toEqual([[FEB_5, 'SYNCED']]);
+    expect((await server()).map((op) => op.client_id)).toEqual([FEB_5]);
+    expect(await b.recordDue()).toBe(0);
   });
 
   // The phone that deletes never sent its copy: its deletion still has to leave a tombstone.

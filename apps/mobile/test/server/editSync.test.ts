@@ -50,7 +50,14 @@ async function phone(account: ServerAccount, onRequest?: (request: HttpRequest) 
   const network = new FakeNetwork(true);
   const sync = () => syncAccount(api.baseUrl, account.accessToken, account.email, { store, http, network });
   const rows = () => db.getAllAsync<LocalTransaction>('SELECT * FROM local_transactions ORDER BY local_id');
-  const sent = () => http.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body ?? '') as Record<string, unknown>);
+  // A batch's items in order, as single creations would have carried them.
+  const sent = () =>
+    http.requests
+      .filter((r) => r.method === 'POST')
+      .flatMap((r) => {
+        const body = JSON.parse(r.body ?? '') as Record<string, unknown> & { items?: Record<string, unknown>[] };
+        return body.items ?? [body];
+      });
   return { store, sync, rows, sent };
 }
 
@@ -79,13 +86,13 @@ describe('an edited operation reaching the server', () => {
 
   it('sends a creation edited in place after the pass read its queue with the edited values', async () => {
     const account = await registerAccount(api.baseUrl);
-    let editedMidPass = false;
-    const p = await phone(account, async (request) => {
-      if (editedMidPass || request.method !== 'POST') return;
-      editedMidPass = true;
-      // The first creation is on the way; the second still waits, never sent.
+    const p = await phone(account);
+    // After the queue was read and before the creations are marked sent: still waiting, never sent.
+    const mark = p.store.markCreationsSent;
+    p.store.markCreationsSent = async (localIds) => {
       expect(await p.store.editOperation('second', edited, 'unused')).toBe('edited');
-    });
+      return mark(localIds);
+    };
     await p.store.insertPending(newOperation(account.email, 'first'));
     await p.store.insertPending(newOperation(account.email, 'second'));
     expect(await p.sync()).toEqual(COMPLETE);

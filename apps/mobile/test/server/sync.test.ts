@@ -11,7 +11,7 @@ import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import { syncAccount, type SyncOutcome } from '../../src/server/sync';
 import { parseQuickText, PHRASE_MAX_LENGTH } from '../../src/entry/quickText';
 import { createLocalStore } from '../../src/store/localStore';
-import type { LocalTransaction, NewLocalOperation } from '../../src/store/types';
+import type { LocalStore, LocalTransaction, NewLocalOperation } from '../../src/store/types';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { FAULT_HEADER, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
 import { newOperation } from '../support/fixtures';
@@ -107,6 +107,19 @@ const HEAD = 'GET /api/v1/changes/latest';
 const FULL = [HEAD, PAGE('0')];
 const FEED = expect.stringMatching(/^GET \/api\/v1\/changes\?since=\d+&limit=500$/);
 const POST = 'POST /api/v1/transactions';
+const BATCH = 'POST /api/v1/transactions/batch';
+/** Runs `work` once, just before the pass marks its next creations sent: after it read its queue. */
+function beforeMarking(store: LocalStore, work: () => Promise<void>) {
+  const mark = store.markCreationsSent;
+  let done = false;
+  store.markCreationsSent = async (localIds) => {
+    if (!done) {
+      done = true;
+      await work();
+    }
+    return mark(localIds);
+  };
+}
 const clientIds = async (account: ServerAccount) =>
   (await serverList(api.baseUrl, account.accessToken)).map((t) => t.client_id).sort();
 
@@ -367,9 +380,10 @@ describe('push', () => {
     await p.record('first', { merchant: 'Кофейня', note: 'с другом', source: 'VOICE' });
     await p.record('second', { kind: 'INCOME', category: 'Зарплата', amount: '1000.50' });
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls()).toEqual([POST, POST, ...FULL]);
-    expect(p.http.requests.slice(0, 2).map((r) => JSON.parse(r.body ?? '').client_id)).toEqual(['first', 'second']);
-    expect(JSON.parse(p.http.requests[0].body ?? '')).toEqual({
+    expect(p.calls()).toEqual([BATCH, ...FULL]);
+    const items = JSON.parse(p.http.requests[0].body ?? '').items;
+    expect(items.map((item: { client_id: string }) => item.client_id)).toEqual(['first', 'second']);
+    expect(items[0]).toEqual({
       client_id: 'first',
       amount: '350.00',
       currency: 'RUB',
@@ -410,6 +424,46 @@ describe('push', () => {
     expect(await clientIds(account)).toEqual(['A', 'srv-0']);
   });
 
+  it.each([
+    [404, 'a server without batches'],
+    [400, 'a batch refused as a whole'],
+  ])('sends one creation at a time after a %s (%s)', async (status) => {
+    const account = await registerAccount(api.baseUrl);
+    const p = await phone(
+      account,
+      intercept({ before: (r) => (r.url.endsWith('/batch') ? { status, body: '{"detail":"Не найдено."}' } : undefined) }),
+    );
+    await p.record('a');
+    await p.record('b');
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual([BATCH, POST, POST, ...FULL]);
+    expect(await clientIds(account)).toEqual(['a', 'b']);
+    expect((await p.rows()).map((r) => r.sync_state)).toEqual(['SYNCED', 'SYNCED']);
+  });
+
+  it('sends a long queue in batches of at most 500, deletions in their place between creations', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 1);
+    const p = await phone(account);
+    await p.sync();
+    for (let i = 0; i < 501; i += 1) await p.record(`n-${String(i).padStart(3, '0')}`);
+    await p.store.markForDelete('srv-0');
+    await p.record('last-1');
+    await p.record('last-2');
+    p.http.requests.length = 0;
+    expect(await p.sync()).toEqual(COMPLETE);
+    const pushes = p.http.requests.filter((r) => r.method !== 'GET');
+    expect(pushes.map((r) => `${r.method} ${r.url.slice(api.baseUrl.length)}`)).toEqual([
+      BATCH,
+      BATCH,
+      expect.stringMatching(/^DELETE \/api\/v1\/transactions\/\d+$/),
+      BATCH,
+    ]);
+    expect(pushes.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body ?? '').items.length)).toEqual([500, 1, 2]);
+    expect((await clientIds(account)).length).toBe(503);
+    expect(await p.store.countPending(account.email)).toBe(0);
+  });
+
   it('ends refused on a 401 to the first creation, leaving the queue waiting', async () => {
     const account = await registerAccount(api.baseUrl);
     const p = await phone(account);
@@ -417,7 +471,7 @@ describe('push', () => {
     await p.record('b');
     const before = await p.rows();
     expect(await p.sync('not-a-token')).toEqual(REFUSED);
-    expect(p.calls()).toEqual([POST]);
+    expect(p.calls()).toEqual([BATCH]);
     const after = await p.rows();
     expect(after.map((r) => [r.local_id, r.sync_state, r.server_id || null, r.updated_at])).toEqual(
       before.map((r) => [r.local_id, r.sync_state, r.server_id, r.updated_at]),
@@ -469,7 +523,7 @@ describe('push', () => {
     await p.record('a');
     await p.record('b');
     expect(await p.sync()).toEqual(UNREACHABLE);
-    expect(p.calls()).toEqual([POST]);
+    expect(p.calls()).toEqual([BATCH]);
     expect(await p.row('a')).toMatchObject({ sync_state: 'PENDING_CREATE' });
 
     strip = false;
@@ -509,21 +563,12 @@ describe('a removal racing the creation of the same operation', () => {
 
   it('never sends a creation removed after the pass read its queue', async () => {
     const account = await registerAccount(api.baseUrl);
-    let removed = false;
-    const p = await phone(
-      account,
-      intercept({
-        before: async (r) => {
-          if (removed || r.method !== 'POST') return;
-          removed = true;
-          await p.store.markForDelete('b');
-        },
-      }),
-    );
+    const p = await phone(account);
+    beforeMarking(p.store, () => p.store.markForDelete('b'));
     await p.record('a');
     await p.record('b');
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls()).toEqual([POST, ...FULL]);
+    expect(p.calls()).toEqual([BATCH, ...FULL]);
     expect(await clientIds(account)).toEqual(['a']);
     expect((await p.rows()).map((r) => r.local_id)).toEqual(['a']);
   });
@@ -622,7 +667,7 @@ describe('a creation the server refuses', () => {
     await p.record('long', { note: 'я'.repeat(10_001) });
     await p.record('fine');
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls()).toEqual([POST, POST, ...FULL]);
+    expect(p.calls()).toEqual([BATCH, ...FULL]);
     const refused = await p.row('long');
     expect(refused).toMatchObject({ sync_state: 'PENDING_CREATE', server_id: null });
     expect(refused?.refused_detail).toMatch(/\S/);
@@ -630,10 +675,10 @@ describe('a creation the server refuses', () => {
     expect(await p.store.countPending(account.email)).toBe(0);
 
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls().slice(4)).toEqual([FEED]);
+    expect(p.calls().slice(3)).toEqual([FEED]);
     await p.store.markForDelete('long');
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls().slice(5)).toEqual([FEED]);
+    expect(p.calls().slice(4)).toEqual([FEED]);
     expect((await p.rows()).map((r) => r.local_id)).toEqual(['fine']);
     expect(await clientIds(account)).toEqual(['fine']);
   });
@@ -645,7 +690,7 @@ describe('a creation the server refuses', () => {
     await p.record('a');
     await p.record('b');
     expect(await p.sync()).toEqual(UNREACHABLE);
-    expect(p.calls()).toEqual([POST]);
+    expect(p.calls()).toEqual([BATCH]);
     expect(await p.row('a')).toMatchObject({ sync_state: 'PENDING_CREATE', refused_detail: null });
     fault = null;
     expect(await p.sync()).toEqual(COMPLETE);

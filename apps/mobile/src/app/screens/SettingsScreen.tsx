@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ExportCard } from '../../export/ExportCard';
+import { ImportPanel } from '../../import/ImportPanel';
 import { AccountCard } from '../../server/AccountCard';
 import { openRecurring } from '../../recurring/ruleFormTransitions';
 import { closeSettings } from '../../state/settingsTransitions';
@@ -40,7 +41,9 @@ export function SettingsScreen() {
       </Card>
       <TextSizeCard />
       <AppearanceCard />
-      <ExportCard />
+      <ExportCard>
+        <ImportPanel />
+      </ExportCard>
       <AboutCard />
       <Button label="Посоветовать друзьям" variant="primary" onPress={() => void shareApp(ctx)} />
     </MainFrame>
