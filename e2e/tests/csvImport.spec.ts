@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { fullScreenshot } from './fullScreenshot';
+import { fullScreenshot } from './screenshots';
 import { registerAccount, seedSession, serverOperations } from './session';
 import { brokenWords } from './words';
 

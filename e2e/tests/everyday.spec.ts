@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { fullScreenshot } from './fullScreenshot';
 import { createOperations } from './operationsApi';
 import { fullScreenshot } from './screenshots';
 import { registerAccount, seedSession, type TestAccount } from './session';
