@@ -15,6 +15,7 @@ import { trackApiMethods } from './http/methodNotAllowed.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { validatorCompiler } from './http/validation.js';
 import { authRoutes } from './routes/auth.js';
+import { BUDGET_PATH_MAX, budgetRoutes } from './routes/budgets.js';
 import { changeRoutes } from './routes/changes.js';
 import { installHealth } from './routes/health.js';
 import { operationRoutes } from './routes/operations.js';
@@ -50,6 +51,9 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     clientErrorHandler,
     frameworkErrors,
+    // A budget's path carries its category percent-encoded: up to 12 characters for each of
+    // the name's, which a request line's own limit bounds long before this.
+    routerOptions: { maxParamLength: BUDGET_PATH_MAX },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   installErrorReplies(app);
@@ -91,6 +95,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   await app.register(authRoutes(ctx), { prefix: API_PATHS.auth });
   await app.register(operationRoutes(ctx), { prefix: API_PATHS.transactions });
   await app.register(changeRoutes(ctx), { prefix: API_PATHS.changes });
+  await app.register(budgetRoutes(ctx), { prefix: API_PATHS.budgets });
   closeApiMethods();
   await installWeb(app, settings.webDir);
   return app;

@@ -14,4 +14,5 @@ export const API_PATHS = {
   transactions: `${API_PREFIX}/transactions`,
   changes: `${API_PREFIX}/changes`,
   changesLatest: `${API_PREFIX}/changes/latest`,
+  budgets: `${API_PREFIX}/budgets`,
 } as const;

@@ -1,4 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { budgetMigration } from './budgetMigration.js';
 import { changeFeedMigration } from './changeFeedMigration.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -101,5 +102,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0004_change_feed': changeFeedMigration,
+    '0005_budgets': budgetMigration,
   };
 }

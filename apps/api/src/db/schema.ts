@@ -54,12 +54,22 @@ export interface TransactionTable {
   change_seq: number;
 }
 
+/** One monthly limit of an account's expense category; the limit is the text the client sent. */
+export interface BudgetTable {
+  account_id: number;
+  category: string;
+  monthly_limit: string;
+  rollover: number;
+  updated_at: number;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
   refresh_tokens: RefreshTokenTable;
   confirmation_tokens: ConfirmationTokenTable;
   transactions: TransactionTable;
+  budgets: BudgetTable;
 }
 
 export type Account = Selectable<AccountTable>;
