@@ -3,6 +3,7 @@ import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
 import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, WRITTEN_COLUMNS } from './operationColumns';
 import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { BUDGET_SCHEMA, budgetRows } from './budgets';
 import { addMissingColumns } from './schemaUpgrade';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
 import type { LocalStore, LocalTransaction, NewLocalOperation, RemoteTransaction } from './types';
@@ -90,9 +91,12 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       const db = await database();
       await db.execAsync(SCHEMA + CURSOR_SCHEMA);
       await addMissingColumns(db);
+      // A database from before budgets gets their tables here; an existing one keeps them.
+      await db.execAsync(BUDGET_SCHEMA);
     },
 
     ...syncCursors(database),
+    ...budgetRows(database, now),
 
     async findOperation(localId) {
       return (await database()).getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);
