@@ -7,6 +7,7 @@ import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
 import { wireText } from '../store/remoteMerge';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable } from './api';
+import { syncBudgets, type BudgetRequests } from './budgetSync';
 import { pullChanges } from './pull';
 import { creationNotStored, recordRefused } from './pushRefusals';
 
@@ -39,6 +40,15 @@ function creationBody(row: LocalTransaction): string {
     source: 'MANUAL',
     occurred_at: row.occurred_at,
   });
+}
+
+function budgetRequests(baseUrl: string, token: string, http: HttpClient): BudgetRequests {
+  return {
+    json: (method, path, body, reply) => apiRequest(baseUrl, path, { method, reply, ...(body === null ? {} : { body }) }, token, http),
+    send: async (method, path) => {
+      await apiRequest(baseUrl, path, { method }, token, http);
+    },
+  };
 }
 
 /**
@@ -106,6 +116,7 @@ export async function syncAccount(
       else await pushDeletion(row);
     }
     await pullChanges((path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http), store, accountKey);
+    await syncBudgets(budgetRequests(baseUrl, token, http), store, accountKey);
   } catch (error) {
     return error instanceof ApiError && error.status === 401 ? REFUSED : UNREACHABLE;
   }

@@ -58,7 +58,10 @@ export interface BudgetRows {
    * a put takes the server's moment, a removal drops the row.
    */
   markBudgetSent(row: LocalBudget, serverChangedAt: number | null): Promise<void>;
-  /** Takes the server's budgets: synchronised rows follow them, waiting rows stay as they are. */
+  /**
+   * Takes the server's budgets: synchronised rows follow them, waiting rows stay as they
+   * are. A row that already matches is not written, so an idle pass changes nothing.
+   */
   mergeRemoteBudgets(accountKey: string, budgets: readonly RemoteBudgetRow[]): Promise<void>;
   /** The highest threshold told about for the category this month; 0 for none. */
   announcedLevel(accountKey: string, category: string, month: string): Promise<number>;
@@ -126,7 +129,8 @@ export function budgetRows(database: () => Promise<SqlDatabase>, now: () => numb
             `INSERT INTO local_budgets (${COLUMNS}) VALUES (?, ?, ?, ?, ?, 'SYNCED')
              ON CONFLICT (account_key, category) DO UPDATE SET monthly_limit = excluded.monthly_limit,
                rollover = excluded.rollover, changed_at = excluded.changed_at
-             WHERE local_budgets.sync_state = 'SYNCED'`,
+             WHERE local_budgets.sync_state = 'SYNCED' AND (local_budgets.monthly_limit <> excluded.monthly_limit
+               OR local_budgets.rollover <> excluded.rollover OR local_budgets.changed_at <> excluded.changed_at)`,
             [accountKey, budget.category, budget.monthly_limit, budget.rollover ? 1 : 0, budget.changed_at],
           );
         }

@@ -71,6 +71,10 @@ describe('the budget store', () => {
     ]);
     expect((await store.pendingBudgets(ACCOUNT)).map((b) => [b.category, b.sync_state])).toContainEqual(['Кино', 'PENDING_DELETE']);
 
+    const changes = await store.changeCount();
+    await store.mergeRemoteBudgets(ACCOUNT, [{ category: 'Кафе', monthly_limit: '150.00', rollover: true, changed_at: 20 }]);
+    expect(await store.changeCount()).toBe(changes);
+
     await store.mergeRemoteBudgets(ACCOUNT, []);
     expect(await shown()).toEqual([
       ['Книги', '50.00', 0, 'PENDING_PUT'],
