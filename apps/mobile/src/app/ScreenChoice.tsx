@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
+import { BudgetsScreen } from '../budgets/BudgetsScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './chooseScreen';
 import { EditScreen } from '../operations/EditScreen';
@@ -32,6 +33,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <SignInScreen />;
     case 'pin':
       return <PinScreen />;
+    case 'budgets':
+      return <BudgetsScreen />;
     case 'settings':
       return <SettingsScreen />;
     case 'edit':

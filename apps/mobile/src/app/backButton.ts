@@ -1,3 +1,4 @@
+import { leaveBudgets } from '../budgets/budgetEditor';
 import { closeCategoryEditor } from '../entry/categoryEditor';
 import { cancelOperationEdit, editScreenOpen } from '../operations/operationEdit';
 import { closeAnalytics } from '../state/analyticsTransitions';
@@ -15,6 +16,10 @@ export function handleBackPress(ctx: AppContext): boolean {
   const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
   if (editScreenOpen(ctx.getState())) {
     cancelOperationEdit(ctx);
+    return true;
+  }
+  if (chooseScreen(ctx.getState()) === 'budgets') {
+    leaveBudgets(ctx);
     return true;
   }
   if (operationsOpen && operationsFiltersOpen) {

@@ -2,7 +2,7 @@ import { editScreenOpen } from '../operations/operationEdit';
 import type { AppState } from '../state/types';
 import { isPresent } from '../lib/text';
 
-export type ScreenName = 'loading' | 'signIn' | 'pin' | 'edit' | 'settings' | 'home' | 'operations' | 'analytics';
+export type ScreenName = 'loading' | 'signIn' | 'pin' | 'edit' | 'budgets' | 'settings' | 'home' | 'operations' | 'analytics';
 
 /** The first screen whose condition holds, in order of precedence. */
 export function chooseScreen(state: AppState): ScreenName {
@@ -10,6 +10,8 @@ export function chooseScreen(state: AppState): ScreenName {
   if (!isPresent(state.accessToken) || !isPresent(state.accountKey)) return 'signIn';
   if (state.pinEnabled && !state.unlocked) return 'pin';
   if (editScreenOpen(state)) return 'edit';
+  // Opened from the home card or from the settings, it lies above either.
+  if (state.budgetEditor !== null) return 'budgets';
   if (state.settingsOpen) return 'settings';
   if (!state.analyticsOpen && !state.operationsOpen) return 'home';
   if (!state.analyticsOpen) return 'operations';

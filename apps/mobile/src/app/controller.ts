@@ -7,6 +7,7 @@ import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/schedu
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { createAnalyticsSelectors } from '../analytics/selectors';
+import { budgetCardRows } from '../budgets/budgetCard';
 import { watchAppUpdate } from './appUpdate';
 import { handleBackPress } from './backButton';
 import { displayRowsSelector } from './displayRows';
@@ -80,7 +81,7 @@ export function createController(platform: Platform, config: AppConfig, options:
       },
     },
     {
-      inputs: (s) => [s.operationsOpen, s.analyticsOpen, s.operationsFiltersOpen, editScreenOpen(s)],
+      inputs: (s) => [s.operationsOpen, s.analyticsOpen, s.operationsFiltersOpen, editScreenOpen(s), s.budgetEditor !== null],
       setUp: () => platform.backButton.subscribe(() => handleBackPress(ctx)),
     },
     {
@@ -138,6 +139,10 @@ export function createController(platform: Platform, config: AppConfig, options:
     filterOperations(list, { search, category, period, sort }, new Date(platform.clock.now())),
   );
   const selectCategories = memoizeLast(categoryChoices);
+  const selectBudgetCard = memoizeLast(
+    (list: LocalTransaction[], budgets: AppState['budgets'], expenseCategories: string[], incomeCategories: string[], categoryAliases: AppState['categoryAliases']) =>
+      budgetCardRows(list, budgets, { expenseCategories, incomeCategories, categoryAliases }, new Date(platform.clock.now())),
+  );
 
   return {
     ctx,
@@ -148,6 +153,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     selectShownOperations: (s) =>
       selectShown(selectKindFiltered(displayTransactions(s), s.operationsKind), s.operationsSearch, s.operationsCategory, s.operationsPeriod, s.operationsSort),
     selectOperationCategories: (s) => selectCategories(displayTransactions(s)),
+    selectBudgetCard: (s) => selectBudgetCard(displayTransactions(s), s.budgets, s.expenseCategories, s.incomeCategories, s.categoryAliases),
     start() {
       if (stopReactions || !alive) return;
       stopReactions = startReactions(state.getState, state.subscribe, reactions);

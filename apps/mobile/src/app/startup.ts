@@ -2,6 +2,7 @@ import { readStoredCategoryList } from '../entry/categories';
 import { networkAvailable } from '../server/api';
 import { refreshSession } from '../server/session';
 import { reloadTransactions } from '../operations/recording';
+import { loadBudgets } from '../budgets/budgetList';
 import { parsePinAttempts } from '../pin/pinThrottle';
 import type { AppContext } from '../state/types';
 import { STORAGE_KEYS } from '../lib/storageKeys';
@@ -63,7 +64,7 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
     emailInput: isPresent(email) ? email : '',
   });
   ctx.setState({ online: await networkAvailable(ctx.platform.network) });
-  if (isPresent(email)) await reloadTransactions(ctx, email);
+  if (isPresent(email)) await Promise.all([reloadTransactions(ctx, email), loadBudgets(ctx, email)]);
   ctx.setState({ booting: false });
 
   if (isPresent(accessToken) && isPresent(email)) {

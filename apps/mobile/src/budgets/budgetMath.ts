@@ -139,9 +139,9 @@ export function thresholdLevel(progress: Pick<BudgetProgress, 'stage'>): Thresho
  * The threshold to tell about now, or null: one above every threshold already told this
  * month, so falling back under one and crossing it again says nothing.
  */
-export function thresholdCrossing(progress: Pick<BudgetProgress, 'stage'>, announced: ThresholdLevel): ThresholdLevel | null {
+export function thresholdCrossing(progress: Pick<BudgetProgress, 'stage'>, announced: ThresholdLevel): Exclude<ThresholdLevel, 0> | null {
   const level = thresholdLevel(progress);
-  return level > announced ? level : null;
+  return level !== 0 && level > announced ? level : null;
 }
 
 /** The month a told threshold belongs to: "2026-03". */

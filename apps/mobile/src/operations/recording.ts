@@ -6,6 +6,7 @@ import { isoMoment } from '../lib/time';
 import { acceptAmount, AMOUNT_MESSAGES } from './amount';
 import type { LocalTransaction, OperationDraft } from '../store/types';
 import { loadVisibleList, showChangedRow } from './visibleList';
+import { announceBudgetCrossing } from '../budgets/budgetNotice';
 
 const SAVE_FAILED = 'Не удалось сохранить операцию';
 const REMOVE_FAILED = 'Не удалось удалить операцию';
@@ -49,6 +50,7 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
   // retry would record it twice. The pass's own reload shows it.
   await showChangedRow(ctx, accountKey, clientId).catch(() => undefined);
   ctx.requestSync();
+  await announceBudgetCrossing(ctx, draft.kind, category).catch(() => undefined);
 }
 
 function reportStoreFailure(ctx: AppContext, title: string): void {

@@ -45,5 +45,5 @@ export function accessTokenLost(ctx: AppContext): void {
 
 /** The account's operations leave the screen with it; they stay in the local store. */
 export function signedOut(ctx: AppContext): void {
-  ctx.setState({ accessToken: null, accountKey: null, passwordInput: '', authRequired: false, transactions: [], pendingCount: 0 });
+  ctx.setState({ accessToken: null, accountKey: null, passwordInput: '', authRequired: false, transactions: [], pendingCount: 0, budgets: [], budgetEditor: null });
 }

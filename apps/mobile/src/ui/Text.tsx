@@ -3,7 +3,7 @@ import type { StyleProp, TextProps as NativeTextProps, TextStyle } from 'react-n
 import { ScaledText } from './ScaledText';
 import { color, type, type TypeVariant } from './tokens';
 
-export type TextTone = 'default' | 'muted' | 'income' | 'expense' | 'onPrimary' | 'link' | 'error';
+export type TextTone = 'default' | 'muted' | 'income' | 'expense' | 'onPrimary' | 'link' | 'error' | 'warning';
 
 export const toneColor: Record<TextTone, string> = {
   default: color.text,
@@ -13,6 +13,7 @@ export const toneColor: Record<TextTone, string> = {
   onPrimary: color.onPrimary,
   link: color.link,
   error: color.expense,
+  warning: color.warning,
 };
 
 /** Size, weight and colour come from `variant` and `tone`; a caller's style only lays out. */

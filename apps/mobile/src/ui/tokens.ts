@@ -43,6 +43,8 @@ export const color = {
   income: '#067647',
   expense: '#B42318',
   errorFill: '#FEF3F2',
+  /** Text and marks of a limit nearly reached; dark enough to read on the surface. */
+  warning: '#93370D',
   warningFill: '#FFF4E5',
   warningBorder: '#F5C16C',
   scrim: 'rgba(16, 24, 40, 0.45)',

@@ -1,4 +1,5 @@
 import { MonthCard } from '../../analytics/MonthCard';
+import { BudgetCard } from '../../budgets/BudgetCard';
 import { VoiceButton } from '../../entry/VoiceButton';
 import { OfflineNotice } from '../../server/OfflineNotice';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
@@ -21,6 +22,7 @@ export function HomeScreen() {
       <QuickEntryCard />
       <ExtendedInputCard voiceSlot={<VoiceButton />} />
       <MonthCard />
+      <BudgetCard />
       <RecentOperationsCard />
     </MainFrame>
   );

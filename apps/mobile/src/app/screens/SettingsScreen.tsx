@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { openBudgets } from '../../budgets/budgetEditor';
 import { ExportCard } from '../../export/ExportCard';
 import { closeSettings } from '../../state/settingsTransitions';
 import { shareApp } from '../shareApp';
@@ -28,6 +29,9 @@ export function SettingsScreen() {
         </Heading>
       </View>
       <SecurityCard />
+      <Card>
+        <SettingRow title="Бюджеты" subtitle="Лимиты по категориям на месяц" onPress={() => openBudgets(ctx)} />
+      </Card>
       <Card>
         <SettingRow title="Выйти из аккаунта" tone="expense" onPress={() => confirmSignOut(ctx)} />
       </Card>
