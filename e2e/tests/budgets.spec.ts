@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { registerAccount, seedSession, type TestAccount } from './session';
+import { registerAccount, seedSession, serverOperations, type TestAccount } from './session';
 
 const NBSP = '\u00A0';
 const SCREENSHOTS = 'test-results/budgets';
@@ -12,7 +12,7 @@ async function record(page: Page, amount: string): Promise<void> {
 }
 
 /** The budget's figures line: "7 900 из 10 000 ₽ · 79 %". */
-const figures = (spent: string, percent: number) => `${spent.replace(' ', NBSP)} из 10${NBSP}000 ₽ · ${percent} %`;
+const figures = (spent: string, percent: number) => `${spent.replace(' ', NBSP)} из 10${NBSP}000 ₽ ·${NBSP}${percent}${NBSP}%`;
 
 async function serverBudgets(page: Page, account: TestAccount) {
   const reply = await page.request.get('/api/v1/budgets', { headers: { Authorization: `Bearer ${account.accessToken}` } });
@@ -54,6 +54,7 @@ test('a budget follows the month’s recordings, says each threshold once, and r
   await expect(page.getByText('Превышен на 1 ₽')).toBeVisible();
   await expect(page.getByText(figures('10 001', 100))).toBeVisible();
   await expect.poll(() => serverBudgets(page, account)).toEqual([expect.objectContaining({ category: 'Кафе', monthly_limit: '10000.00' })]);
+  await expect.poll(async () => (await serverOperations(request, account)).length).toBe(4);
 
   // A second phone of the account: its own browser, its own session, signed in through the API.
   const second = await browser.newContext();
@@ -81,7 +82,7 @@ test('leaving the budgets screen with unsaved changes asks, and the settings ope
   await ask.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByRole('heading', { name: 'Настройки', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: '← Назад' }).click();
-  await expect(page.getByText(`0 из 3${NBSP}000 ₽ · 0 %`)).toBeVisible();
+  await expect(page.getByText(`0 из 3${NBSP}000 ₽ ·${NBSP}0${NBSP}%`)).toBeVisible();
 });
 
 test('at 360 px and the largest text size the budget card’s values stay inside it', async ({ page, request }) => {
@@ -97,6 +98,8 @@ test('at 360 px and the largest text size the budget card’s values stay inside
   await page.addInitScript(() => window.localStorage.setItem('penvora_extra_large_text', '1'));
   await page.goto('/');
   await record(page, '123456789,99');
+  await page.getByRole('dialog', { name: /^Бюджет «Кафе» превышен на / }).getByRole('button', { name: 'ОК' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   const heading = page.getByRole('heading', { name: 'Бюджеты', level: 2 });
   await expect(page.getByText(/^Превышен на /)).toBeVisible();
@@ -113,5 +116,5 @@ test('at 360 px and the largest text size the budget card’s values stay inside
     expect(await text.evaluate((node) => node.scrollWidth <= node.clientWidth + 1)).toBe(true);
   }
   expect(box.x + box.width).toBeLessThanOrEqual(360);
-  await page.screenshot({ path: `${SCREENSHOTS}/card-360-largest-text.png`, fullPage: true });
+  await card.screenshot({ path: `${SCREENSHOTS}/card-360-largest-text.png` });
 });
