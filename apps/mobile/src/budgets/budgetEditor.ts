@@ -67,7 +67,8 @@ export async function saveBudgets(ctx: AppContext): Promise<boolean> {
     ctx.platform.dialogs.alert(plan.message);
     return false;
   }
-  ctx.setState({ budgetEditor: { ...editor, saving: true } });
+  // What is being saved counts as saved, so leaving meanwhile asks nothing; a failure takes it back.
+  ctx.setState({ budgetEditor: { ...editor, saved: editor.rows, saving: true } });
   const state = ctx.getState();
   try {
     for (const { row, limit } of plan.planned) {
@@ -78,7 +79,7 @@ export async function saveBudgets(ctx: AppContext): Promise<boolean> {
     await loadBudgets(ctx, accountKey);
   } catch {
     const current = ctx.getState().budgetEditor;
-    if (current) ctx.setState({ budgetEditor: { ...current, saving: false } });
+    if (current) ctx.setState({ budgetEditor: { ...current, saved: editor.saved, saving: false } });
     ctx.platform.dialogs.alert(SAVE_FAILED);
     return false;
   }

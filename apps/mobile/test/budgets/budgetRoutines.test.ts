@@ -118,6 +118,32 @@ describe('the budgets screen', () => {
   });
 });
 
+describe('leaving while a save is under way', () => {
+  it('closes without asking, and the save still completes', async () => {
+    const test = await signedIn();
+    openBudgets(test.ctx);
+    editBudgetLimit(test.ctx, 'Кафе', '500');
+    const saving = saveBudgets(test.ctx);
+    expect(await saveBudgets(test.ctx)).toBe(false);
+    leaveBudgets(test.ctx);
+    expect(test.platform.dialogs.shown).toEqual([]);
+    expect(test.ctx.getState().budgetEditor).toBeNull();
+    expect(await saving).toBe(true);
+    expect(test.ctx.getState().budgets.map((b) => [b.category, b.monthly_limit])).toEqual([['Кафе', '500.00']]);
+  });
+
+  it('asks again after a failed save', async () => {
+    const test = await signedIn();
+    openBudgets(test.ctx);
+    editBudgetLimit(test.ctx, 'Кафе', '500');
+    jest.spyOn(test.store, 'putBudget').mockRejectedValueOnce(new Error('disk full'));
+    expect(await saveBudgets(test.ctx)).toBe(false);
+    expect(test.platform.dialogs.titles).toEqual(['Не удалось сохранить бюджеты']);
+    leaveBudgets(test.ctx);
+    expect(test.platform.dialogs.last?.title).toBe('Сохранить изменения?');
+  });
+});
+
 describe('the word after a recording', () => {
   it('tells 80 % once and the limit exceeded once per month, even after a removal brings it back under', async () => {
     const test = await signedIn();
@@ -131,7 +157,8 @@ describe('the word after a recording', () => {
     expect(test.platform.dialogs.shown).toEqual([]);
     await record('200');
     expect(test.platform.dialogs.titles).toEqual(['Бюджет «Кафе»: использовано 81 %']);
-    const [latest] = test.ctx.getState().transactions;
+    const latest = test.ctx.getState().transactions.find((row) => row.amount === '200.00');
+    if (!latest) throw new Error('the recording of 200 is not listed');
     await removeTransaction(test.ctx, latest);
     await record('300');
     await record('1800');
