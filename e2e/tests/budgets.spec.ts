@@ -97,6 +97,9 @@ test('at 360 px and the largest text size the budget card’s values stay inside
   await seedSession(page, account);
   await page.addInitScript(() => window.localStorage.setItem('penvora_extra_large_text', '1'));
   await page.goto('/');
+  // The first pass has brought both budgets.
+  await expect(page.getByText(`0 из 100${NBSP}000${NBSP}000 ₽ ·${NBSP}0${NBSP}%`)).toBeVisible();
+  await expect(page.getByText(`0 из 999${NBSP}999${NBSP}999,99 ₽ ·${NBSP}0${NBSP}%`)).toBeVisible();
   await record(page, '123456789,99');
   await page.getByRole('dialog', { name: /^Бюджет «Кафе» превышен на / }).getByRole('button', { name: 'ОК' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
