@@ -5,6 +5,7 @@ import { BudgetsScreen } from '../budgets/BudgetsScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './chooseScreen';
 import { EditScreen } from '../operations/EditScreen';
+import { ReceiptScannerScreen } from '../entry/ReceiptScannerScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
@@ -33,6 +34,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <SignInScreen />;
     case 'pin':
       return <PinScreen />;
+    case 'scanner':
+      return <ReceiptScannerScreen />;
     case 'budgets':
       return <BudgetsScreen />;
     case 'settings':

@@ -2,13 +2,14 @@ import { editScreenOpen } from '../operations/operationEdit';
 import type { AppState } from '../state/types';
 import { isPresent } from '../lib/text';
 
-export type ScreenName = 'loading' | 'signIn' | 'pin' | 'edit' | 'budgets' | 'settings' | 'home' | 'operations' | 'analytics';
+export type ScreenName = 'loading' | 'signIn' | 'pin' | 'scanner' | 'edit' | 'budgets' | 'settings' | 'home' | 'operations' | 'analytics';
 
 /** The first screen whose condition holds, in order of precedence. */
 export function chooseScreen(state: AppState): ScreenName {
   if (state.booting || !state.preferencesLoaded) return 'loading';
   if (!isPresent(state.accessToken) || !isPresent(state.accountKey)) return 'signIn';
   if (state.pinEnabled && !state.unlocked) return 'pin';
+  if (state.receiptScanner) return 'scanner';
   if (editScreenOpen(state)) return 'edit';
   // Opened from the home card or from the settings, it lies above either.
   if (state.budgetEditor !== null) return 'budgets';

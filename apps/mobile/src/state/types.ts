@@ -5,6 +5,7 @@ import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from
 import type { BudgetProgress } from '../budgets/budgetMath';
 import type { DetailedAnalytics, MonthAnalytics, MonthTotals } from '../analytics/types';
 import type { PinAttempts } from '../pin/pinThrottle';
+import type { ReceiptQr } from '../entry/receiptQr';
 
 export type AuthMode = 'login' | 'register';
 export type CategoryEditorMode = 'add' | 'rename' | 'delete';
@@ -43,6 +44,26 @@ export interface BudgetEditor {
   saving: boolean;
 }
 
+/** Whether the scanner's camera is being asked for, shows its picture, or cannot be had. */
+export type ScannerCamera = 'asking' | 'on' | 'unavailable';
+
+/** The open receipt scanner. */
+export interface ReceiptScanner {
+  camera: ScannerCamera;
+  torch: boolean;
+  /** What the last code or picture turned out to be, when it was no receipt. */
+  message: string | null;
+}
+
+/** A scanned receipt waiting for the user's confirmation. */
+export interface ReceiptPreview {
+  receipt: ReceiptQr;
+  category: string;
+  /** The account's operation already recorded from this receipt; saving again then needs a second word. */
+  duplicate: LocalTransaction | null;
+  saving: boolean;
+}
+
 /** Everything the screens are drawn from. `null` stands for "none". */
 export interface AppState {
   booting: boolean;
@@ -59,6 +80,9 @@ export interface AppState {
   authRequired: boolean;
   quickText: string;
   preview: QuickParseResult | null;
+  /** Null while the scanner is closed. */
+  receiptScanner: ReceiptScanner | null;
+  receiptPreview: ReceiptPreview | null;
   listening: boolean;
   entryKind: OperationKind;
   amountText: string;
