@@ -81,6 +81,7 @@ for (const dialect of testDialects()) {
     const refusals: [string, string, unknown, string | undefined][] = [
       ['a zero limit', 'Кафе', { monthly_limit: '0', rollover: false }, 'Сумма должна быть больше нуля.'],
       ['a negative limit', 'Кафе', { monthly_limit: '-5', rollover: false }, 'Сумма должна быть больше нуля.'],
+      ['a limit of a trillion', 'Кафе', { monthly_limit: '1000000000000', rollover: false }, undefined],
       ['a limit that is no number', 'Кафе', { monthly_limit: 'много', rollover: false }, 'Некорректная сумма.'],
       ['a limit as a number', 'Кафе', { monthly_limit: 100, rollover: false }, undefined],
       ['a missing rollover', 'Кафе', { monthly_limit: '100' }, undefined],

@@ -1,6 +1,7 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import { budgetMigration } from './budgetMigration.js';
 import { changeFeedMigration } from './changeFeedMigration.js';
+import { databaseIdentityMigration } from './databaseIdentity.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -138,6 +139,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '0008_budgets': budgetMigration,
+    '0008_database_identity': databaseIdentityMigration,
+    '0009_budgets': budgetMigration,
   };
 }

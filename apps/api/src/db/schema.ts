@@ -85,6 +85,12 @@ export interface SigningKeyTable {
   created_at: number;
 }
 
+/** One row: the id this database answers with. */
+export interface DatabaseIdentityTable {
+  singleton: Generated<number>;
+  identity: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -94,6 +100,7 @@ export interface Database {
   auth_counters: AuthCounterTable;
   device_tokens: DeviceTokenTable;
   signing_key: SigningKeyTable;
+  database_identity: DatabaseIdentityTable;
   budgets: BudgetTable;
 }
 

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BudgetList, OPERATION_TEXT_LIMITS, PutBudget, ServerBudget } from '@penvora/contract';
 import { Type } from 'typebox';
+import { amountRefusal } from '../amount.js';
 import type { ServerContext } from '../context.js';
 import { deleteBudget, listBudgets, storeBudget } from '../db/budgets.js';
 import { requireSignIn } from '../http/bearer.js';
-import { amountRefusal } from '../http/operationChecks.js';
 import { MESSAGES, Problem } from '../http/problem.js';
 
 /** The longest path segment the router takes: what a request line holds anyway. */

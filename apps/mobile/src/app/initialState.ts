@@ -50,6 +50,7 @@ export function initialState(): AppState {
     pinAttempts: null,
     largeText: false,
     extraLargeText: false,
+    today: '',
     startupError: null,
     appUpdate: 'none',
   };

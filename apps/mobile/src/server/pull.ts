@@ -7,18 +7,24 @@ import { wireText } from '../store/remoteMerge';
 import type { LocalStore, RemoteTransaction } from '../store/types';
 import { ApiError, UnusableReply } from './api';
 
-/** The largest page the server hands out. */
+/** The pass's page size unless told otherwise: the largest page the server hands out. */
 export const PAGE_SIZE = LIMITS.pageMax;
 
 /** Sends one GET with the pass's token and gives the reply, checked against `reply`. */
 export type GetJson = <S extends TSchema>(path: string, reply: S) => Promise<Static<S>>;
 
 /**
- * The server has no use for this cursor (410: older than what it keeps, or not one it
- * handed out; 400: refused outright) or speaks no feed at all (404): read the whole list.
+ * The server has no use for this cursor (400: refused outright) or speaks no feed at all
+ * (404): read the whole list. A 410 (a cursor the account never reached) goes to the
+ * caller: the server's database is older than the cursor.
  */
 function refusesCursor(error: unknown): boolean {
-  return error instanceof ApiError && (error.status === 410 || error.status === 400 || error.status === 404);
+  return error instanceof ApiError && (error.status === 400 || error.status === 404);
+}
+
+/** The feed refused the cursor as one its account never reached. */
+export function cursorGone(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 410;
 }
 
 interface FeedPage {
@@ -43,9 +49,9 @@ function feedPage(reply: RemoteChangesPage, since: number): FeedPage {
  * Applies the changes after the account's cursor page by page, moving the cursor after
  * each: creations merge by the usual rules, deletions remove only synchronised rows.
  */
-async function followFeed(get: GetJson, store: LocalStore, accountKey: string, cursor: number): Promise<void> {
+async function followFeed(get: GetJson, store: LocalStore, accountKey: string, cursor: number, pageSize: number): Promise<void> {
   for (let since = cursor; ; ) {
-    const page = feedPage(await get(`${API_PATHS.changes}?since=${since}&limit=${PAGE_SIZE}`, RemoteChangesPage), since);
+    const page = feedPage(await get(`${API_PATHS.changes}?since=${since}&limit=${pageSize}`, RemoteChangesPage), since);
     if (page.created.length > 0) await store.mergeRemote(accountKey, page.created);
     if (page.deleted.length > 0) await store.removeSyncedByServerIds(accountKey, page.deleted);
     if (page.next !== since) await store.writeSyncCursor(accountKey, page.next);
@@ -65,12 +71,12 @@ async function feedHead(get: GetJson): Promise<number | null> {
 }
 
 /** Every page of the list by key, so a deletion between two requests shifts nothing. */
-async function fetchAll(get: GetJson): Promise<RemoteTransaction[]> {
+export async function fetchAll(get: GetJson, pageSize: number = PAGE_SIZE): Promise<RemoteTransaction[]> {
   const collected: RemoteTransaction[] = [];
   for (let after = '0'; ; ) {
-    const page = await get(`${API_PATHS.transactions}?limit=${PAGE_SIZE}&after=${encodeURIComponent(after)}`, RemoteTransactionPage);
+    const page = await get(`${API_PATHS.transactions}?limit=${pageSize}&after=${encodeURIComponent(after)}`, RemoteTransactionPage);
     collected.push(...page);
-    if (page.length < PAGE_SIZE) return collected;
+    if (page.length < pageSize) return collected;
     const last = wireText(page[page.length - 1].id);
     // A server that ignores `after` would hand out the same page for ever.
     if (last === after) throw new UnusableReply('list page did not move on');
@@ -83,9 +89,9 @@ async function fetchAll(get: GetJson): Promise<RemoteTransaction[]> {
  * position is read first: what changes during the read comes again by the feed, and
  * applying it twice changes nothing.
  */
-async function fullPull(get: GetJson, store: LocalStore, accountKey: string): Promise<void> {
+async function fullPull(get: GetJson, store: LocalStore, accountKey: string, pageSize: number): Promise<void> {
   const head = await feedHead(get);
-  const items = await fetchAll(get);
+  const items = await fetchAll(get, pageSize);
   await store.mergeRemote(accountKey, items);
   await store.removeRemoteMissing(accountKey, new Set(items.map((item) => wireText(item.id))));
   if (head === null) await store.clearSyncCursor(accountKey);
@@ -96,15 +102,15 @@ async function fullPull(get: GetJson, store: LocalStore, accountKey: string): Pr
  * The pull phase of a pass: the changes since the account's cursor, or the whole list
  * when the account has no cursor yet or the server refuses the one it has.
  */
-export async function pullChanges(get: GetJson, store: LocalStore, accountKey: string): Promise<void> {
+export async function pullChanges(get: GetJson, store: LocalStore, accountKey: string, pageSize: number = PAGE_SIZE): Promise<void> {
   const cursor = await store.readSyncCursor(accountKey);
   if (cursor !== null) {
     try {
-      await followFeed(get, store, accountKey, cursor);
+      await followFeed(get, store, accountKey, cursor, pageSize);
       return;
     } catch (error) {
       if (!refusesCursor(error)) throw error;
     }
   }
-  await fullPull(get, store, accountKey);
+  await fullPull(get, store, accountKey, pageSize);
 }

@@ -20,7 +20,7 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
   const account = accountKey || state.accountKey;
   if (!runToken || !account || ctx.flags.syncInProgress) return;
   ctx.flags.syncInProgress = true;
-  const deps: SyncDeps = { store: ctx.store, http: ctx.platform.http, network: ctx.platform.network };
+  const deps: SyncDeps = { store: ctx.store, http: ctx.platform.http, network: ctx.platform.network, pageSize: ctx.config.syncPageSize };
   // A run that outlives its session (sign-out, another sign-in) leaves the state alone, so
   // no account's list is loaded behind the sign-in screen.
   const stillCurrent = () => {

@@ -121,6 +121,8 @@ export interface AppState {
   pinAttempts: PinAttempts | null;
   largeText: boolean;
   extraLargeText: boolean;
+  /** The local day ("2026-01-15") the derived values are computed for; moved on by passes, the foreground and midnight. */
+  today: string;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
   startupError: string | null;
   /** A newer version of the app is downloaded and waits for «Обновить»; "applying" once asked. */
@@ -137,6 +139,14 @@ export interface ControllerFlags {
   listPatches: number;
   /** The list in the state may differ from the store's: the next pass reads it whole. */
   listStale: boolean;
+  /** A quick-entry save (tile or preview) is writing: another tap records nothing. */
+  recording: boolean;
+  /** Recognition is being started and has not reported its start, end or error yet. */
+  voiceStarting: boolean;
+  /** The user stopped the running recognition: its "heard nothing" ending is no failure. */
+  voiceStopped: boolean;
+  /** A typed PIN is being checked: the same code is not checked, nor counted, twice. */
+  pinChecking: boolean;
 }
 
 /** Settings fixed when the app is built. */
@@ -147,6 +157,8 @@ export interface AppConfig {
   /** The foreground timer's period while nothing waits and the server answered. */
   idleSyncIntervalMs: number;
   appVersion: string;
+  /** Operations per page a pass asks for; unset, the server's largest page. */
+  syncPageSize?: number;
 }
 
 /** What every routine receives as its first argument. */

@@ -5,6 +5,7 @@ import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPE
 import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
 import { BUDGET_SCHEMA, budgetRows } from './budgets';
 import { addMissingColumns } from './schemaUpgrade';
+import { rebaseOnServer } from './serverRebase';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
 import type { LocalStore, LocalTransaction, NewLocalOperation, RemoteTransaction } from './types';
 
@@ -259,6 +260,10 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       // From the failing batch's first item on, merge one at a time, so exactly the items
       // before the failing one stay merged and its failure ends this.
       for (const item of items.slice(failedFrom)) await store.upsertRemote(accountKey, item);
+    },
+
+    async rebaseOnServer(accountKey, items) {
+      await rebaseOnServer(await database(), accountKey, items);
     },
 
     async removeSyncedByServerIds(accountKey, serverIds) {

@@ -84,6 +84,11 @@ export interface LocalStore extends SyncCursors, BudgetRows {
   /** The same as `upsertRemote` for each item in turn, in a few multi-row statements. */
   mergeRemote(accountKey: string, items: readonly RemoteTransaction[]): Promise<void>;
   removeRemoteMissing(accountKey: string, serverIds: ReadonlySet<string>): Promise<void>;
+  /**
+   * Takes the account's rows over to a server database their ids did not come from, given
+   * its whole list: see `rebaseOnServer`.
+   */
+  rebaseOnServer(accountKey: string, items: readonly RemoteTransaction[]): Promise<void>;
   /** Removes the account's synchronised rows with these server ids; waiting rows stay. */
   removeSyncedByServerIds(accountKey: string, serverIds: readonly string[]): Promise<void>;
 }
