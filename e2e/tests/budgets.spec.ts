@@ -32,26 +32,26 @@ test('a budget follows the month’s recordings, says each threshold once, and r
   await page.getByRole('button', { name: '← Назад' }).click();
   await expect(page.getByText(figures('0', 0))).toBeVisible();
 
+  // The message after each save; a crossed threshold's word takes the recording's word's place.
+  const message = page.locator('[aria-live="polite"]').filter({ hasText: /^(Записано|Бюджет)/ });
+
   await record(page, '7900');
   await expect(page.getByText(figures('7 900', 79))).toBeVisible();
   await expect(page.getByText(`Осталось 2${NBSP}100 ₽ · `)).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(message).toHaveText(/^Записано: Кафе −7\s900 ₽/);
 
   await record(page, '200');
-  const warning = page.getByRole('dialog', { name: 'Бюджет «Кафе»: использовано 81 %' });
-  await expect(warning).toBeVisible();
-  await warning.getByRole('button', { name: 'ОК' }).click();
+  await expect(message).toHaveText(/^Бюджет «Кафе»: использовано 81 %/);
   await expect(page.getByText(figures('8 100', 81))).toBeVisible();
 
   await record(page, '1900');
   await expect(page.getByText('Лимит исчерпан')).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(message).toHaveText(/^Записано: Кафе −1\s900 ₽/);
 
   await record(page, '1');
-  const over = page.getByRole('dialog', { name: 'Бюджет «Кафе» превышен на 1 ₽' });
-  await expect(over).toBeVisible();
-  await over.getByRole('button', { name: 'ОК' }).click();
-  await expect(page.getByText('Превышен на 1 ₽')).toBeVisible();
+  await expect(message).toHaveText(/^Бюджет «Кафе» превышен на 1\s₽/);
+  await expect(page.getByText('Превышен на 1 ₽', { exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText(figures('10 001', 100))).toBeVisible();
   await expect.poll(() => serverBudgets(page, account)).toEqual([expect.objectContaining({ category: 'Кафе', monthly_limit: '10000.00' })]);
   await expect.poll(async () => (await serverOperations(request, account)).length).toBe(4);
@@ -64,7 +64,7 @@ test('a budget follows the month’s recordings, says each threshold once, and r
   await seedSession(other, { ...account, accessToken: tokens.access_token, refreshToken: tokens.refresh_token });
   await other.goto('/');
   await expect(other.getByText(figures('10 001', 100))).toBeVisible();
-  await expect(other.getByText('Превышен на 1 ₽')).toBeVisible();
+  await expect(other.getByText('Превышен на 1 ₽', { exact: true })).toBeVisible();
   await second.close();
 });
 
@@ -101,8 +101,7 @@ test('at 360 px and the largest text size the budget card’s values stay inside
   await expect(page.getByText(`0 из 100${NBSP}000${NBSP}000 ₽ ·${NBSP}0${NBSP}%`)).toBeVisible();
   await expect(page.getByText(`0 из 999${NBSP}999${NBSP}999,99 ₽ ·${NBSP}0${NBSP}%`)).toBeVisible();
   await record(page, '123456789,99');
-  await page.getByRole('dialog', { name: /^Бюджет «Кафе» превышен на / }).getByRole('button', { name: 'ОК' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('[aria-live="polite"]').filter({ hasText: /^Бюджет «Кафе» превышен на / })).toHaveCount(1);
 
   const heading = page.getByRole('heading', { name: 'Бюджеты', level: 2 });
   await expect(page.getByText(/^Превышен на /)).toBeVisible();

@@ -2,6 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from '
 import { budgetMigration } from './budgetMigration.js';
 import { changeFeedMigration } from './changeFeedMigration.js';
 import { databaseIdentityMigration } from './databaseIdentity.js';
+import { passwordResetMigration } from './passwordResetMigration.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -140,6 +141,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0008_database_identity': databaseIdentityMigration,
-    '0009_budgets': budgetMigration,
+    '0009_password_reset': passwordResetMigration(idColumn),
+    '0010_budgets': budgetMigration,
   };
 }

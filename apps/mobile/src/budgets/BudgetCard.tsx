@@ -1,24 +1,27 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Heading } from '../ui/Heading';
 import { Text, type TextTone } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
+import { themedStyles, usePalette } from '../ui/theme';
+import { radius, space, type ColorRole } from '../ui/tokens';
 import { useAppState, useController } from '../state/useController';
 import type { BudgetProgress, BudgetStage } from './budgetMath';
 import { openBudgets } from './budgetEditor';
 import { progressText, spentOfLimitText } from './budgetTexts';
 
 const STAGE_TONE: Record<BudgetStage, TextTone> = { normal: 'muted', warning: 'warning', exhausted: 'default', over: 'expense' };
-const STAGE_FILL: Record<BudgetStage, string> = {
-  normal: color.income,
-  warning: color.warning,
-  exhausted: color.warning,
-  over: color.expense,
+const STAGE_FILL: Record<BudgetStage, ColorRole> = {
+  normal: 'income',
+  warning: 'warning',
+  exhausted: 'warning',
+  over: 'expense',
 };
 
 function BudgetRow({ progress }: { progress: BudgetProgress }) {
+  const styles = useStyles();
+  const palette = usePalette();
   // The bar stops at the full track, whatever was spent above the limit.
   const filled = Math.min(100, Math.max(0, progress.percent));
   return (
@@ -39,7 +42,7 @@ function BudgetRow({ progress }: { progress: BudgetProgress }) {
         aria-valuemax={100}
         aria-valuenow={filled}
       >
-        <View style={[styles.fill, { width: `${filled}%`, backgroundColor: STAGE_FILL[progress.stage] }]} />
+        <View style={[styles.fill, { width: `${filled}%`, backgroundColor: palette[STAGE_FILL[progress.stage]] }]} />
       </View>
       <Text variant="caption" tone={STAGE_TONE[progress.stage]}>
         {progressText(progress)}
@@ -50,6 +53,7 @@ function BudgetRow({ progress }: { progress: BudgetProgress }) {
 
 /** The month's budgets on the home screen, or a line inviting to set them. */
 export function BudgetCard() {
+  const styles = useStyles();
   const controller = useController();
   const { ctx } = controller;
   const rows = useAppState((state) => controller.selectBudgetCard(state));
@@ -70,7 +74,7 @@ export function BudgetCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
   title: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   row: { gap: space.xs },
@@ -78,6 +82,6 @@ const styles = StyleSheet.create({
   rowHeader: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: space.sm },
   name: { flexShrink: 1, minWidth: 0 },
   figures: { flexShrink: 1, minWidth: 0, textAlign: 'right', marginLeft: 'auto' },
-  track: { height: 8, borderRadius: radius.full, backgroundColor: color.surfaceMuted, overflow: 'hidden' },
+  track: { height: 8, borderRadius: radius.full, backgroundColor: c.surfaceMuted, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: radius.full },
-});
+}));

@@ -7,7 +7,8 @@ import { acceptAmount, toNumber, toTwoDecimalText } from './amount';
 import { STORE_FAILED_MESSAGE } from './recording';
 import type { LocalTransaction, OperationChanges, OperationEditOutcome } from '../store/types';
 import { showChangedRow } from './visibleList';
-import { announceBudgetCrossing } from '../budgets/budgetNotice';
+import { budgetCrossingWord } from '../budgets/budgetNotice';
+import { showMessage } from '../state/messageTransitions';
 
 const SAVE_FAILED = 'Не удалось сохранить изменения';
 
@@ -81,5 +82,6 @@ export async function saveOperationEdit(ctx: AppContext): Promise<void> {
   if (outcome === 'replaced') await showChangedRow(ctx, accountKey, newClientId).catch(() => undefined);
   if (outcome === 'missing') return;
   ctx.requestSync();
-  await announceBudgetCrossing(ctx, changes.kind, changes.category).catch(() => undefined);
+  // A budget the edit took over a threshold says more than the save word, so it takes its place.
+  showMessage(ctx, (await budgetCrossingWord(ctx, changes.kind, changes.category)) ?? 'Изменения сохранены');
 }

@@ -1,6 +1,6 @@
 import type { LocalTransaction } from '../store/types';
 import type { OperationsKindFilter, OperationsPeriod, OperationsSort } from '../state/types';
-import { trimWhiteSpace } from '../lib/text';
+import { foldForSearch, trimWhiteSpace } from '../lib/text';
 import { localDate, parseMoment, startOfLocalDay } from '../lib/time';
 
 export interface OperationsFilters {
@@ -40,10 +40,12 @@ function periodWindow(period: Exclude<OperationsPeriod, 'ALL'>, now: Date): [num
   }
 }
 
+/** `query` is folded; the amount is matched as stored, so "350" finds 350.00 and "350,00" does not. */
 function matchesSearch(operation: LocalTransaction, query: string): boolean {
   return (
-    (operation.merchant ?? '').toLocaleLowerCase('ru-RU').includes(query) ||
-    operation.category.toLocaleLowerCase('ru-RU').includes(query) ||
+    foldForSearch(operation.merchant ?? '').includes(query) ||
+    foldForSearch(operation.category).includes(query) ||
+    foldForSearch(operation.note ?? '').includes(query) ||
     operation.amount.includes(query)
   );
 }
@@ -57,7 +59,7 @@ export function filterOperations(
   { search, category, period, sort }: OperationsFilters,
   now: Date = new Date(),
 ): LocalTransaction[] {
-  const query = trimWhiteSpace(search).toLocaleLowerCase('ru-RU');
+  const query = foldForSearch(trimWhiteSpace(search));
   const window = period === 'ALL' ? null : periodWindow(period, now);
   const kept: { operation: LocalTransaction; moment: number | null }[] = [];
   for (const operation of operations) {

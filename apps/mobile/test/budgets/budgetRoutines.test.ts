@@ -145,33 +145,31 @@ describe('leaving while a save is under way', () => {
 });
 
 describe('the word after a recording', () => {
-  it('tells 80 % once and the limit exceeded once per month, even after a removal brings it back under', async () => {
+  it('takes the place of the save message at 80 % once and at the limit exceeded once per month, even after a removal brings it back under', async () => {
     const test = await signedIn();
     await test.store.putBudget(EMAIL, 'Кафе', '10000.00', false);
     await loadBudgets(test.ctx, EMAIL);
     const record = async (amount: string, category = 'Кафе') => {
       test.ctx.setState({ amountText: amount });
       await categorySave(test.ctx, category);
+      return test.ctx.getState().message?.text.replace(/\u00a0/g, ' ');
     };
-    await record('7900');
-    expect(test.platform.dialogs.shown).toEqual([]);
-    await record('200');
-    expect(test.platform.dialogs.titles).toEqual(['Бюджет «Кафе»: использовано 81 %']);
+    expect(await record('7900')).toBe('Записано: Кафе −7 900 ₽');
+    expect(await record('200')).toBe('Бюджет «Кафе»: использовано 81 %');
+    // The budget word still undoes the recording it follows.
+    expect(test.ctx.getState().message?.action?.label).toBe('Отменить');
     const latest = test.ctx.getState().transactions.find((row) => row.amount === '200.00');
     if (!latest) throw new Error('the recording of 200 is not listed');
     await removeTransaction(test.ctx, latest);
-    await record('300');
-    await record('1800');
-    await record('5000', 'Такси');
-    expect(test.platform.dialogs.shown).toHaveLength(1);
-    await record('1');
-    expect(test.platform.dialogs.titles.slice(1).map((t) => t.replace(/\u00a0/g, ' '))).toEqual(['Бюджет «Кафе» превышен на 1 ₽']);
-    await record('500');
-    expect(test.platform.dialogs.shown).toHaveLength(2);
+    expect(await record('300')).toMatch(/^Записано: /);
+    expect(await record('1800')).toMatch(/^Записано: /);
+    expect(await record('5000', 'Такси')).toMatch(/^Записано: /);
+    expect(await record('1')).toBe('Бюджет «Кафе» превышен на 1 ₽');
+    expect(await record('500')).toMatch(/^Записано: /);
 
     // A new month starts afresh.
     test.platform.clock.set(mskDate('2025-04-02 12:00'));
-    await record('9000');
-    expect(test.platform.dialogs.titles[2]).toBe('Бюджет «Кафе»: использовано 90 %');
+    expect(await record('9000')).toBe('Бюджет «Кафе»: использовано 90 %');
+    expect(test.platform.dialogs.shown).toEqual([]);
   });
 });
