@@ -85,38 +85,60 @@ test('leaving the budgets screen with unsaved changes asks, and the settings ope
   await expect(page.getByText(`0 из 3${NBSP}000 ₽ ·${NBSP}0${NBSP}%`)).toBeVisible();
 });
 
-test('at 360 px and the largest text size the budget card’s values stay inside it', async ({ page, request }) => {
-  await page.setViewportSize({ width: 360, height: 900 });
-  const account = await registerAccount(request);
-  for (const [category, limit] of [['Кафе', '100000000'], ['Развлечения', '999999999,99']]) {
-    await request.put(`/api/v1/budgets/${encodeURIComponent(category)}`, {
-      headers: { Authorization: `Bearer ${account.accessToken}` },
-      data: { monthly_limit: limit.replace(',', '.'), rollover: false },
-    });
-  }
-  await seedSession(page, account);
-  await page.addInitScript(() => window.localStorage.setItem('penvora_extra_large_text', '1'));
-  await page.goto('/');
-  // The first pass has brought both budgets.
-  await expect(page.getByText(`0 из 100${NBSP}000${NBSP}000 ₽ ·${NBSP}0${NBSP}%`)).toBeVisible();
-  await expect(page.getByText(`0 из 999${NBSP}999${NBSP}999,99 ₽ ·${NBSP}0${NBSP}%`)).toBeVisible();
-  await record(page, '123456789,99');
-  await expect(page.locator('[aria-live="polite"]').filter({ hasText: /^Бюджет «Кафе» превышен на / })).toHaveCount(1);
-
-  const heading = page.getByRole('heading', { name: 'Бюджеты', level: 2 });
-  await expect(page.getByText(/^Превышен на /)).toBeVisible();
-  await heading.scrollIntoViewIfNeeded();
-  const card = heading.locator('xpath=../..');
-  const box = await card.boundingBox();
-  if (!box) throw new Error('the budget card is not drawn');
-  for (const text of await card.getByText(/₽|%/).all()) {
+/** Each text in `scope` lies inside `box` and is not clipped inside its own box. */
+async function textsInside(scope: ReturnType<Page['locator']>, box: { x: number; width: number }): Promise<void> {
+  for (const text of await scope.all()) {
     const inner = await text.boundingBox();
     if (!inner) throw new Error('a value is not drawn');
     expect(inner.x).toBeGreaterThanOrEqual(box.x - 0.5);
     expect(inner.x + inner.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
-    // Nothing is clipped inside its own box either.
     expect(await text.evaluate((node) => node.scrollWidth <= node.clientWidth + 1)).toBe(true);
   }
-  expect(box.x + box.width).toBeLessThanOrEqual(360);
-  await card.screenshot({ path: `${SCREENSHOTS}/card-360-largest-text.png` });
-});
+}
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+]) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`at ${viewport.width} px, the largest text and the ${scheme} theme the budget card and screen keep their values inside`, async ({ page, request }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme: scheme });
+      const account = await registerAccount(request);
+      for (const [category, limit] of [['Кафе', '100000000'], ['Развлечения', '999999999,99'], ['Продукты', '10000']]) {
+        await request.put(`/api/v1/budgets/${encodeURIComponent(category)}`, {
+          headers: { Authorization: `Bearer ${account.accessToken}` },
+          data: { monthly_limit: limit.replace(',', '.'), rollover: false },
+        });
+      }
+      await seedSession(page, account);
+      await page.addInitScript(() => window.localStorage.setItem('penvora_extra_large_text', '1'));
+      await page.goto('/');
+      // The first pass has brought the budgets.
+      await expect(page.getByText(`0 из 100${NBSP}000${NBSP}000 ₽ ·${NBSP}0${NBSP}%`)).toBeVisible();
+      await expect(page.getByText(`0 из 999${NBSP}999${NBSP}999,99 ₽ ·${NBSP}0${NBSP}%`)).toBeVisible();
+      await record(page, '123456789,99');
+      await expect(page.locator('[aria-live="polite"]').filter({ hasText: /^Бюджет «Кафе» превышен на / })).toHaveCount(1);
+      await page.getByLabel('Сумма', { exact: true }).fill('8500');
+      await page.getByRole('button', { name: /^Продукты(, выбрана)?$/ }).click();
+      await expect(page.getByText(`8${NBSP}500 из 10${NBSP}000 ₽ ·${NBSP}85${NBSP}%`)).toBeVisible();
+
+      const heading = page.getByRole('heading', { name: 'Бюджеты', level: 2 });
+      await expect(page.getByText(/^Превышен на /)).toBeVisible();
+      await heading.scrollIntoViewIfNeeded();
+      const card = heading.locator('xpath=../..');
+      const box = await card.boundingBox();
+      if (!box) throw new Error('the budget card is not drawn');
+      await textsInside(card.getByText(/₽|%|Бюджеты|Кафе|Продукты|Развлечения/), box);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      const name = `${viewport.width}-${scheme}-largest-text`;
+      await card.screenshot({ path: `${SCREENSHOTS}/card-${name}.png` });
+
+      await card.getByRole('button', { name: 'Настроить' }).click();
+      await expect(page.getByRole('heading', { name: 'Бюджеты', level: 1 })).toBeVisible();
+      const screen = { x: 0, width: viewport.width };
+      await textsInside(page.getByText(/^(Бюджеты|Лимит в месяц, ₽|Переносить остаток|Кафе|Продукты|Развлечения)$/), screen);
+      await page.screenshot({ path: `${SCREENSHOTS}/screen-${name}.png`, fullPage: true });
+    });
+  }
+}

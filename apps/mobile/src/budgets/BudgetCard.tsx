@@ -31,7 +31,7 @@ function BudgetRow({ progress }: { progress: BudgetProgress }) {
           {progress.category}
         </Text>
         <Text variant="label" style={styles.figures}>
-          {`${spentOfLimitText(progress)} ·\u00a0${progress.percent}\u00a0%`}
+          {`${spentOfLimitText(progress)}\u00a0·\u00a0${progress.percent}\u00a0%`}
         </Text>
       </View>
       <View
