@@ -2,6 +2,8 @@ import { handleBackPress } from '../../src/app/backButton';
 import { chooseScreen } from '../../src/app/chooseScreen';
 import { leaveBudgets, openBudgets, saveBudgets } from '../../src/budgets/budgetEditor';
 import { loadBudgets } from '../../src/budgets/budgetList';
+import { saveOperationEdit } from '../../src/operations/editing';
+import { changeOperationEdit, openOperationEdit } from '../../src/operations/operationEdit';
 import { categorySave, removeTransaction } from '../../src/operations/recording';
 import { editBudgetLimit, toggleBudgetRollover } from '../../src/state/budgetTransitions';
 import { openSettings } from '../../src/state/settingsTransitions';
@@ -171,5 +173,22 @@ describe('the word after a recording', () => {
     test.platform.clock.set(mskDate('2025-04-02 12:00'));
     expect(await record('9000')).toBe('Бюджет «Кафе»: использовано 90 %');
     expect(test.platform.dialogs.shown).toEqual([]);
+  });
+
+  it('says so in the message after an edit when an edit takes the budget over a threshold', async () => {
+    const test = await signedIn();
+    await test.store.putBudget(EMAIL, 'Кафе', '10000.00', false);
+    await loadBudgets(test.ctx, EMAIL);
+    test.ctx.setState({ amountText: '7900' });
+    await categorySave(test.ctx, 'Кафе');
+    const [row] = test.ctx.getState().transactions;
+    openOperationEdit(test.ctx, row);
+    changeOperationEdit(test.ctx, { amountText: '8100' });
+    await saveOperationEdit(test.ctx);
+    expect(test.ctx.getState().message).toMatchObject({ text: 'Бюджет «Кафе»: использовано 81 %', action: null });
+    openOperationEdit(test.ctx, test.ctx.getState().transactions[0]);
+    changeOperationEdit(test.ctx, { amountText: '8200' });
+    await saveOperationEdit(test.ctx);
+    expect(test.ctx.getState().message).toMatchObject({ text: 'Изменения сохранены' });
   });
 });
