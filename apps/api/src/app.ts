@@ -21,6 +21,7 @@ import { installSecurityHeaders } from './http/securityHeaders.js';
 import { validatorCompiler } from './http/validation.js';
 import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
+import { BUDGET_PATH_MAX, budgetRoutes } from './routes/budgets.js';
 import { changeRoutes } from './routes/changes.js';
 import { installHealth } from './routes/health.js';
 import { operationRoutes } from './routes/operations.js';
@@ -57,6 +58,9 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     clientErrorHandler,
     frameworkErrors,
+    // A budget's path carries its category percent-encoded: up to 12 characters for each of
+    // the name's, which a request line's own limit bounds long before this.
+    routerOptions: { maxParamLength: BUDGET_PATH_MAX },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   installErrorReplies(app);
@@ -109,6 +113,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   await app.register(accountRoutes(ctx), { prefix: API_PATHS.account });
   await app.register(operationRoutes(ctx), { prefix: API_PATHS.transactions });
   await app.register(changeRoutes(ctx), { prefix: API_PATHS.changes });
+  await app.register(budgetRoutes(ctx), { prefix: API_PATHS.budgets });
   await app.register(recurringRoutes(ctx), { prefix: API_PATHS.recurring });
   closeApiMethods();
   await installWeb(app, settings.webDir);

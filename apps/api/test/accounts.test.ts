@@ -280,6 +280,13 @@ for (const dialect of testDialects()) {
           const id = (created.json as { id: string }).id;
           await server.post('/api/v1/transactions', operation(), session.access);
           assert.equal((await server.del(`/api/v1/transactions/${id}`, session.access)).status, 204);
+          const budget = await server.request({
+            method: 'PUT',
+            url: `/api/v1/budgets/${encodeURIComponent('Кафе')}`,
+            headers: { authorization: `Bearer ${session.access}` },
+            payload: { monthly_limit: '10000', rollover: false },
+          });
+          assert.equal(budget.status, 200, budget.body);
           const rule = {
             kind: 'EXPENSE', category: 'Дом', amount: '30000.00', merchant: null, note: null, schedule: { type: 'MONTHLY', day: 5 },
             weekend_to_friday: false, first_date: '2026-01-05', last_date: null, edited_on: null, active: true,
@@ -297,7 +304,7 @@ for (const dialect of testDialects()) {
         const strangerDevices = await devicesOf(strangerId);
         const strangerBefore = await footprint(strangerId, stranger.email, strangerDevices);
         const before = await footprint(accountId, account.email, devices);
-        for (const table of ['transactions', 'sessions', 'refresh_tokens', 'password_resets', 'device_tokens', 'recurring_rules', 'auth_counters', 'accounts']) {
+        for (const table of ['transactions', 'sessions', 'refresh_tokens', 'password_resets', 'device_tokens', 'budgets', 'recurring_rules', 'auth_counters', 'accounts']) {
           assert.ok(before[table] > 0, table);
         }
 

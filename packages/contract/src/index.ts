@@ -161,5 +161,24 @@ export type ChangesPage = Static<typeof ChangesPage>;
 export const ChangesHead = Type.Object({ next: Type.Integer({ minimum: 0 }), database: Type.Optional(Type.String()) });
 export type ChangesHead = Static<typeof ChangesHead>;
 
+/** Body of a budget's creation or replacement; the category is the last path segment. */
+export const PutBudget = Type.Object({
+  monthly_limit: text({ minLength: 1, maxLength: LIMITS.amountMax }),
+  rollover: Type.Boolean(),
+});
+export type PutBudget = Static<typeof PutBudget>;
+
+/** One budget as the server keeps it; `updated_at` is the moment of its latest write at the server. */
+export const ServerBudget = Type.Object({
+  category: Type.String(),
+  monthly_limit: Type.String(),
+  rollover: Type.Boolean(),
+  updated_at: Type.String(),
+});
+export type ServerBudget = Static<typeof ServerBudget>;
+
+export const BudgetList = Type.Object({ budgets: Type.Array(ServerBudget) });
+export type BudgetList = Static<typeof BudgetList>;
+
 export const ErrorBody = Type.Object({ detail: Type.String() });
 export type ErrorBody = Static<typeof ErrorBody>;

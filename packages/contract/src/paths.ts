@@ -20,6 +20,7 @@ export const API_PATHS = {
   transactionsBatch: `${API_PREFIX}/transactions/batch`,
   changes: `${API_PREFIX}/changes`,
   changesLatest: `${API_PREFIX}/changes/latest`,
+  budgets: `${API_PREFIX}/budgets`,
   recurring: `${API_PREFIX}/recurring`,
 } as const;
 

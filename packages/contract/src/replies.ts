@@ -60,6 +60,19 @@ export type RemoteChangesPage = Static<typeof RemoteChangesPage>;
 
 export const RemoteChangesHead = Type.Object({ next: Sequence });
 
+/** One budget, as a write answers it and the list holds it. */
+export const RemoteBudget = Type.Object({
+  category: Type.String(),
+  monthly_limit: Type.Union([Type.String(), Type.Number()]),
+  rollover: Type.Boolean(),
+  updated_at: optionalText,
+});
+export type RemoteBudget = Static<typeof RemoteBudget>;
+
+/** The account's budgets: every budget whole, as few as the categories. */
+export const RemoteBudgetList = Type.Object({ budgets: Type.Array(RemoteBudget) });
+export type RemoteBudgetList = Static<typeof RemoteBudgetList>;
+
 /** Sign-in, registration and refresh: every member may be missing or null. */
 export const AuthReply = Type.Object({
   access_token: optionalText,

@@ -8,7 +8,7 @@ import type { Account, Database } from './schema.js';
  * list with the schema, so a new account table cannot be forgotten here; rows hanging off
  * these (refresh tokens off sessions) go by their foreign keys.
  */
-export const ACCOUNT_TABLES = ['transactions', 'sessions', 'confirmation_tokens', 'password_resets', 'device_tokens', 'recurring_rules'] as const satisfies readonly (keyof Database)[];
+export const ACCOUNT_TABLES = ['transactions', 'sessions', 'confirmation_tokens', 'password_resets', 'device_tokens', 'budgets', 'recurring_rules'] as const satisfies readonly (keyof Database)[];
 
 /**
  * Deletes the account and everything it owns in one transaction, the counters that name

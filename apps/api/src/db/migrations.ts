@@ -1,4 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { budgetMigration } from './budgetMigration.js';
 import { changeFeedMigration } from './changeFeedMigration.js';
 import { databaseIdentityMigration } from './databaseIdentity.js';
 import { passwordResetMigration } from './passwordResetMigration.js';
@@ -142,6 +143,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '0008_database_identity': databaseIdentityMigration,
     '0009_password_reset': passwordResetMigration(idColumn),
+    '0010_budgets': budgetMigration,
     '0011_recurring_rules': rulesMigration(idColumn),
   };
 }

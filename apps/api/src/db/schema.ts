@@ -62,6 +62,15 @@ export interface TransactionTable {
   change_seq: number;
 }
 
+/** One monthly limit of an account's expense category; the limit is the text the client sent. */
+export interface BudgetTable {
+  account_id: number;
+  category: string;
+  monthly_limit: string;
+  rollover: number;
+  updated_at: number;
+}
+
 export interface RecurringRuleTable {
   account_id: number;
   /** The UUID the phone made. */
@@ -113,6 +122,7 @@ export interface Database {
   signing_key: SigningKeyTable;
   database_identity: DatabaseIdentityTable;
   password_resets: PasswordResetTable;
+  budgets: BudgetTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
+import { BudgetsScreen } from '../budgets/BudgetsScreen';
 import { PasswordResetScreen } from '../server/PasswordResetScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './chooseScreen';
@@ -44,6 +45,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <PinScreen />;
     case 'scanner':
       return <ReceiptScannerScreen />;
+    case 'budgets':
+      return <BudgetsScreen />;
     case 'settings':
       return <SettingsScreen />;
     case 'edit':

@@ -1,3 +1,4 @@
+import { leaveBudgets } from '../budgets/budgetEditor';
 import { closeCategoryEditor } from '../entry/categoryEditor';
 import { cancelOperationEdit, editScreenOpen } from '../operations/operationEdit';
 import { closeAnalytics } from '../state/analyticsTransitions';
@@ -37,6 +38,10 @@ export function handleBackPress(ctx: AppContext): boolean {
   }
   if (screen === 'recurring') {
     closeRecurring(ctx);
+    return true;
+  }
+  if (screen === 'budgets') {
+    leaveBudgets(ctx);
     return true;
   }
   if (operationsOpen && operationsFiltersOpen) {

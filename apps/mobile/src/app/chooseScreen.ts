@@ -2,7 +2,20 @@ import { editScreenOpen } from '../operations/operationEdit';
 import type { AppState } from '../state/types';
 import { isPresent } from '../lib/text';
 
-export type ScreenName = 'loading' | 'signIn' | 'reset' | 'pin' | 'scanner' | 'edit' | 'ruleForm' | 'recurring' | 'settings' | 'home' | 'operations' | 'analytics';
+export type ScreenName =
+  | 'loading'
+  | 'signIn'
+  | 'reset'
+  | 'pin'
+  | 'scanner'
+  | 'edit'
+  | 'ruleForm'
+  | 'recurring'
+  | 'budgets'
+  | 'settings'
+  | 'home'
+  | 'operations'
+  | 'analytics';
 
 /** The first screen whose condition holds, in order of precedence. */
 export function chooseScreen(state: AppState): ScreenName {
@@ -15,6 +28,8 @@ export function chooseScreen(state: AppState): ScreenName {
   if (editScreenOpen(state)) return 'edit';
   if (state.ruleForm) return 'ruleForm';
   if (state.recurringOpen) return 'recurring';
+  // Opened from the home card or from the settings, it lies above either.
+  if (state.budgetEditor !== null) return 'budgets';
   if (state.settingsOpen) return 'settings';
   if (!state.analyticsOpen && !state.operationsOpen) return 'home';
   if (!state.analyticsOpen) return 'operations';

@@ -8,6 +8,7 @@ import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/schedu
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { createAnalyticsSelectors } from '../analytics/selectors';
+import { budgetCardRows } from '../budgets/budgetCard';
 import { watchAppUpdate } from './appUpdate';
 import { handleBackPress } from './backButton';
 import { watchLocalDay } from './localDay';
@@ -99,7 +100,7 @@ export function createController(platform: Platform, config: AppConfig, options:
       },
     },
     {
-      inputs: (s) => [s.operationsOpen, s.analyticsOpen, s.operationsFiltersOpen, editScreenOpen(s)],
+      inputs: (s) => [s.operationsOpen, s.analyticsOpen, s.operationsFiltersOpen, editScreenOpen(s), s.budgetEditor !== null],
       setUp: () => platform.backButton.subscribe(() => handleBackPress(ctx)),
     },
     {
@@ -180,6 +181,17 @@ export function createController(platform: Platform, config: AppConfig, options:
       filterOperations(list, { search, category, period, sort }, new Date(platform.clock.now())),
   );
   const selectCategories = memoizeLast(categoryChoices);
+  const selectBudgetCard = memoizeLast(
+    (
+      list: LocalTransaction[],
+      budgets: AppState['budgets'],
+      expenseCategories: string[],
+      incomeCategories: string[],
+      categoryAliases: AppState['categoryAliases'],
+      _today: string,
+    ) =>
+      budgetCardRows(list, budgets, { expenseCategories, incomeCategories, categoryAliases }, new Date(platform.clock.now())),
+  );
 
   return {
     ctx,
@@ -197,6 +209,7 @@ export function createController(platform: Platform, config: AppConfig, options:
         s.today,
       ),
     selectOperationCategories: (s) => selectCategories(displayTransactions(s)),
+    selectBudgetCard: (s) => selectBudgetCard(displayTransactions(s), s.budgets, s.expenseCategories, s.incomeCategories, s.categoryAliases, s.today),
     start() {
       if (stopReactions || !alive) return;
       stopReactions = startReactions(state.getState, state.subscribe, reactions);

@@ -42,6 +42,8 @@ export function initialState(): AppState {
     analyticsPeriod: 'CURRENT_MONTH',
     settingsOpen: false,
     editing: null,
+    budgets: [],
+    budgetEditor: null,
     preferencesLoaded: false,
     pinEnabled: false,
     pinRecord: null,

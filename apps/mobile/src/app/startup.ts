@@ -2,6 +2,7 @@ import { readStoredCategoryList } from '../entry/categories';
 import { networkAvailable } from '../server/api';
 import { refreshSession } from '../server/session';
 import { reloadTransactions } from '../operations/recording';
+import { loadBudgets } from '../budgets/budgetList';
 import { loadRules, recordDue } from '../recurring/recurringRoutines';
 import { parsePinAttempts } from '../pin/pinThrottle';
 import { readThemePreference } from '../state/theme';
@@ -88,7 +89,7 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
   });
   ctx.setState({ online: await networkAvailable(ctx.platform.network) });
   if (isPresent(email)) {
-    await reloadTransactions(ctx, email);
+    await Promise.all([reloadTransactions(ctx, email), loadBudgets(ctx, email)]);
     await loadRules(ctx, email);
     await recordDue(ctx);
   }

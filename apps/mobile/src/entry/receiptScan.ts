@@ -1,5 +1,6 @@
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import { isoMoment } from '../lib/time';
+import { announceBudgetCrossing } from '../budgets/budgetNotice';
 import { createLocal, STORE_FAILED_MESSAGE } from '../operations/recording';
 import {
   finishReceipt,
@@ -120,5 +121,6 @@ export async function saveReceipt(ctx: AppContext): Promise<void> {
     return;
   }
   finishReceipt(ctx, receipt);
+  await announceBudgetCrossing(ctx, receipt.kind, category);
   await ctx.platform.secureStore.setItem(STORAGE_KEYS.receiptCategory, category).catch(() => undefined);
 }

@@ -7,6 +7,7 @@ import { acceptAmount, toNumber, toTwoDecimalText } from './amount';
 import { STORE_FAILED_MESSAGE } from './recording';
 import type { LocalTransaction, OperationChanges, OperationEditOutcome } from '../store/types';
 import { showChangedRow } from './visibleList';
+import { budgetCrossingWord } from '../budgets/budgetNotice';
 import { showMessage } from '../state/messageTransitions';
 
 const SAVE_FAILED = 'Не удалось сохранить изменения';
@@ -80,6 +81,7 @@ export async function saveOperationEdit(ctx: AppContext): Promise<void> {
   await showChangedRow(ctx, accountKey, edit.original.local_id).catch(() => undefined);
   if (outcome === 'replaced') await showChangedRow(ctx, accountKey, newClientId).catch(() => undefined);
   if (outcome === 'missing') return;
-  showMessage(ctx, 'Изменения сохранены');
   ctx.requestSync();
+  // A budget the edit took over a threshold says more than the save word, so it takes its place.
+  showMessage(ctx, (await budgetCrossingWord(ctx, changes.kind, changes.category)) ?? 'Изменения сохранены');
 }

@@ -8,6 +8,7 @@ import { signedMoney } from '../lib/format';
 import { showMessage } from '../state/messageTransitions';
 import type { LocalTransaction, OperationDraft } from '../store/types';
 import { loadVisibleList, showChangedRow } from './visibleList';
+import { budgetCrossingWord } from '../budgets/budgetNotice';
 
 const SAVE_FAILED = 'Не удалось сохранить операцию';
 const REMOVE_FAILED = 'Не удалось удалить операцию';
@@ -57,10 +58,14 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
   return clientId;
 }
 
-/** "Записано: Кафе −350 ₽", whose "Отменить" removes that operation the usual way. */
-function confirmRecorded(ctx: AppContext, localId: string | null, draft: Pick<OperationDraft, 'category' | 'amount' | 'kind'>): void {
+/**
+ * "Записано: Кафе −350 ₽", whose "Отменить" removes that operation the usual way. A budget
+ * the recording took over a threshold says more, so its word takes the message's place.
+ */
+async function confirmRecorded(ctx: AppContext, localId: string | null, draft: Pick<OperationDraft, 'category' | 'amount' | 'kind'>): Promise<void> {
   if (localId === null) return;
-  showMessage(ctx, `Записано: ${draft.category} ${signedMoney(toNumber(draft.amount), draft.kind)}`, {
+  const budgetWord = await budgetCrossingWord(ctx, draft.kind, draft.category);
+  showMessage(ctx, budgetWord ?? `Записано: ${draft.category} ${signedMoney(toNumber(draft.amount), draft.kind)}`, {
     label: 'Отменить',
     run: () => void removeTransaction(ctx, { local_id: localId }),
   });
@@ -112,7 +117,7 @@ export function categorySave(ctx: AppContext, category: string): Promise<void> {
     }
     // An amount typed while the save ran is the next one, not this one.
     if (ctx.getState().amountText === typed) editAmountText(ctx, '');
-    confirmRecorded(ctx, localId, draft);
+    await confirmRecorded(ctx, localId, draft);
   });
 }
 
@@ -130,7 +135,7 @@ export function quickSave(ctx: AppContext): Promise<void> {
     }
     // A voice result that arrived while the save ran is a new preview, kept for its own save.
     if (ctx.getState().preview === preview) clearPhrase(ctx);
-    confirmRecorded(ctx, localId, preview);
+    await confirmRecorded(ctx, localId, preview);
   });
 }
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '../state/types';
 import { loadVisibleList } from '../operations/visibleList';
+import { loadBudgets } from '../budgets/budgetList';
 import { loadRules } from '../recurring/recurringRoutines';
 import { refreshSessionOutcome } from './session';
 import { syncAccount, type SyncDeps } from './sync';
@@ -52,7 +53,7 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
     ctx.setState({ online: outcome.online, authRequired: outcome.authRequired });
     // A pass that wrote nothing leaves the list as it is: no need to read every row again.
     if (ctx.flags.listStale || (await ctx.store.changeCount()) !== changesBefore) {
-      await loadVisibleList(ctx, account, stillCurrent);
+      await Promise.all([loadVisibleList(ctx, account, stillCurrent), loadBudgets(ctx, account, stillCurrent)]);
       if (stillCurrent()) await loadRules(ctx, account);
     }
   } catch {

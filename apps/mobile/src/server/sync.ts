@@ -12,6 +12,7 @@ import type { LocalStore, LocalTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable, type ApiRequestOptions } from './api';
 import { batchChunks, pushBatch } from './batchPush';
 import { creationRecord } from './creationRecord';
+import { syncBudgets, type BudgetRequests } from './budgetSync';
 import { DatabaseReplaced, moveToServerDatabase, watchDatabase } from './databaseIdentity';
 import { cursorGone, pullChanges, type GetJson } from './pull';
 import { creationNotStored, recordRefused } from './pushRefusals';
@@ -39,6 +40,15 @@ const UNREACHABLE: SyncOutcome = { online: false, authRequired: false };
 
 function creationBody(row: LocalTransaction): string {
   return JSON.stringify(creationRecord(row));
+}
+
+function budgetRequests(baseUrl: string, token: string, http: HttpClient): BudgetRequests {
+  return {
+    json: (method, path, body, reply) => apiRequest(baseUrl, path, { method, reply, ...(body === null ? {} : { body }) }, token, http),
+    send: async (method, path) => {
+      await apiRequest(baseUrl, path, { method }, token, http);
+    },
+  };
 }
 
 /**
@@ -164,6 +174,7 @@ export async function syncAccount(
       await watch.adopt();
       await pushAndPull(await store.pendingTransactions(accountKey));
     }
+    await syncBudgets(budgetRequests(baseUrl, token, http), store, accountKey);
   } catch (error) {
     return error instanceof ApiError && error.status === 401 ? REFUSED : UNREACHABLE;
   }

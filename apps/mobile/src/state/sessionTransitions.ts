@@ -61,6 +61,8 @@ export function signedOut(ctx: AppContext, { forgetEmail = false }: { forgetEmai
     authRequired: false,
     transactions: [],
     pendingCount: 0,
+    budgets: [],
+    budgetEditor: null,
     ...(forgetEmail ? { emailInput: '' } : {}),
   });
 }

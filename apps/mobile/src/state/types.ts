@@ -1,6 +1,8 @@
 import type { Platform } from '../platform/types';
 import type { RefreshOutcome } from '../server/refreshOutcome';
+import type { LocalBudget } from '../store/budgets';
 import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
+import type { BudgetProgress } from '../budgets/budgetMath';
 import type { DetailedAnalytics, MonthAnalytics, MonthTotals } from '../analytics/types';
 import type { PinAttempts } from '../pin/pinThrottle';
 import type { ReceiptQr } from '../entry/receiptQr';
@@ -29,6 +31,20 @@ export interface OperationEdit {
   note: string;
   /** The chosen moment; null while a stored moment that names none is left as it is. */
   occurredAt: number | null;
+  saving: boolean;
+}
+
+/** One expense category's row on the budgets screen: the limit as typed, empty for none. */
+export interface BudgetDraftRow {
+  category: string;
+  limitText: string;
+  rollover: boolean;
+}
+
+/** The budgets screen's input, and the rows as they were when it opened or last saved. */
+export interface BudgetEditor {
+  rows: BudgetDraftRow[];
+  saved: BudgetDraftRow[];
   saving: boolean;
 }
 
@@ -142,6 +158,10 @@ export interface AppState {
   analyticsPeriod: AnalyticsPeriod;
   settingsOpen: boolean;
   editing: OperationEdit | null;
+  /** The account's budgets as stored, waiting removals left out. */
+  budgets: LocalBudget[];
+  /** The budgets screen is up while this holds its input. */
+  budgetEditor: BudgetEditor | null;
   preferencesLoaded: boolean;
   pinEnabled: boolean;
   pinRecord: string | null;
@@ -250,6 +270,8 @@ export interface Controller {
   selectShownOperations(state: AppState): LocalTransaction[];
   /** The list's category chips: every kind's names, whatever the kind filter. */
   selectOperationCategories(state: AppState): string[];
+  /** The home card's budgets, in the order of the expense list, memoised on their inputs. */
+  selectBudgetCard(state: AppState): BudgetProgress[];
   /** Called once after the first draw: sets up every reaction. */
   start(): void;
   dispose(): void;

@@ -4,10 +4,18 @@ import type { SqlDatabase } from '../platform/sqlite/types';
  * Every local table holding an account's rows by an `account_key` column. A test compares
  * this list with the schema, so a table added later cannot be left behind by a deletion.
  */
-export const ACCOUNT_KEYED_TABLES = ['local_transactions', 'sync_cursors', 'database_identities', 'recurring_rules', 'recorded_occurrences'] as const;
+export const ACCOUNT_KEYED_TABLES = [
+  'local_transactions',
+  'sync_cursors',
+  'database_identities',
+  'local_budgets',
+  'budget_notices',
+  'recurring_rules',
+  'recorded_occurrences',
+] as const;
 
 export interface AccountData {
-  /** Removes every row the phone keeps for the account (operations, waiting ones too, its feed cursor, server identity and recurring rules) in one transaction. */
+  /** Removes every row the phone keeps for the account (operations, waiting ones too, its feed cursor, server identity, budgets and recurring rules) in one transaction. */
   deleteAccountData(accountKey: string): Promise<void>;
 }
 

@@ -5,6 +5,7 @@ import { editOperation } from './operationEdits';
 import { insertPendingMany, markCreationsSent, markSent } from './pendingBatches';
 import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, UNCONFIRMED_SERVER_ID, WRITTEN_COLUMNS } from './operationColumns';
 import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { BUDGET_SCHEMA, budgetRows } from './budgets';
 import { IS_RECORDED_OCCURRENCE, RECURRING_SCHEMA, recurringStore } from './recurringRules';
 import { addMissingColumns } from './schemaUpgrade';
 import { rebaseOnServer } from './serverRebase';
@@ -89,9 +90,12 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       const db = await database();
       await db.execAsync(SCHEMA + CURSOR_SCHEMA + RECURRING_SCHEMA);
       await addMissingColumns(db);
+      // A database from before budgets gets their tables here; an existing one keeps them.
+      await db.execAsync(BUDGET_SCHEMA);
     },
 
     ...syncCursors(database),
+    ...budgetRows(database, now),
     ...recurringStore(database, now),
     ...accountData(database),
 

@@ -1,5 +1,6 @@
 import type { RemoteTransaction } from '@penvora/contract';
 import type { AccountData } from './accountData';
+import type { BudgetRows } from './budgets';
 import type { RecurringStore } from './recurringRules';
 import type { SyncCursors } from './syncCursors';
 
@@ -58,7 +59,7 @@ export type OperationChanges = Pick<LocalTransaction, 'amount' | 'kind' | 'categ
 /** `edited` in place, `replaced` by a new creation and a deletion, `missing` when the row is gone. */
 export type OperationEditOutcome = 'edited' | 'replaced' | 'missing';
 
-export interface LocalStore extends SyncCursors, RecurringStore, AccountData {
+export interface LocalStore extends SyncCursors, RecurringStore, AccountData, BudgetRows {
   initDb(): Promise<void>;
   listTransactions(accountKey: string): Promise<LocalTransaction[]>;
   findOperation(localId: string): Promise<LocalTransaction | null>;

@@ -11,17 +11,19 @@ export interface SettingRowProps {
   /** A row that turns something on and off: a switch showing "☑" or "☐". Without it the row is a button. */
   checked?: boolean;
   tone?: TextTone;
+  /** The spoken name when the title alone would not tell rows apart. */
+  label?: string;
 }
 
 /** One row of a settings card, pressable as a whole. */
-export function SettingRow({ title, subtitle, onPress, checked, tone = 'default' }: SettingRowProps) {
+export function SettingRow({ title, subtitle, onPress, checked, tone = 'default', label }: SettingRowProps) {
   const ring = useFocusRing();
   const isSwitch = checked !== undefined;
   return (
     <Pressable
       role={isSwitch ? 'switch' : 'button'}
       aria-checked={isSwitch ? checked : undefined}
-      aria-label={title}
+      aria-label={label ?? title}
       onPress={onPress}
       onFocus={ring.onFocus}
       onBlur={ring.onBlur}

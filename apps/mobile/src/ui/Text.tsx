@@ -4,7 +4,7 @@ import { ScaledText } from './ScaledText';
 import { usePalette } from './theme';
 import { type, type Palette, type TypeVariant } from './tokens';
 
-export type TextTone = 'default' | 'muted' | 'income' | 'expense' | 'onPrimary' | 'link' | 'error' | 'onMessage' | 'messageAction';
+export type TextTone = 'default' | 'muted' | 'income' | 'expense' | 'onPrimary' | 'link' | 'error' | 'onMessage' | 'messageAction' | 'warning';
 
 export function toneColor(palette: Palette, tone: TextTone): string {
   const roles: Record<TextTone, string> = {
@@ -17,6 +17,7 @@ export function toneColor(palette: Palette, tone: TextTone): string {
     error: palette.expense,
     onMessage: palette.onMessage,
     messageAction: palette.messageAction,
+    warning: palette.warning,
   };
   return roles[tone];
 }

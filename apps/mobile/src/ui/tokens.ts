@@ -43,6 +43,8 @@ const light = {
   income: '#067647',
   expense: '#B42318',
   errorFill: '#FEF3F2',
+  /** Text and marks of a limit nearly reached; dark enough to read on the surface. */
+  warning: '#93370D',
   warningFill: '#FFF4E5',
   warningBorder: '#F5C16C',
   messageFill: '#1D2939',
@@ -73,6 +75,7 @@ const dark: Palette = {
   income: '#47C28A',
   expense: '#FF8A80',
   errorFill: '#3B1F1E',
+  warning: '#F5B35C',
   warningFill: '#3A2C14',
   warningBorder: '#A8792C',
   messageFill: '#E8EBF0',

@@ -64,6 +64,21 @@ describe(`the local day in ${zone}`, () => {
     expect(test.platform.timers.timeoutCount).toBe(0);
   });
 
+  it('turns the budget card at midnight with the month card: spent and the allowance per day start afresh', () => {
+    const test = startedAt(local(2026, 1, 31, 23, 59, 30), [row('coffee', local(2026, 1, 31, 9))]);
+    test.ctx.setState({
+      expenseCategories: ['Кафе'],
+      budgets: [{ account_key: 'anna@example.ru', category: 'Кафе', monthly_limit: '10000.00', rollover: 0, changed_at: 1, sync_state: 'SYNCED' }],
+    });
+    const card = () => test.controller.selectBudgetCard(test.ctx.getState()).map((p) => [p.spent, p.perDay]);
+    // The last day of January is the only one left: all of the remainder is for it.
+    expect(card()).toEqual([[500, 9500]]);
+    test.pass(30_000);
+    expect(test.ctx.getState().today).toBe('2026-02-01');
+    expect(card()).toEqual([[0, Math.floor(10000 / 28)]]);
+    test.controller.dispose();
+  });
+
   it('moves on when the app returns to the foreground after its timers slept', () => {
     const test = startedAt(local(2026, 2, 28, 22), [row('late', local(2026, 2, 28, 21))], 'CURRENT_MONTH');
     expect(test.shown()).toEqual(['late']);

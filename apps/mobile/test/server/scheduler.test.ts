@@ -174,6 +174,7 @@ describe('triggers', () => {
     expect(test.ctx.getState().transactions.map((r) => r.client_id)).toEqual(['other-phone-0']);
     expect(operationRequests(test).map((r) => r.url.slice(api.baseUrl.length))).toEqual([
       expect.stringMatching(/^\/api\/v1\/changes\?since=\d+&limit=500$/),
+      '/api/v1/budgets',
     ]);
     // A pass that brings nothing leaves the list as it was.
     const list = test.ctx.getState().transactions;

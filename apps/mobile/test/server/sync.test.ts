@@ -97,7 +97,9 @@ async function phone(account: ServerAccount, inner: HttpClient = fetchHttpClient
   const rows = () => db.getAllAsync<LocalTransaction>('SELECT * FROM local_transactions ORDER BY local_id');
   const row = (localId: string) =>
     db.getFirstAsync<LocalTransaction>('SELECT * FROM local_transactions WHERE local_id = ?', [localId]);
-  const calls = () => http.requests.map((r) => `${r.method} ${r.url.slice(api.baseUrl.length)}`);
+  // The operations' requests; the budget step that ends each pass has its own tests.
+  const calls = () =>
+    http.requests.filter((r) => !r.url.includes('/api/v1/budgets')).map((r) => `${r.method} ${r.url.slice(api.baseUrl.length)}`);
   return { db, store, http, client: operationsHttp, network, sync, record, rows, row, calls };
 }
 

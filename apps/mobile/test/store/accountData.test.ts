@@ -41,6 +41,8 @@ describe('deleteAccountData', () => {
       await store.upsertRemote(account, { id: `1-${account}`, client_id: `synced-${account}`, amount: '5', kind: 'EXPENSE', occurred_at: '2026-01-10T10:00:00.000Z' });
       await store.writeSyncCursor(account, 4);
       await store.writeDatabaseIdentity(account, `db-of-${account}`);
+      await store.putBudget(account, 'Кафе', '10000', true);
+      await store.recordAnnounced(account, 'Кафе', '2026-01', 80);
       await store.saveRule(account, `rule-${account}`, {
         kind: 'EXPENSE', category: 'Дом', amount: '30000.00', merchant: null, note: null, schedule: { type: 'MONTHLY', day: 5 },
         weekend_to_friday: false, first_date: '2026-01-05', last_date: null, edited_on: null, active: true,

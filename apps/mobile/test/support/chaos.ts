@@ -585,11 +585,17 @@ export async function runChaosSeed(
   return stats;
 }
 
+/** What a pass can change of a phone's rows: which exist, their server ids and states. */
+const rowStates = async (phone: Phone) =>
+  JSON.stringify(await phone.db.getAllAsync('SELECT client_id, server_id, sync_state FROM local_transactions ORDER BY client_id'));
+
 /**
  * Every phone synchronises in turn until a whole round completes with nothing waiting
- * anywhere at its start. A pass may still fail on the way (a keep-alive connection closing
- * under it, a crash another run caused, whose restart each round waits out); a phone whose
- * queue is stuck never settles.
+ * anywhere at its start and no pass changing a phone's rows: a pass that finds the server
+ * restored sends rows again that waited on nothing, and a phone that passed earlier in the
+ * round has not seen them yet. A pass may still fail on the way (a keep-alive connection
+ * closing under it, a crash another run caused, whose restart each round waits out); a
+ * phone whose queue is stuck never settles.
  */
 async function settleAll(phones: Phone[], server: ChaosServer): Promise<void> {
   let last: SyncOutcome | null = null;
@@ -600,8 +606,9 @@ async function settleAll(phones: Phone[], server: ChaosServer): Promise<void> {
       if ((await phone.store.countPending(phone.account.email)) > 0) quiet = false;
       // A pass records what fell due (its clock may pass midnight on the way) and sends it at once.
       const recordedBefore = (await recordedKeys(phone)).length;
+      const before = await rowStates(phone);
       last = await phone.sync();
-      if (!last.online || last.authRequired) quiet = false;
+      if (!last.online || last.authRequired || (await rowStates(phone)) !== before) quiet = false;
       if ((await recordedKeys(phone)).length !== recordedBefore) quiet = false;
     }
     if (quiet) return;

@@ -1,4 +1,5 @@
 import { MonthCard } from '../../analytics/MonthCard';
+import { BudgetCard } from '../../budgets/BudgetCard';
 import { VoiceButton } from '../../entry/VoiceButton';
 import { UpcomingLine } from '../../recurring/UpcomingLine';
 import { OfflineNotice } from '../../server/OfflineNotice';
@@ -23,6 +24,7 @@ export function HomeScreen() {
       <UpcomingLine />
       <ExtendedInputCard voiceSlot={<VoiceButton />} />
       <MonthCard />
+      <BudgetCard />
       <RecentOperationsCard />
     </MainFrame>
   );

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { openBudgets } from '../../budgets/budgetEditor';
 import { ExportCard } from '../../export/ExportCard';
 import { ImportPanel } from '../../import/ImportPanel';
 import { AccountCard } from '../../server/AccountCard';
@@ -34,6 +35,7 @@ export function SettingsScreen() {
       <AccountCard />
       <SecurityCard />
       <Card>
+        <SettingRow title="Бюджеты" subtitle="Лимиты по категориям на месяц" onPress={() => openBudgets(ctx)} />
         <SettingRow title="Регулярные операции" onPress={() => openRecurring(ctx)} />
       </Card>
       <Card>
