@@ -95,7 +95,7 @@ function readScreens(controller: Controller): number {
   const state = controller.getState();
   return (
     controller.selectDisplayTransactions(state).length +
-    controller.analytics.monthTotals(state).expense +
+    controller.analytics.monthTotals(state).expenses +
     controller.analytics.monthAnalytics(state).last7Days.length +
     controller.selectShownOperations(state).length
   );

@@ -47,5 +47,6 @@ export function initialState(): AppState {
     largeText: false,
     extraLargeText: false,
     startupError: null,
+    pullProgress: null,
   };
 }

@@ -44,3 +44,30 @@ export function placeListed(list: readonly LocalTransaction[], row: LocalTransac
   }
   return rest.slice(0, low).concat([row], rest.slice(low));
 }
+
+/**
+ * The list with every row among `localIds` taken out and `changed` (the stored state of
+ * those still listed) put in its place: one walk over the list, whatever the number of rows.
+ */
+export function patchListed(
+  list: readonly LocalTransaction[],
+  localIds: ReadonlySet<string>,
+  changed: readonly LocalTransaction[],
+): LocalTransaction[] {
+  const incoming = [...changed].sort(compareListed);
+  const patched: LocalTransaction[] = [];
+  let next = 0;
+  const takeUntil = (row: LocalTransaction | null) => {
+    while (next < incoming.length && (row === null || compareListed(incoming[next], row) < 0)) {
+      patched.push(incoming[next]);
+      next += 1;
+    }
+  };
+  for (const row of list) {
+    if (localIds.has(row.local_id)) continue;
+    takeUntil(row);
+    patched.push(row);
+  }
+  takeUntil(null);
+  return patched;
+}

@@ -6,6 +6,7 @@ import type { Static, TSchema } from 'typebox';
 import { wireText } from '../store/remoteMerge';
 import type { LocalStore, RemoteTransaction } from '../store/types';
 import { ApiError, UnusableReply } from './api';
+import { passChanges, type PassChanges } from './passChanges';
 
 /** The largest page the server hands out. */
 export const PAGE_SIZE = LIMITS.pageMax;
@@ -43,11 +44,12 @@ function feedPage(reply: RemoteChangesPage, since: number): FeedPage {
  * Applies the changes after the account's cursor page by page, moving the cursor after
  * each: creations merge by the usual rules, deletions remove only synchronised rows.
  */
-async function followFeed(get: GetJson, store: LocalStore, accountKey: string, cursor: number): Promise<void> {
+async function followFeed(get: GetJson, store: LocalStore, accountKey: string, cursor: number, changes: PassChanges): Promise<void> {
+  const note = (localIds: readonly string[]) => localIds.forEach((id) => changes.localIds.add(id));
   for (let since = cursor; ; ) {
     const page = feedPage(await get(`${API_PATHS.changes}?since=${since}&limit=${PAGE_SIZE}`, RemoteChangesPage), since);
-    if (page.created.length > 0) await store.mergeRemote(accountKey, page.created);
-    if (page.deleted.length > 0) await store.removeSyncedByServerIds(accountKey, page.deleted);
+    if (page.created.length > 0) note(await store.mergeRemote(accountKey, page.created));
+    if (page.deleted.length > 0) note(await store.removeSyncedByServerIds(accountKey, page.deleted));
     if (page.next !== since) await store.writeSyncCursor(accountKey, page.next);
     if (!page.more) return;
     since = page.next;
@@ -64,30 +66,39 @@ async function feedHead(get: GetJson): Promise<number | null> {
   }
 }
 
-/** Every page of the list by key, so a deletion between two requests shifts nothing. */
-async function fetchAll(get: GetJson): Promise<RemoteTransaction[]> {
-  const collected: RemoteTransaction[] = [];
-  for (let after = '0'; ; ) {
-    const page = await get(`${API_PATHS.transactions}?limit=${PAGE_SIZE}&after=${encodeURIComponent(after)}`, RemoteTransactionPage);
-    collected.push(...page);
-    if (page.length < PAGE_SIZE) return collected;
-    const last = wireText(page[page.length - 1].id);
-    // A server that ignores `after` would hand out the same page for ever.
-    if (last === after) throw new UnusableReply('list page did not move on');
-    after = last;
-  }
-}
+const listPage = (get: GetJson, after: string) =>
+  get(`${API_PATHS.transactions}?limit=${PAGE_SIZE}&after=${encodeURIComponent(after)}`, RemoteTransactionPage);
 
 /**
- * The whole list, then the removal of synchronised rows it no longer holds. The feed's
- * position is read first: what changes during the read comes again by the feed, and
- * applying it twice changes nothing.
+ * The whole list by key, so a deletion between two requests shifts nothing, each page
+ * merged as it arrives while the next one is already asked for; then the removal of
+ * synchronised rows it no longer holds, against the ids read. The feed's position is read
+ * first: what changes during the read comes again by the feed, and applying it twice
+ * changes nothing.
  */
-async function fullPull(get: GetJson, store: LocalStore, accountKey: string): Promise<void> {
+async function fullPull(get: GetJson, store: LocalStore, accountKey: string, changes: PassChanges): Promise<void> {
   const head = await feedHead(get);
-  const items = await fetchAll(get);
-  await store.mergeRemote(accountKey, items);
-  await store.removeRemoteMissing(accountKey, new Set(items.map((item) => wireText(item.id))));
+  changes.fullPull = true;
+  const received = new Set<string>();
+  let next: Promise<RemoteTransaction[]> | null = listPage(get, '0');
+  let after = '0';
+  while (next) {
+    const page = await next;
+    next = null;
+    if (page.length === PAGE_SIZE) {
+      const last = wireText(page[page.length - 1].id);
+      // A server that ignores `after` would hand out the same page for ever.
+      if (last === after) throw new UnusableReply('list page did not move on');
+      after = last;
+      next = listPage(get, after);
+      // Awaited on the next turn; a merge that fails first must not leave it unheard.
+      next.catch(() => undefined);
+    }
+    for (const item of page) received.add(wireText(item.id));
+    for (const localId of await store.mergeRemote(accountKey, page)) changes.localIds.add(localId);
+    await changes.pageMerged(received.size);
+  }
+  await store.removeRemoteMissing(accountKey, received);
   if (head === null) await store.clearSyncCursor(accountKey);
   else await store.writeSyncCursor(accountKey, head);
 }
@@ -96,15 +107,20 @@ async function fullPull(get: GetJson, store: LocalStore, accountKey: string): Pr
  * The pull phase of a pass: the changes since the account's cursor, or the whole list
  * when the account has no cursor yet or the server refuses the one it has.
  */
-export async function pullChanges(get: GetJson, store: LocalStore, accountKey: string): Promise<void> {
+export async function pullChanges(
+  get: GetJson,
+  store: LocalStore,
+  accountKey: string,
+  changes: PassChanges = passChanges(),
+): Promise<void> {
   const cursor = await store.readSyncCursor(accountKey);
   if (cursor !== null) {
     try {
-      await followFeed(get, store, accountKey, cursor);
+      await followFeed(get, store, accountKey, cursor, changes);
       return;
     } catch (error) {
       if (!refusesCursor(error)) throw error;
     }
   }
-  await fullPull(get, store, accountKey);
+  await fullPull(get, store, accountKey, changes);
 }

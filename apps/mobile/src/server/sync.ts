@@ -7,6 +7,7 @@ import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
 import { wireText } from '../store/remoteMerge';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { ApiError, apiRequest, networkAvailable } from './api';
+import { passChanges, type PassChanges } from './passChanges';
 import { pullChanges } from './pull';
 import { creationNotStored, recordRefused } from './pushRefusals';
 
@@ -21,6 +22,8 @@ export interface SyncDeps {
   store: LocalStore;
   http: HttpClient;
   network: NetworkService;
+  /** Where the pass notes the rows it changed; a fresh record when none is given. */
+  changes?: PassChanges;
 }
 
 const COMPLETE: SyncOutcome = { online: true, authRequired: false };
@@ -54,6 +57,7 @@ export async function syncAccount(
   deps: SyncDeps,
 ): Promise<SyncOutcome> {
   const { store, http } = deps;
+  const changes = deps.changes ?? passChanges();
   if (!(await networkAvailable(deps.network))) return UNREACHABLE;
   const queue = await store.pendingTransactions(accountKey);
 
@@ -67,6 +71,7 @@ export async function syncAccount(
     // The queue was read earlier: a row the user removed since then is not sent.
     const sent = await store.markCreationSent(row.local_id);
     if (!sent) return;
+    changes.localIds.add(row.local_id);
     let serverId: string;
     try {
       serverId = await create(sent);
@@ -82,6 +87,7 @@ export async function syncAccount(
   };
 
   const pushDeletion = async (row: LocalTransaction) => {
+    changes.localIds.add(row.local_id);
     let serverId = row.server_id;
     if (serverId === UNCONFIRMED_SERVER_ID) {
       // Removed while its creation's outcome was unknown: learn the id first.
@@ -105,7 +111,7 @@ export async function syncAccount(
       if (row.sync_state === 'PENDING_CREATE') await pushCreation(row);
       else await pushDeletion(row);
     }
-    await pullChanges((path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http), store, accountKey);
+    await pullChanges((path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http), store, accountKey, changes);
   } catch (error) {
     return error instanceof ApiError && error.status === 401 ? REFUSED : UNREACHABLE;
   }

@@ -79,6 +79,8 @@ export interface AppState {
   extraLargeText: boolean;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
   startupError: string | null;
+  /** Operations read so far by a pass reading the whole list; null while none runs. */
+  pullProgress: number | null;
 }
 
 /** Controller flags that are never drawn: changing one redraws nothing. */

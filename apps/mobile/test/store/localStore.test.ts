@@ -70,7 +70,7 @@ describe('the database handle and schema', () => {
     expect(opens).toBe(1);
   });
 
-  it('creates the table with its columns in order and the three indexes; repeating changes nothing', async () => {
+  it('creates the table with its columns in order and its four indexes; repeating changes nothing', async () => {
     await store.insertPending(operation('a'));
     const schemaBefore = await db.getAllAsync('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     await store.initDb();
@@ -88,6 +88,7 @@ describe('the database handle and schema', () => {
     expect(indexes.map((i) => i.name)).toEqual([
       'ix_local_transactions_account_client',
       'ix_local_transactions_account_date',
+      'ix_local_transactions_account_server',
       'ix_local_transactions_sync',
     ]);
   });
