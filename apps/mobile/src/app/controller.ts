@@ -48,6 +48,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     operationsScroll: null,
     listPatches: 0,
     listStale: false,
+    searchPause: null,
   };
   const ctx: AppContext = {
     getState: state.getState,
@@ -141,7 +142,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     selectDisplayTransactions: displayTransactions,
     analytics: createAnalyticsSelectors(displayTransactions, platform.clock),
     selectShownOperations: (s) =>
-      selectShown(selectKindFiltered(displayTransactions(s), s.operationsKind), s.operationsSearch, s.operationsCategory, s.operationsPeriod, s.operationsSort),
+      selectShown(selectKindFiltered(displayTransactions(s), s.operationsKind), s.operationsQuery, s.operationsCategory, s.operationsPeriod, s.operationsSort),
     selectOperationCategories: (s) => selectCategories(displayTransactions(s)),
     start() {
       if (stopReactions || !alive) return;

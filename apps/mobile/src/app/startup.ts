@@ -36,11 +36,15 @@ export async function loadPreferences(ctx: AppContext): Promise<void> {
 
 /**
  * Schema, session, category lists, connectivity, first list and first pass. Later steps
- * use what this run read itself, never the state, since other runs may overlap it.
+ * use what this run read itself, never the state, since other runs may overlap it. The
+ * database opens while secure storage is read: with no session to restore the sign-in
+ * form draws without waiting for it.
  */
 export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<void> {
   const store = ctx.platform.secureStore;
-  await ctx.store.initDb();
+  const database = ctx.store.initDb();
+  // Awaited below; a failure while secure storage is read must not go unheard meanwhile.
+  database.catch(() => undefined);
   const [accessToken, refreshToken, email] = await Promise.all([
     store.getItem(STORAGE_KEYS.accessToken),
     store.getItem(STORAGE_KEYS.refreshToken),
@@ -57,11 +61,20 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
   const incomeCategories = readStoredCategoryList(incomeText);
   if (incomeCategories) ctx.setState({ incomeCategories });
 
+  const restoring = isPresent(email) && (isPresent(accessToken) || isPresent(refreshToken));
   ctx.setState({
     accessToken: isPresent(accessToken) ? accessToken : null,
     accountKey: isPresent(email) ? email : null,
     emailInput: isPresent(email) ? email : '',
+    ...(restoring ? {} : { booting: false }),
   });
+  try {
+    await database;
+  } catch (error) {
+    // Nothing works without the phone's data: the start-up screen comes back with the error.
+    ctx.setState({ booting: true });
+    throw error;
+  }
   ctx.setState({ online: await networkAvailable(ctx.platform.network) });
   if (isPresent(email)) await reloadTransactions(ctx, email);
   ctx.setState({ booting: false });

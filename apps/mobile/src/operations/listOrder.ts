@@ -30,44 +30,43 @@ export function compareListed(a: LocalTransaction, b: LocalTransaction): number 
   );
 }
 
-/** The list with `row` in its place (any older copy of it removed), as a new array. */
-export function placeListed(list: readonly LocalTransaction[], row: LocalTransaction): LocalTransaction[] {
-  const old = list.findIndex((other) => other.local_id === row.local_id);
-  const rest = old < 0 ? list : list.slice(0, old).concat(list.slice(old + 1));
-  // The list is in this order already: find the first element that sorts after the row.
-  let low = 0;
-  let high = rest.length;
+/** The first position in `list` from `low` on whose row sorts after `row`. */
+function placeOf(list: readonly LocalTransaction[], row: LocalTransaction, from: number): number {
+  let low = from;
+  let high = list.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (compareListed(row, rest[middle]) < 0) high = middle;
+    if (compareListed(row, list[middle]) < 0) high = middle;
     else low = middle + 1;
   }
-  return rest.slice(0, low).concat([row], rest.slice(low));
+  return low;
+}
+
+/** The list with `row` in its place (any older copy of it removed), as a new array. */
+export function placeListed(list: readonly LocalTransaction[], row: LocalTransaction): LocalTransaction[] {
+  return patchListed(list, new Set([row.local_id]), [row]);
 }
 
 /**
  * The list with every row among `localIds` taken out and `changed` (the stored state of
- * those still listed) put in its place: one walk over the list, whatever the number of rows.
+ * those still listed) put in its place, as a new array: the list is in order already, so
+ * each changed row's place is found by halving.
  */
 export function patchListed(
   list: readonly LocalTransaction[],
   localIds: ReadonlySet<string>,
   changed: readonly LocalTransaction[],
 ): LocalTransaction[] {
+  const rest = list.filter((row) => !localIds.has(row.local_id));
   const incoming = [...changed].sort(compareListed);
   const patched: LocalTransaction[] = [];
-  let next = 0;
-  const takeUntil = (row: LocalTransaction | null) => {
-    while (next < incoming.length && (row === null || compareListed(incoming[next], row) < 0)) {
-      patched.push(incoming[next]);
-      next += 1;
-    }
-  };
-  for (const row of list) {
-    if (localIds.has(row.local_id)) continue;
-    takeUntil(row);
+  let from = 0;
+  for (const row of incoming) {
+    const place = placeOf(rest, row, from);
+    for (let i = from; i < place; i += 1) patched.push(rest[i]);
     patched.push(row);
+    from = place;
   }
-  takeUntil(null);
+  for (let i = from; i < rest.length; i += 1) patched.push(rest[i]);
   return patched;
 }

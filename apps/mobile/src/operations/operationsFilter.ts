@@ -1,7 +1,9 @@
 import type { LocalTransaction } from '../store/types';
 import type { OperationsKindFilter, OperationsPeriod, OperationsSort } from '../state/types';
 import { trimWhiteSpace } from '../lib/text';
-import { localDate, parseMoment, startOfLocalDay } from '../lib/time';
+import { localDate, startOfLocalDay } from '../lib/time';
+import { listFacts } from './listFacts';
+import { foldSearchText } from './searchFold';
 
 export interface OperationsFilters {
   search: string;
@@ -40,37 +42,39 @@ function periodWindow(period: Exclude<OperationsPeriod, 'ALL'>, now: Date): [num
   }
 }
 
-function matchesSearch(operation: LocalTransaction, query: string): boolean {
-  return (
-    (operation.merchant ?? '').toLocaleLowerCase('ru-RU').includes(query) ||
-    operation.category.toLocaleLowerCase('ru-RU').includes(query) ||
-    operation.amount.includes(query)
-  );
-}
-
 /**
  * The operations list as shown: search, category, period, then a stable sort by moment.
  * Operations whose moment does not parse (kept only under "ALL") go last under either order.
+ * Reads the list's facts, gathered once per list; a list that is shown whole and already in
+ * order comes back as it is.
  */
 export function filterOperations(
   operations: LocalTransaction[],
   { search, category, period, sort }: OperationsFilters,
   now: Date = new Date(),
 ): LocalTransaction[] {
-  const query = trimWhiteSpace(search).toLocaleLowerCase('ru-RU');
+  const query = foldSearchText(trimWhiteSpace(search));
   const window = period === 'ALL' ? null : periodWindow(period, now);
-  const kept: { operation: LocalTransaction; moment: number | null }[] = [];
-  for (const operation of operations) {
-    if (query !== '' && !matchesSearch(operation, query)) continue;
-    if (category !== 'ALL' && operation.category !== category) continue;
-    const moment = parseMoment(operation.occurred_at);
-    if (window && (moment === null || moment < window[0] || moment >= window[1])) continue;
-    kept.push({ operation, moment });
+  const { moments, searchTexts } = listFacts(operations);
+  const texts = query === '' ? null : searchTexts();
+  const kept: number[] = [];
+  for (let i = 0; i < operations.length; i += 1) {
+    if (texts && !texts[i].includes(query)) continue;
+    if (category !== 'ALL' && operations[i].category !== category) continue;
+    // NaN fails both comparisons: a moment that names none lies in no window.
+    if (window && !(moments[i] >= window[0] && moments[i] < window[1])) continue;
+    kept.push(i);
   }
   const direction = sort === 'NEWEST' ? -1 : 1;
-  kept.sort((a, b) => {
-    if (a.moment === null || b.moment === null) return (a.moment === null ? 1 : 0) - (b.moment === null ? 1 : 0);
-    return (a.moment - b.moment) * direction;
-  });
-  return kept.map((entry) => entry.operation);
+  const order = (a: number, b: number) => {
+    const aNone = Number.isNaN(moments[a]);
+    const bNone = Number.isNaN(moments[b]);
+    if (aNone || bNone) return Number(aNone) - Number(bNone);
+    return (moments[a] - moments[b]) * direction;
+  };
+  let sorted = true;
+  for (let i = 1; i < kept.length && sorted; i += 1) sorted = order(kept[i - 1], kept[i]) <= 0;
+  if (sorted && kept.length === operations.length) return operations;
+  if (!sorted) kept.sort(order);
+  return kept.map((i) => operations[i]);
 }

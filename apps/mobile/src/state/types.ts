@@ -1,3 +1,4 @@
+import type { TimerHandle } from '../platform/timers/types';
 import type { Platform } from '../platform/types';
 import type { RefreshOutcome } from '../server/refreshOutcome';
 import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
@@ -57,7 +58,10 @@ export interface AppState {
   analyticsOpen: boolean;
   operationsOpen: boolean;
   operationsKind: OperationsKindFilter;
+  /** The search field's text as typed. */
   operationsSearch: string;
+  /** The search the list is filtered by: the field's text once typing paused. */
+  operationsQuery: string;
   operationsPeriod: OperationsPeriod;
   operationsCategory: string;
   operationsSort: OperationsSort;
@@ -93,6 +97,8 @@ export interface ControllerFlags {
   listPatches: number;
   /** The list in the state may differ from the store's: the next pass reads it whole. */
   listStale: boolean;
+  /** The wait for a pause in the search's typing, while one runs. */
+  searchPause: TimerHandle | null;
 }
 
 /** Settings fixed when the app is built. */
