@@ -5,7 +5,7 @@ import { scaleFor } from '../../src/state/textScale';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../../src/entry/categories';
 import { DatabaseInUseError } from '../../src/platform/sqlite/inUse';
 import { refreshSession } from '../../src/server/session';
-import { createTestContext, holdPasses, settle } from '../support/context';
+import { createTestContext, holdPasses, settle, waitFor } from '../support/context';
 import { storedOperation } from '../support/fixtures';
 
 jest.mock('../../src/server/session', () => ({ refreshSession: jest.fn(async () => null) }));
@@ -107,6 +107,30 @@ describe('start-up', () => {
     expect(screens).toEqual(['loading', 'signIn']);
     expect(listCalls).toEqual([]);
     expect(passes).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no session to restore draws the sign-in form', { [STORAGE_KEYS.email]: EMAIL }, 'signIn'],
+    ['a session to restore waits on the loading screen', { [STORAGE_KEYS.email]: EMAIL, [STORAGE_KEYS.accessToken]: 't' }, 'loading'],
+  ])('while the database is still opening, %s', async (_name, stored, screen) => {
+    const test = createTestContext();
+    holdPasses(test.ctx);
+    let release: () => void = () => undefined;
+    const opening = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const open = test.platform.sqlite.open;
+    test.platform.sqlite.open = async (name) => {
+      await opening;
+      return open(name);
+    };
+    for (const [key, value] of Object.entries(stored)) test.platform.secureStore.values.set(key, value);
+    test.controller.start();
+    await waitFor(() => test.ctx.getState().preferencesLoaded && test.ctx.getState().accountKey === EMAIL);
+    expect(chooseScreen(test.ctx.getState())).toBe(screen);
+    release();
+    await waitFor(() => chooseScreen(test.ctx.getState()) === (screen === 'signIn' ? 'signIn' : 'home'));
+    expect(test.ctx.getState().booting).toBe(false);
   });
 
   it('stops a run superseded while it reads the session, applying nothing', async () => {

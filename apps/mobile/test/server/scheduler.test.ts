@@ -122,6 +122,38 @@ describe('passes asked of the context', () => {
   });
 });
 
+describe('what a pass shows', () => {
+  it('a first read of a large account shows each page as it is merged, with the count read so far, then the whole list', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 600);
+    const seen: { progress: number | null; listed: number }[] = [];
+    const test = await started(account, {
+      beforeStart: ({ controller }) =>
+        controller.subscribe(() => {
+          const { pullProgress, transactions } = controller.getState();
+          const last = seen[seen.length - 1];
+          if (!last || last.progress !== pullProgress || last.listed !== transactions.length) seen.push({ progress: pullProgress, listed: transactions.length });
+        }),
+    });
+    expect(seen).toContainEqual({ progress: 500, listed: 500 });
+    expect(seen).toContainEqual({ progress: 600, listed: 600 });
+    expect(seen[seen.length - 1]).toEqual({ progress: null, listed: 600 });
+    expect(test.ctx.getState().transactions).toEqual(await test.store.listTransactions(account.email));
+  }, 30_000);
+
+  it('a pass that brings another phone’s change reads only the rows it changed', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 3);
+    const test = await started(account);
+    const wholeReads = jest.spyOn(test.store, 'listTransactions');
+    await createOnServer(api.baseUrl, account.accessToken, 1, 'other-phone');
+    await test.ctx.sync();
+    expect(wholeReads).not.toHaveBeenCalled();
+    expect(test.ctx.getState().transactions.map((row) => row.client_id)).toContain('other-phone-0');
+    expect(test.ctx.getState().transactions).toEqual(await test.store.listTransactions(account.email));
+  }, 30_000);
+});
+
 describe('triggers', () => {
   it('an offline recording waits for the timer; the returning connection sends it at once', async () => {
     const account = await registerAccount(api.baseUrl);

@@ -1,6 +1,7 @@
 import { MonthCard } from '../../analytics/MonthCard';
 import { VoiceButton } from '../../entry/VoiceButton';
 import { OfflineNotice } from '../../server/OfflineNotice';
+import { PullProgress } from '../../server/PullProgress';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
 import { useAppState } from '../../state/useController';
 import { usePullToRefresh } from '../../state/usePullToRefresh';
@@ -17,6 +18,7 @@ export function HomeScreen() {
     <MainFrame refresh={refresh}>
       <HomeHeader />
       <OfflineNotice />
+      <PullProgress />
       {authRequired ? <ReloginWarningCard /> : null}
       <QuickEntryCard />
       <ExtendedInputCard voiceSlot={<VoiceButton />} />
