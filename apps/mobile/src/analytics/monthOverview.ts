@@ -1,7 +1,7 @@
 import { localDate } from '../lib/time';
 import { shortWeekday } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
-import { operationFacts } from './operationFacts';
+import { KIND_CODE, operationFacts } from './operationFacts';
 import type { AnalyticsOperation, MonthAnalytics, MonthTotals, TrendBucket } from './types';
 
 const TOP_CATEGORIES = 5;
@@ -22,14 +22,14 @@ function daysInMonth(year: number, monthIndex: number): number {
 export function monthSummary(operations: readonly AnalyticsOperation[], now: Date = new Date()): MonthTotals {
   const start = localDate(now.getFullYear(), now.getMonth(), 1).getTime();
   const end = localDate(now.getFullYear(), now.getMonth() + 1, 1).getTime();
-  const { moments, amounts } = operationFacts(operations);
+  const { moments, amounts, kinds } = operationFacts(operations);
   let income = 0;
   let expenses = 0;
   for (let i = 0; i < operations.length; i += 1) {
     const moment = moments[i];
     // NaN, for an amount or a moment that is not there, fails every comparison.
     if (!(moment >= start && moment < end) || Number.isNaN(amounts[i])) continue;
-    if (operations[i].kind === 'INCOME') income += amounts[i];
+    if (kinds[i] === KIND_CODE.income) income += amounts[i];
     else expenses += amounts[i];
   }
   return { income, expenses, balance: income - expenses };
@@ -59,18 +59,17 @@ export function buildMonthAnalytics(operations: readonly AnalyticsOperation[], n
   let previousComparableExpenses = 0;
   const categorySums = new Map<string, number>();
 
-  const { moments, amounts } = operationFacts(operations);
+  const { moments, amounts, kinds } = operationFacts(operations);
   for (let i = 0; i < operations.length; i += 1) {
-    const operation = operations[i];
     const amount = amounts[i];
     const moment = moments[i];
     if (Number.isNaN(amount) || Number.isNaN(moment)) continue;
-    const expense = operation.kind === 'EXPENSE';
+    const expense = kinds[i] === KIND_CODE.expense;
     if (moment >= monthStart && moment < nextMonthStart) {
       currentMonthOperations += 1;
       if (expense) {
         monthExpenses += amount;
-        addToCategory(categorySums, operation.category, amount);
+        addToCategory(categorySums, operations[i].category, amount);
       }
     }
     if (!expense) continue;

@@ -3,7 +3,7 @@ import { addLocalDays, localDate } from '../lib/time';
 import { monthWithYear, shortMonth } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
 import { localDayKey } from './monthOverview';
-import { operationFacts } from './operationFacts';
+import { KIND_CODE, operationFacts } from './operationFacts';
 import { largestByAmount } from './ranking';
 import type { AnalyticsOperation, DetailedAnalytics, PeriodRange, TrendBucket } from './types';
 
@@ -104,15 +104,15 @@ export function buildDetailedAnalytics<T extends AnalyticsOperation>(
   const categorySums = new Map<string, number>();
   const expenseList: { operation: T; amount: number }[] = [];
 
-  const { moments, amounts } = operationFacts(operations);
+  const { moments, amounts, kinds } = operationFacts(operations);
   for (let i = 0; i < operations.length; i += 1) {
-    const operation = operations[i];
     const amount = amounts[i];
     const moment = moments[i];
     if (Number.isNaN(amount) || Number.isNaN(moment)) continue;
     if (moment >= start && moment < end) {
+      const operation = operations[i];
       count += 1;
-      if (operation.kind === 'INCOME') {
+      if (kinds[i] === KIND_CODE.income) {
         income += amount;
       } else {
         expenses += amount;
@@ -124,7 +124,7 @@ export function buildDetailedAnalytics<T extends AnalyticsOperation>(
         trendAmounts[bucket] += amount;
       }
     }
-    if (operation.kind === 'EXPENSE' && moment >= previousStart && moment < previousEnd) previousExpenses += amount;
+    if (kinds[i] === KIND_CODE.expense && moment >= previousStart && moment < previousEnd) previousExpenses += amount;
   }
 
   const compared = previousExpenses > 0;

@@ -6,11 +6,14 @@ export interface ListFacts {
   moments: Float64Array;
   /** NaN where the amount is not a finite number. */
   amounts: Float64Array;
+  /** Each operation's `KIND_CODE`, so that a sum over the list reads no row object. */
+  kinds: Uint8Array;
   /** The folded search texts, gathered on the first search of this list. */
   searchTexts(): readonly string[];
 }
 
 interface FactRow {
+  kind: string;
   amount: string;
   occurred_at: string;
   category: string;
@@ -41,24 +44,29 @@ export function listFacts(list: readonly FactRow[]): ListFacts {
   const n = list.length;
   const moments = new Float64Array(n);
   const amounts = new Float64Array(n);
+  const kinds = new Uint8Array(n);
   let [head, tail] = [0, 0];
   if (last) {
     [head, tail] = sharedEnds(last.list, list);
     const previous = last.facts;
     moments.set(previous.moments.subarray(0, head));
     amounts.set(previous.amounts.subarray(0, head));
+    kinds.set(previous.kinds.subarray(0, head));
     moments.set(previous.moments.subarray(previous.moments.length - tail), n - tail);
     amounts.set(previous.amounts.subarray(previous.amounts.length - tail), n - tail);
+    kinds.set(previous.kinds.subarray(previous.kinds.length - tail), n - tail);
   }
   for (let i = head; i < n - tail; i += 1) {
-    const { moment, amount } = rowNumbers(list[i]);
+    const { moment, amount, kind } = rowNumbers(list[i]);
     moments[i] = moment;
     amounts[i] = amount;
+    kinds[i] = kind;
   }
   let texts: string[] | null = null;
   const facts: ListFacts = {
     moments,
     amounts,
+    kinds,
     searchTexts: () => {
       texts ??= list.map(rowSearchText);
       return texts;

@@ -30,7 +30,7 @@ export function compareListed(a: LocalTransaction, b: LocalTransaction): number 
   );
 }
 
-/** The first position in `list` from `low` on whose row sorts after `row`. */
+/** The first position in `list` from `from` on whose row sorts after `row`. */
 function placeOf(list: readonly LocalTransaction[], row: LocalTransaction, from: number): number {
   let low = from;
   let high = list.length;
@@ -42,6 +42,26 @@ function placeOf(list: readonly LocalTransaction[], row: LocalTransaction, from:
   return low;
 }
 
+/** Where `row` itself stands in the ordered list, or -1. */
+function positionOf(list: readonly LocalTransaction[], row: LocalTransaction): number {
+  const after = placeOf(list, row, 0);
+  if (after > 0 && list[after - 1] === row) return after - 1;
+  return list.indexOf(row);
+}
+
+// Each patched list's rows by local id, handed on from list to list, so that a patch finds
+// the rows it replaces without walking the list. A list without one gets one built.
+const rowsById = new WeakMap<readonly LocalTransaction[], Map<string, LocalTransaction>>();
+
+function rowsOf(list: readonly LocalTransaction[]): Map<string, LocalTransaction> {
+  const known = rowsById.get(list);
+  if (known) {
+    rowsById.delete(list);
+    return known;
+  }
+  return new Map(list.map((row) => [row.local_id, row]));
+}
+
 /** The list with `row` in its place (any older copy of it removed), as a new array. */
 export function placeListed(list: readonly LocalTransaction[], row: LocalTransaction): LocalTransaction[] {
   return patchListed(list, new Set([row.local_id]), [row]);
@@ -49,24 +69,46 @@ export function placeListed(list: readonly LocalTransaction[], row: LocalTransac
 
 /**
  * The list with every row among `localIds` taken out and `changed` (the stored state of
- * those still listed) put in its place, as a new array: the list is in order already, so
- * each changed row's place is found by halving.
+ * those still listed) put in its place, as a new array. The list is in order already: each
+ * old row and each new place is found by halving, and the rows between are copied in runs.
  */
 export function patchListed(
   list: readonly LocalTransaction[],
   localIds: ReadonlySet<string>,
   changed: readonly LocalTransaction[],
 ): LocalTransaction[] {
-  const rest = list.filter((row) => !localIds.has(row.local_id));
+  const rows = rowsOf(list);
+  const gone: number[] = [];
+  for (const id of localIds) {
+    const old = rows.get(id);
+    if (!old) continue;
+    const position = positionOf(list, old);
+    if (position >= 0) gone.push(position);
+    rows.delete(id);
+  }
+  gone.sort((a, b) => a - b);
+  let rest: readonly LocalTransaction[] = list;
+  if (gone.length > 0) {
+    const runs: LocalTransaction[][] = [];
+    let from = 0;
+    for (const position of gone) {
+      runs.push(list.slice(from, position));
+      from = position + 1;
+    }
+    runs.push(list.slice(from));
+    rest = ([] as LocalTransaction[]).concat(...runs);
+  }
   const incoming = [...changed].sort(compareListed);
-  const patched: LocalTransaction[] = [];
+  const runs: LocalTransaction[][] = [];
   let from = 0;
   for (const row of incoming) {
     const place = placeOf(rest, row, from);
-    for (let i = from; i < place; i += 1) patched.push(rest[i]);
-    patched.push(row);
+    runs.push(rest.slice(from, place), [row]);
     from = place;
+    rows.set(row.local_id, row);
   }
-  for (let i = from; i < rest.length; i += 1) patched.push(rest[i]);
+  runs.push(rest.slice(from));
+  const patched = ([] as LocalTransaction[]).concat(...runs);
+  rowsById.set(patched, rows);
   return patched;
 }

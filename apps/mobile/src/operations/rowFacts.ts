@@ -2,8 +2,12 @@ import { parseMoment } from '../lib/time';
 import { toNumber } from './amount';
 import { foldSearchText } from './searchFold';
 
-/** What the derived values read from an operation, besides its kind and category. */
+/** An operation's kind as the derived values count it. */
+export const KIND_CODE = { other: 0, expense: 1, income: 2 } as const;
+
+/** What the derived values read from an operation, besides its category. */
 export interface RowNumbers {
+  kind: number;
   /** Milliseconds since the epoch; NaN when `occurred_at` names no moment (NaN lies in no window). */
   moment: number;
   /** NaN when the amount is not a finite number: such an operation counts nowhere. */
@@ -14,12 +18,16 @@ export interface RowNumbers {
 const numbers = new WeakMap<object, RowNumbers>();
 const texts = new WeakMap<object, string>();
 
-/** The row's moment and amount, read once per row object. */
-export function rowNumbers(row: { amount: string; occurred_at: string }): RowNumbers {
+/** The row's kind, moment and amount, read once per row object. */
+export function rowNumbers(row: { amount: string; occurred_at: string; kind: string }): RowNumbers {
   let known = numbers.get(row);
   if (!known) {
     const amount = toNumber(row.amount);
-    known = { moment: parseMoment(row.occurred_at) ?? Number.NaN, amount: Number.isFinite(amount) ? amount : Number.NaN };
+    known = {
+      kind: row.kind === 'EXPENSE' ? KIND_CODE.expense : row.kind === 'INCOME' ? KIND_CODE.income : KIND_CODE.other,
+      moment: parseMoment(row.occurred_at) ?? Number.NaN,
+      amount: Number.isFinite(amount) ? amount : Number.NaN,
+    };
     numbers.set(row, known);
   }
   return known;
