@@ -1,7 +1,8 @@
 import { localDate } from '../lib/time';
 import { shortWeekday } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
-import { KIND_CODE, operationFacts } from './operationFacts';
+import { KIND_CODE } from '../operations/rowFacts';
+import { operationFacts } from './operationFacts';
 import type { AnalyticsOperation, MonthAnalytics, MonthTotals, TrendBucket } from './types';
 
 const TOP_CATEGORIES = 5;
@@ -23,13 +24,15 @@ export function monthSummary(operations: readonly AnalyticsOperation[], now: Dat
   const start = localDate(now.getFullYear(), now.getMonth(), 1).getTime();
   const end = localDate(now.getFullYear(), now.getMonth() + 1, 1).getTime();
   const { moments, amounts, kinds } = operationFacts(operations);
+  // Read once: a module's export is a getter in some bundles, too slow for every row.
+  const INCOME = KIND_CODE.income;
   let income = 0;
   let expenses = 0;
   for (let i = 0; i < operations.length; i += 1) {
     const moment = moments[i];
     // NaN, for an amount or a moment that is not there, fails every comparison.
     if (!(moment >= start && moment < end) || Number.isNaN(amounts[i])) continue;
-    if (kinds[i] === KIND_CODE.income) income += amounts[i];
+    if (kinds[i] === INCOME) income += amounts[i];
     else expenses += amounts[i];
   }
   return { income, expenses, balance: income - expenses };
@@ -60,11 +63,12 @@ export function buildMonthAnalytics(operations: readonly AnalyticsOperation[], n
   const categorySums = new Map<string, number>();
 
   const { moments, amounts, kinds } = operationFacts(operations);
+  const EXPENSE = KIND_CODE.expense;
   for (let i = 0; i < operations.length; i += 1) {
     const amount = amounts[i];
     const moment = moments[i];
     if (Number.isNaN(amount) || Number.isNaN(moment)) continue;
-    const expense = kinds[i] === KIND_CODE.expense;
+    const expense = kinds[i] === EXPENSE;
     if (moment >= monthStart && moment < nextMonthStart) {
       currentMonthOperations += 1;
       if (expense) {

@@ -7,11 +7,9 @@ export interface OperationFacts {
   moments: Float64Array;
   /** NaN when the amount is not a finite number: such an operation counts nowhere. */
   amounts: Float64Array;
-  /** Each operation's `KIND_CODE`. */
+  /** Each operation's kind, as `KIND_CODE` of operations/rowFacts counts it. */
   kinds: Uint8Array;
 }
-
-export { KIND_CODE } from '../operations/rowFacts';
 
 /**
  * The facts of a list, read once per list object and, for a patched list, only for the

@@ -3,7 +3,8 @@ import { addLocalDays, localDate } from '../lib/time';
 import { monthWithYear, shortMonth } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
 import { localDayKey } from './monthOverview';
-import { KIND_CODE, operationFacts } from './operationFacts';
+import { KIND_CODE } from '../operations/rowFacts';
+import { operationFacts } from './operationFacts';
 import { largestByAmount } from './ranking';
 import type { AnalyticsOperation, DetailedAnalytics, PeriodRange, TrendBucket } from './types';
 
@@ -105,6 +106,8 @@ export function buildDetailedAnalytics<T extends AnalyticsOperation>(
   const expenseList: { operation: T; amount: number }[] = [];
 
   const { moments, amounts, kinds } = operationFacts(operations);
+  // Read once: a module's export is a getter in some bundles, too slow for every row.
+  const { income: INCOME, expense: EXPENSE } = KIND_CODE;
   for (let i = 0; i < operations.length; i += 1) {
     const amount = amounts[i];
     const moment = moments[i];
@@ -112,7 +115,7 @@ export function buildDetailedAnalytics<T extends AnalyticsOperation>(
     if (moment >= start && moment < end) {
       const operation = operations[i];
       count += 1;
-      if (kinds[i] === KIND_CODE.income) {
+      if (kinds[i] === INCOME) {
         income += amount;
       } else {
         expenses += amount;
@@ -124,7 +127,7 @@ export function buildDetailedAnalytics<T extends AnalyticsOperation>(
         trendAmounts[bucket] += amount;
       }
     }
-    if (kinds[i] === KIND_CODE.expense && moment >= previousStart && moment < previousEnd) previousExpenses += amount;
+    if (kinds[i] === EXPENSE && moment >= previousStart && moment < previousEnd) previousExpenses += amount;
   }
 
   const compared = previousExpenses > 0;

@@ -1,3 +1,4 @@
+import { sharedEnds } from '../lib/sharedEnds';
 import { rowNumbers, rowSearchText } from './rowFacts';
 
 /** What the derived values read from a list's operations, by position. */
@@ -22,16 +23,6 @@ interface FactRow {
 
 const gathered = new WeakMap<readonly FactRow[], ListFacts>();
 let last: { list: readonly FactRow[]; facts: ListFacts } | null = null;
-
-/** How many rows at the head and at the tail two lists share, as objects. */
-function sharedEnds(before: readonly FactRow[], after: readonly FactRow[]): [number, number] {
-  const limit = Math.min(before.length, after.length);
-  let head = 0;
-  while (head < limit && before[head] === after[head]) head += 1;
-  let tail = 0;
-  while (tail < limit - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail += 1;
-  return [head, tail];
-}
 
 /**
  * The facts of a list, once per list object (lists are replaced, never changed in place).

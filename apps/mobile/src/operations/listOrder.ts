@@ -1,3 +1,4 @@
+import { noteSharedEnds } from '../lib/sharedEnds';
 import type { LocalTransaction } from '../store/types';
 
 /** SQLite's BINARY order on UTF-8 is code point order; UTF-16 units put U+E000–U+FFFF after surrogates. */
@@ -100,15 +101,24 @@ export function patchListed(
   }
   const incoming = [...changed].sort(compareListed);
   const runs: LocalTransaction[][] = [];
+  const places: number[] = [];
   let from = 0;
   for (const row of incoming) {
     const place = placeOf(rest, row, from);
     runs.push(rest.slice(from, place), [row]);
+    places.push(place);
     from = place;
     rows.set(row.local_id, row);
   }
   runs.push(rest.slice(from));
   const patched = ([] as LocalTransaction[]).concat(...runs);
   rowsById.set(patched, rows);
+  // Before the first removal or insertion, and after the last, the rows are the list's own.
+  const head = Math.min(gone.length > 0 ? gone[0] : list.length, places.length > 0 ? places[0] : rest.length);
+  const tail = Math.min(
+    gone.length > 0 ? list.length - 1 - gone[gone.length - 1] : list.length,
+    places.length > 0 ? rest.length - places[places.length - 1] : rest.length,
+  );
+  noteSharedEnds(list, patched, head, tail);
   return patched;
 }

@@ -57,6 +57,19 @@ export function filterOperations(
   const window = period === 'ALL' ? null : periodWindow(period, now);
   const { moments, searchTexts } = listFacts(operations);
   const texts = query === '' ? null : searchTexts();
+  const direction = sort === 'NEWEST' ? -1 : 1;
+  const order = (a: number, b: number) => {
+    const aNone = Number.isNaN(moments[a]);
+    const bNone = Number.isNaN(moments[b]);
+    if (aNone || bNone) return Number(aNone) - Number(bNone);
+    return (moments[a] - moments[b]) * direction;
+  };
+  const inOrder = (positions: number) => {
+    for (let i = 1; i < positions; i += 1) if (order(i - 1, i) > 0) return false;
+    return true;
+  };
+  // Nothing to leave out and already in order: the list as it is, without a copy.
+  if (texts === null && category === 'ALL' && window === null && inOrder(operations.length)) return operations;
   const kept: number[] = [];
   for (let i = 0; i < operations.length; i += 1) {
     if (texts && !texts[i].includes(query)) continue;
@@ -65,16 +78,6 @@ export function filterOperations(
     if (window && !(moments[i] >= window[0] && moments[i] < window[1])) continue;
     kept.push(i);
   }
-  const direction = sort === 'NEWEST' ? -1 : 1;
-  const order = (a: number, b: number) => {
-    const aNone = Number.isNaN(moments[a]);
-    const bNone = Number.isNaN(moments[b]);
-    if (aNone || bNone) return Number(aNone) - Number(bNone);
-    return (moments[a] - moments[b]) * direction;
-  };
-  let sorted = true;
-  for (let i = 1; i < kept.length && sorted; i += 1) sorted = order(kept[i - 1], kept[i]) <= 0;
-  if (sorted && kept.length === operations.length) return operations;
-  if (!sorted) kept.sort(order);
+  kept.sort(order);
   return kept.map((i) => operations[i]);
 }

@@ -1,5 +1,8 @@
 import fc from 'fast-check';
 
+import { buildMonthAnalytics, monthSummary } from '../../src/analytics/monthOverview';
+import { buildDisplayTransactions } from '../../src/entry/categories';
+import { filterOperations } from '../../src/operations/operationsFilter';
 import { removeTransaction, createLocal } from '../../src/operations/recording';
 import { showChangedRow, showChangedRows } from '../../src/operations/visibleList';
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
@@ -8,6 +11,7 @@ import type { RemoteTransaction } from '../../src/store/types';
 import { createTestContext } from '../support/context';
 
 const EMAIL = 'anna@example.ru';
+const FILTERS = { search: '', category: 'ALL', period: 'ALL', sort: 'NEWEST' } as const;
 const CATEGORIES = ['Кафе', 'Продукты', 'Зарплата'];
 // Few distinct moments, with an offset, so that rows tie and order by their later keys.
 const MOMENTS = ['2026-01-10T09:00:00.000Z', '2026-01-10T12:00:00+03:00', '2026-01-11T08:00:00.000Z', 'не дата'];
@@ -39,7 +43,8 @@ async function phone() {
   let time = 1_000;
   const store = createLocalStore(() => openNodeDatabase(':memory:'), () => time);
   await store.initDb();
-  const { ctx } = createTestContext({ store, state: { accountKey: EMAIL, booting: false } });
+  const { ctx, controller, platform } = createTestContext({ store, state: { accountKey: EMAIL, booting: false } });
+  platform.clock.set(Date.parse('2026-01-12T09:00:00.000Z'));
   jest.spyOn(ctx, 'sync').mockResolvedValue(undefined);
   let serial = 0;
   const listed = () => ctx.getState().transactions;
@@ -109,18 +114,28 @@ async function phone() {
       }
     }
   };
-  return { ctx, store, run };
+  return { ctx, controller, store, run };
 }
 
 describe('the list held in memory', () => {
-  it('equals a whole read of the store after any sequence of recordings, edits, removals, pushes and pulled pages', async () => {
+  it('and every value derived from it equal a whole read of the store after any sequence of recordings, edits, removals, pushes and pulled pages', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 30 }), async (steps) => {
-        const { ctx, store, run } = await phone();
+        const { ctx, controller, store, run } = await phone();
+        const now = new Date(ctx.platform.clock.now());
         for (const s of steps) {
           await run(s);
-          expect(ctx.getState().transactions).toEqual(await store.listTransactions(EMAIL));
+          const whole = await store.listTransactions(EMAIL);
+          expect(ctx.getState().transactions).toEqual(whole);
           expect(ctx.getState().pendingCount).toBe(await store.countPending(EMAIL));
+          // Every value derived from the patched list, as from the list read whole (fresh objects).
+          const state = ctx.getState();
+          const display = controller.selectDisplayTransactions(state);
+          const fresh = buildDisplayTransactions(whole.map((row) => ({ ...row })), state.expenseCategories, state.incomeCategories, state.categoryAliases);
+          expect(display).toEqual(fresh);
+          expect(controller.analytics.monthTotals(state)).toEqual(monthSummary(fresh.map((row) => ({ ...row })), now));
+          expect(controller.analytics.monthAnalytics(state)).toEqual(buildMonthAnalytics(fresh.map((row) => ({ ...row })), now));
+          expect(controller.selectShownOperations(state)).toEqual(filterOperations(fresh.map((row) => ({ ...row })), FILTERS, now));
         }
       }),
       { numRuns: 60 },
