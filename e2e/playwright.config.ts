@@ -11,10 +11,14 @@ const dataDir = join(tmpdir(), `penvora-e2e-${port}`);
 
 export default defineConfig({
   testDir: './tests',
+  // A guard against a hang: a flow on a loaded machine takes seconds, the 5 000-row one sets its own.
   timeout: 60_000,
+  // Every check retries until it holds; this is how long the app may take to get there on a busy machine.
   expect: { timeout: 15_000 },
+  // One browser against the one server: flows run one after another, so none slows another past its time-outs.
   fullyParallel: false,
   workers: 1,
+  // A flaky flow is a fault to fix, not to retry past.
   retries: 0,
   reporter: [['list']],
   use: {

@@ -21,6 +21,8 @@ const STAMP = path.join(DIST, '.penvora-build.json');
 const SOURCES = [
   'apps/mobile/src',
   'apps/mobile/assets',
+  'apps/mobile/public',
+  'apps/mobile/scripts/web-shell.ts',
   'apps/mobile/index.ts',
   'apps/mobile/app.json',
   'apps/mobile/package.json',
@@ -91,6 +93,8 @@ async function buildWeb(serverBaseUrl, hash) {
     fail(`building the web app failed (npx expo export --platform web in apps/mobile, exit ${result.signal ?? result.code}${result.error ? `: ${result.error.message}` : ''}). The server was not started.`);
   }
   if (!fs.existsSync(path.join(DIST, 'index.html'))) fail(`the web build finished without ${path.join(DIST, 'index.html')}`);
+  const shell = await run(process.execPath, ['--import', 'tsx', path.join(MOBILE, 'scripts/web-shell.ts'), DIST], { cwd: MOBILE });
+  if (shell.code !== 0) fail(`writing the manifest and the service worker failed (exit ${shell.signal ?? shell.code}). The server was not started.`);
   fs.writeFileSync(STAMP, `${JSON.stringify({ serverBaseUrl, sourceHash: hash, builtAt: new Date().toISOString() }, null, 2)}\n`);
   console.log(`Penvora start: web app built for ${serverBaseUrl} in ${Math.round((Date.now() - started) / 1000)} s`);
 }

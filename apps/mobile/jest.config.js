@@ -3,6 +3,7 @@ const transformIgnorePatterns = [
 ];
 const roots = ['<rootDir>/src', '<rootDir>/test'];
 const androidTests = '\\.android\\.test\\.tsx?$';
+const setupFilesAfterEnv = ['<rootDir>/test/support/waiting.ts'];
 // jest-expo's platform presets drop the Expo Babel preset when the app has no Babel file of its own.
 const babelFor = (platform) => ({
   presets: [require.resolve('expo/internal/babel-preset')],
@@ -13,6 +14,10 @@ const androidBabel = babelFor('android');
 const esModules = { '\\.mjs$': ['babel-jest', babelFor('ios')] };
 
 module.exports = {
+  // Half the cores: a second suite or other work beside this one still leaves each worker a core.
+  maxWorkers: '50%',
+  // A guard against hangs, not a speed check: a first render on a cold cache and a loaded machine takes seconds.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
@@ -22,6 +27,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', androidTests],
       transform: esModules,
       transformIgnorePatterns,
+      setupFilesAfterEnv,
       moduleNameMapper: { '^@expo/vector-icons/Feather$': '<rootDir>/test/support/featherIcon.tsx' },
     },
     {
@@ -32,6 +38,7 @@ module.exports = {
       testMatch: ['**/*.android.test.ts', '**/*.android.test.tsx'],
       transform: { ...esModules, '\\.[jt]sx?$': ['babel-jest', androidBabel] },
       transformIgnorePatterns,
+      setupFilesAfterEnv,
     },
   ],
 };

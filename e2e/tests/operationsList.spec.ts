@@ -151,19 +151,25 @@ test('with 5 000 operations the list opens, scrolls and keeps only a window of r
   const before = await rows.count();
   expect(before).toBeLessThan(200);
 
-  for (let i = 0; i < 10; i += 1) {
-    await scrollScreen(page, 2_000);
-    await page.waitForTimeout(100);
-  }
-  // Rows far above the window are gone (the first screenful stays mounted by design).
-  await expect(page.getByText('Магазин 40', { exact: true })).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('list-5000-scrolled.png') });
   const onScreen = () =>
     page.getByText(/^Магазин \d+$/).evaluateAll((nodes) =>
       nodes
         .filter((node) => node.getBoundingClientRect().top >= 0 && node.getBoundingClientRect().bottom <= window.innerHeight)
         .map((node) => Number(node.textContent?.replace('Магазин ', ''))),
     );
+  const topOnScreen = async () => {
+    const shown = await onScreen();
+    return shown.length > 0 ? Math.min(...shown) : 0;
+  };
+  for (let i = 0, top = 0; i < 10; i += 1) {
+    await scrollScreen(page, 2_000);
+    // Each step lands once the list has drawn rows further down, whatever the machine's speed.
+    await expect.poll(topOnScreen).toBeGreaterThan(top);
+    top = await topOnScreen();
+  }
+  // Rows far above the window are gone (the first screenful stays mounted by design).
+  await expect(page.getByText('Магазин 40', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('list-5000-scrolled.png') });
   await expect.poll(async () => Math.min(...(await onScreen()))).toBeGreaterThan(200);
   expect(await rows.count()).toBeLessThan(300);
 });

@@ -82,6 +82,9 @@ describe('npm start', () => {
     assert.match(builds()[0], /^expo export --platform web --clear --output-dir \S+ base=http:\/\/127\.0\.0\.1:\d+$/);
     assert.ok(builds()[0].endsWith(`base=${first.address}`));
     assert.equal(first.page.trim(), `<html>${first.address}</html>`);
+    // The export is made into an installable app that opens offline.
+    assert.match(fs.readFileSync(path.join(webDir, 'sw.js'), 'utf8'), /url:"index\.html",revision:"[0-9a-f]+"/);
+    assert.equal(JSON.parse(fs.readFileSync(path.join(webDir, 'manifest.webmanifest'), 'utf8')).start_url, '/');
 
     const port = new URL(first.address).port;
     const again = await startAndStop(webDir, { PORT: port });

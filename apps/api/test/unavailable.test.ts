@@ -6,6 +6,7 @@ import pg from 'pg';
 import { openStore } from '../src/db/database.js';
 import { MESSAGES } from '../src/http/problem.js';
 import { detailOf, operation, registerAccount, startTestServer, testDialects, type Reply, type Session, type TestServer } from './support/server.js';
+import { until } from './support/until.js';
 
 const PATH = '/api/v1/transactions';
 
@@ -67,15 +68,23 @@ if (testDialects().includes('postgres')) {
       await server.close();
     });
 
+    // Returns once each cut backend has actually ended, not when it was only signalled.
     const terminate = () =>
-      admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [database]);
+      admin.query('SELECT pg_terminate_backend(pid, 10000) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [database]);
+    const losses = () => server.logs.filter((line) => line.includes('database connection lost')).length;
+    /** Cuts every pooled connection and waits until the pool has dropped each idle one it held. */
+    const cutIdleConnections = async () => {
+      const before = losses();
+      const { rows } = await terminate();
+      await until(() => losses() >= before + rows.length, 'the pool noticing its cut connections');
+      return rows;
+    };
 
     it('survives the server closing its idle connections and serves the next request', async () => {
       // Several pooled connections, all idle when they are cut.
       await Promise.all(Array.from({ length: 5 }, () => server.get(PATH, session.access)));
-      const { rows } = await terminate();
+      const rows = await cutIdleConnections();
       assert.ok(rows.length > 0);
-      await new Promise((resolve) => setTimeout(resolve, 200));
       assert.equal((await server.get(PATH, session.access)).status, 200);
       assert.ok(server.logs.some((line) => line.includes('database connection lost')));
     });
@@ -87,7 +96,6 @@ if (testDialects().includes('postgres')) {
         await store.db.connection().execute(async (held) => {
           await held.selectFrom('accounts').select('id').execute();
           await terminate();
-          await new Promise((resolve) => setTimeout(resolve, 300));
           await assert.rejects(held.selectFrom('accounts').select('id').execute());
         });
         assert.ok(Array.isArray(await store.db.selectFrom('accounts').select('id').execute()));
@@ -123,8 +131,7 @@ if (testDialects().includes('postgres')) {
       assert.equal((await server.get('/api/v1/health')).status, 200);
       await admin.query(`ALTER DATABASE ${database} ALLOW_CONNECTIONS false`);
       try {
-        await terminate();
-        await new Promise((resolve) => setTimeout(resolve, 200));
+        await cutIdleConnections();
         assertUnavailable(await server.get('/api/v1/health'));
       } finally {
         await admin.query(`ALTER DATABASE ${database} ALLOW_CONNECTIONS true`);

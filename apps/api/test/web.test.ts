@@ -16,6 +16,8 @@ describe('the web build on the same origin', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
     fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-abc123.js'), 'console.log("app")');
     fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Пенвора"}');
     const assets = path.join(webDir, 'assets/__node_modules/expo-sqlite/web/wa-sqlite');
     fs.mkdirSync(assets, { recursive: true });
     fs.writeFileSync(path.join(assets, 'wa-sqlite.0123456789abcdef0123456789abcdef.wasm'), 'wasm');
@@ -53,6 +55,21 @@ describe('the web build on the same origin', () => {
       const reply = await server.get(url);
       assert.equal(reply.status, 200);
       assert.equal(reply.headers['cache-control'], cacheControl);
+    });
+  }
+
+  // A browser checks the worker and the manifest against the server at every update check:
+  // a cached copy would keep an old shell for good.
+  const shellFiles: [string, RegExp][] = [
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ];
+  for (const [url, contentType] of shellFiles) {
+    it(`answers ${url} uncached with its own content type`, async () => {
+      const reply = await server.get(url);
+      assert.equal(reply.status, 200);
+      assert.match(String(reply.headers['content-type']), contentType);
+      assert.equal(reply.headers['cache-control'], 'no-cache');
     });
   }
 
@@ -99,6 +116,9 @@ describe('the web build on the same origin', () => {
       assert.equal(directives.get('default-src'), "'self'", `${url}: ${policy}`);
       assert.equal(directives.get('script-src'), "'self' 'wasm-unsafe-eval'", url);
       assert.equal(directives.get('frame-ancestors'), "'none'", url);
+      // The service worker and the SQLite engine's worker are files of this origin, nothing else.
+      assert.equal(directives.get('worker-src'), "'self'", url);
+      assert.equal(directives.get('manifest-src'), undefined, url);
       assert.equal(directives.get('object-src'), "'none'", url);
       assert.equal(headers['x-content-type-options'], 'nosniff', url);
       assert.equal(headers['x-frame-options'], 'DENY', url);

@@ -1,7 +1,7 @@
 // Draws the app's launcher icons: a rouble sign in a ring. Run with `node scripts/draw-icons.mjs`
-// from apps/mobile; it rewrites the PNGs under assets/.
+// from apps/mobile; it rewrites the PNGs under assets/ and the web app's icons under public/icons/.
 import { Buffer } from 'node:buffer';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 
 const BACKGROUND = [0x1d, 0x29, 0x39];
@@ -9,6 +9,8 @@ const INK = [0xff, 0xff, 0xff];
 // The launcher masks an adaptive icon's 108 dp layer to a shape that always holds the centred
 // 66 dp circle: everything drawn stays within that radius, with a margin.
 const SAFE_RADIUS = 33 / 108;
+// A maskable web icon keeps its content within the centred circle of 40 % of its width.
+const MASKABLE_SCALE = 0.4 / SAFE_RADIUS;
 
 /** Distance from (x, y) to the segment a–b. */
 function toSegment(x, y, [ax, ay], [bx, by]) {
@@ -85,3 +87,9 @@ writeFileSync('assets/adaptive-icon.png', foreground);
 writeFileSync('assets/monochrome-icon.png', foreground);
 writeFileSync('assets/icon.png', png(draw({ size: 1024, scale: 1.45, background: BACKGROUND })));
 writeFileSync('assets/favicon.png', png(draw({ size: 48, scale: 1.45, background: BACKGROUND })));
+
+mkdirSync('public/icons', { recursive: true });
+for (const size of [192, 512]) {
+  writeFileSync(`public/icons/icon-${size}.png`, png(draw({ size, scale: 1.45, background: BACKGROUND })));
+}
+writeFileSync('public/icons/icon-maskable-512.png', png(draw({ size: 512, scale: MASKABLE_SCALE, background: BACKGROUND })));

@@ -45,13 +45,17 @@ function readRgbaPng(file: string) {
   return { width, height, pixels };
 }
 
-/** How far from the centre the farthest visible pixel lies, as a share of the width. */
-function reach(file: string) {
+/** A pixel of the drawing: visible, and not the plain background the icon is filled with. */
+type Drawn = (pixels: Buffer, at: number) => boolean;
+const visible: Drawn = (pixels, at) => pixels[at + 3] !== 0;
+
+/** How far from the centre the farthest drawn pixel lies, as a share of the width. */
+function reach(file: string, drawn: Drawn = visible) {
   const { width, height, pixels } = readRgbaPng(join(__dirname, '..', file));
   let farthest = 0;
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      if (pixels[(y * width + x) * 4 + 3] === 0) continue;
+      if (!drawn(pixels, (y * width + x) * 4)) continue;
       farthest = Math.max(farthest, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) / width);
     }
   }
@@ -71,5 +75,27 @@ describe('the adaptive launcher icon', () => {
     const farthest = reach(file);
     expect(farthest).toBeGreaterThan(SAFE_ZONE * 0.8);
     expect(farthest).toBeLessThanOrEqual(SAFE_ZONE);
+  });
+});
+
+describe('the web app icons', () => {
+  it.each([
+    ['public/icons/icon-192.png', 192],
+    ['public/icons/icon-512.png', 512],
+    ['public/icons/icon-maskable-512.png', 512],
+  ])('%s is %i px square and opaque', (file, size) => {
+    const { width, height, pixels } = readRgbaPng(join(__dirname, '..', file));
+    expect([width, height]).toEqual([size, size]);
+    expect(pixels.filter((_value, i) => i % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
+  });
+
+  // A maskable icon may be cut down to the centred circle of 80 % of its width.
+  it('keeps the maskable drawing inside its safe zone', () => {
+    const { pixels } = readRgbaPng(join(__dirname, '..', 'public/icons/icon-maskable-512.png'));
+    const background = pixels.subarray(0, 3);
+    const ink: Drawn = (p, at) => p[at] !== background[0] || p[at + 1] !== background[1] || p[at + 2] !== background[2];
+    const farthest = reach('public/icons/icon-maskable-512.png', ink);
+    expect(farthest).toBeGreaterThan(0.3);
+    expect(farthest).toBeLessThanOrEqual(0.4);
   });
 });

@@ -4,8 +4,8 @@ import helmet from 'helmet';
 /**
  * Security headers on every reply. The web build keeps its tokens in localStorage, so
  * scripts run only from this origin; the bundle's SQLite engine is WebAssembly, which
- * needs 'wasm-unsafe-eval' (compiling wasm, not eval of scripts), and its worker is a
- * file of this origin. React Native Web writes its styles into style elements at run
+ * needs 'wasm-unsafe-eval' (compiling wasm, not eval of scripts); its worker and the
+ * service worker that keeps the app's shell offline are files of this origin. React Native Web writes its styles into style elements at run
  * time, hence inline styles. No upgrade-insecure-requests: the server is also reached
  * over plain HTTP on a home network.
  */
@@ -15,7 +15,7 @@ const setHeaders = helmet({
     directives: {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-      workerSrc: ["'self'", 'blob:'],
+      workerSrc: ["'self'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],

@@ -9,13 +9,19 @@ import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
 import { PinScreen } from './screens/PinScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
+import { UpdateNotice } from './UpdateNotice';
 import { color } from '../ui/tokens';
 import { useAppState } from '../state/useController';
 
 /** Draws the first screen whose condition holds. */
 export function ScreenChoice() {
   const screen = useAppState(chooseScreen);
-  return <View style={styles.root}>{drawScreen(screen)}</View>;
+  return (
+    <View style={styles.root}>
+      <UpdateNotice />
+      {drawScreen(screen)}
+    </View>
+  );
 }
 
 function drawScreen(screen: ReturnType<typeof chooseScreen>) {

@@ -7,6 +7,7 @@ import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/schedu
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
 import { createAnalyticsSelectors } from '../analytics/selectors';
+import { watchAppUpdate } from './appUpdate';
 import { handleBackPress } from './backButton';
 import { displayRowsSelector } from './displayRows';
 import { initialState } from './initialState';
@@ -86,6 +87,10 @@ export function createController(platform: Platform, config: AppConfig, options:
     {
       inputs: () => [],
       setUp: () => subscribeSpeechEvents(ctx),
+    },
+    {
+      inputs: () => [],
+      setUp: () => watchAppUpdate(ctx),
     },
     {
       inputs: () => [],

@@ -48,5 +48,6 @@ export function initialState(): AppState {
     extraLargeText: false,
     startupError: null,
     pullProgress: null,
+    appUpdate: 'none',
   };
 }

@@ -1,3 +1,4 @@
+import { appUpdate } from './appUpdate';
 import { backButton } from './backButton';
 import { clock } from './clock';
 import { crypto } from './crypto';
@@ -15,5 +16,5 @@ import type { Platform } from './types';
 
 /** The real services; Metro picks each folder's index.web.ts for the web build. */
 export function createPlatform(): Platform {
-  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files };
+  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files, appUpdate };
 }

@@ -1,3 +1,4 @@
+import { FakeAppUpdate } from './appUpdate/testing';
 import { FakeBackButton } from './backButton/testing';
 import { FakeClock } from './clock/testing';
 import { FakeCrypto } from './crypto/testing';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   dialogs: FakeDialogs;
   files: FakeFiles;
+  appUpdate: FakeAppUpdate;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -45,6 +47,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     share: new FakeShare(),
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
+    appUpdate: new FakeAppUpdate(),
     ...overrides,
   };
 }

@@ -1,3 +1,4 @@
+import type { AppUpdateService } from './appUpdate/types';
 import type { BackButtonService } from './backButton/types';
 import type { Clock } from './clock/types';
 import type { CryptoService } from './crypto/types';
@@ -27,4 +28,5 @@ export interface Platform {
   share: ShareService;
   dialogs: DialogsService;
   files: FilesService;
+  appUpdate: AppUpdateService;
 }

@@ -85,6 +85,8 @@ export interface AppState {
   startupError: string | null;
   /** Operations read so far by a pass reading the whole list; null while none runs. */
   pullProgress: number | null;
+  /** A newer version of the app is downloaded and waits for «Обновить»; "applying" once asked. */
+  appUpdate: 'none' | 'ready' | 'applying';
 }
 
 /** Controller flags that are never drawn: changing one redraws nothing. */

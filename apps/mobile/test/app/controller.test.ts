@@ -5,13 +5,15 @@ import { scaleFor } from '../../src/state/textScale';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../../src/entry/categories';
 import { DatabaseInUseError } from '../../src/platform/sqlite/inUse';
 import { refreshSession } from '../../src/server/session';
-import { createTestContext, holdPasses, settle, waitFor } from '../support/context';
+import { createTestContext, holdPasses, waitFor } from '../support/context';
 import { storedOperation } from '../support/fixtures';
+import { watchStartupRuns } from '../support/startupRuns';
 
 jest.mock('../../src/server/session', () => ({ refreshSession: jest.fn(async () => null) }));
 
 const refreshMock = jest.mocked(refreshSession);
 const EMAIL = 'anna@example.ru';
+const startupEnded = watchStartupRuns();
 
 beforeEach(() => {
   refreshMock.mockReset();
@@ -35,7 +37,7 @@ async function startWith(stored: Record<string, string>) {
     if (screens[screens.length - 1] !== screen) screens.push(screen);
   });
   test.controller.start();
-  await settle();
+  await startupEnded();
   return { ...test, screens, listCalls, passes };
 }
 
@@ -143,7 +145,7 @@ describe('start-up', () => {
     test.platform.secureStore.values.set(STORAGE_KEYS.accessToken, 'fresh');
     test.platform.secureStore.values.set(STORAGE_KEYS.email, 'boris@example.ru');
     test.ctx.setState({ accessToken: 'fresh', accountKey: 'boris@example.ru' });
-    await settle();
+    await startupEnded();
     expect(passes.mock.calls.map(([token]) => token)).toEqual(['fresh']);
     expect(test.ctx.getState().accountKey).toBe('boris@example.ru');
   });
@@ -192,7 +194,7 @@ describe('start-up', () => {
     };
     test.platform.secureStore.values.set(STORAGE_KEYS.email, EMAIL);
     test.controller.start();
-    await settle();
+    await startupEnded();
     expect(test.ctx.getState().booting).toBe(true);
     expect(chooseScreen(test.ctx.getState())).toBe('loading');
     expect(test.ctx.getState().startupError).toBe(message);
@@ -202,7 +204,7 @@ describe('start-up', () => {
     const test = createTestContext();
     test.platform.secureStore.failOn('get', STORAGE_KEYS.pinHash);
     test.controller.start();
-    await settle();
+    await startupEnded();
     expect(test.ctx.getState()).toMatchObject({ booting: false, preferencesLoaded: false });
     expect(chooseScreen(test.ctx.getState())).toBe('loading');
     expect(test.ctx.getState().startupError).not.toBeNull();
@@ -240,7 +242,7 @@ describe('reactions', () => {
     test.platform.secureStore.values.set(STORAGE_KEYS.email, EMAIL);
     test.controller.start();
     test.controller.dispose();
-    await settle();
+    await startupEnded();
     expect(test.ctx.getState().preferencesLoaded).toBe(false);
     expect(test.ctx.getState().accountKey).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { previewDetails, previewTitle } from '../../src/entry/previewText';
@@ -7,7 +7,7 @@ import { ExtendedInputCard } from '../../src/app/screens/home/ExtendedInputCard'
 import type { AppState, QuickParseResult } from '../../src/state/types';
 import { color } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
-import { createTestContext, holdPasses, settle } from '../support/context';
+import { createTestContext, holdPasses } from '../support/context';
 import { storedOperation as op } from '../support/fixtures';
 
 const EMAIL = 'anna@example.ru';
@@ -128,11 +128,8 @@ describe('the home screen', () => {
     const spinner = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => spinner().props.onRefresh());
     expect(spinner().props.refreshing).toBe(true);
-    await act(async () => {
-      finish();
-      await settle();
-    });
-    expect(spinner().props.refreshing).toBe(false);
+    act(() => finish());
+    await waitFor(() => expect(spinner().props.refreshing).toBe(false));
   });
 });
 

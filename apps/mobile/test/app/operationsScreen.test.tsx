@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
@@ -6,7 +6,7 @@ import type { AppState } from '../../src/state/types';
 import { ControllerContext } from '../../src/state/useController';
 import { reloadTransactions } from '../../src/operations/recording';
 import { SEARCH_PAUSE_MS } from '../../src/state/listFilterTransitions';
-import { createTestContext, holdPasses, settle } from '../support/context';
+import { createTestContext, holdPasses } from '../support/context';
 import { newOperation, storedOperation as op } from '../support/fixtures';
 
 const EMAIL = 'anna@example.ru';
@@ -166,11 +166,8 @@ describe('the operations list', () => {
     await act(() => reloadTransactions(ctx, EMAIL));
     expect(screen.getByText('1 / 1')).toBeOnTheScreen();
     fireEvent.press(button('Удалить операцию: Кофейня, −350 ₽'));
-    await act(async () => {
-      platform.dialogs.press('Удалить');
-      await settle();
-    });
-    expect(screen.getByText('Операций нет')).toBeOnTheScreen();
+    act(() => platform.dialogs.press('Удалить'));
+    expect(await screen.findByText('Операций нет')).toBeOnTheScreen();
     expect(screen.getByText('0 / 0')).toBeOnTheScreen();
   });
 
@@ -183,10 +180,7 @@ describe('the operations list', () => {
     act(() => spinner().props.onRefresh());
     expect(passes).toHaveBeenCalled();
     expect(spinner().props.refreshing).toBe(true);
-    await act(async () => {
-      finish();
-      await settle();
-    });
-    expect(spinner().props.refreshing).toBe(false);
+    act(() => finish());
+    await waitFor(() => expect(spinner().props.refreshing).toBe(false));
   });
 });

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestContext, settle } from '../support/context';
+import { createTestContext } from '../support/context';
 import { ControllerContext } from '../../src/state/useController';
 import { CategoryEditorPanel } from '../../src/entry/CategoryEditorPanel';
 
@@ -32,15 +32,11 @@ describe('CategoryEditorPanel', () => {
     const field = screen.getByPlaceholderText('Новое название');
     expect(field.props.value).toBe('Подработка');
 
-    await act(async () => {
-      fireEvent.press(screen.getByText('↑ Выше'));
-      await settle();
-    });
+    fireEvent.press(screen.getByText('↑ Выше'));
+    await waitFor(() => expect(ctx.getState().incomeCategories[0]).toBe('Подработка'));
     fireEvent.changeText(field, '  Фриланс ');
-    await act(async () => {
-      fireEvent.press(screen.getByText('Сохранить'));
-      await settle();
-    });
+    fireEvent.press(screen.getByText('Сохранить'));
+    await waitFor(() => expect(ctx.getState().categoryEditorOpen).toBe(false));
 
     expect(screen.queryByPlaceholderText('Новое название')).toBeNull();
     expect(ctx.getState()).toMatchObject({

@@ -1,4 +1,4 @@
-import { createTestContext, settle } from '../support/context';
+import { createTestContext, waitFor } from '../support/context';
 import type { AppState } from '../../src/state/types';
 import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { reloadTransactions } from '../../src/operations/recording';
@@ -93,12 +93,12 @@ describe('ensureCategoryAliases', () => {
   it('runs at start and again whenever the expense list is replaced', async () => {
     const { controller, ctx, platform } = setup({}, { [EXPENSES]: '["Авто","Еда"]' });
     controller.start();
-    await settle();
+    await waitFor(() => 'Транспорт' in ctx.getState().categoryAliases);
     expect(ctx.getState().categoryAliases).toEqual({ Транспорт: 'Авто' });
 
     platform.secureStore.values.set(ALIASES, '{"Кафе":"Еда"}');
     ctx.setState({ expenseCategories: ['Еда', 'Авто'] });
-    await settle();
+    await waitFor(() => platform.secureStore.values.get(ALIASES) !== '{"Кафе":"Еда"}');
     expect(platform.secureStore.values.get(ALIASES)).toBe('{"Кафе":"Еда","Транспорт":"Авто"}');
     controller.dispose();
   });
@@ -378,7 +378,6 @@ describe('editor routines', () => {
         ],
       });
       platform.dialogs.press('Отмена');
-      await settle();
       expect(ctx.getState()).toMatchObject({ expenseCategories: ['Еда', 'Дом'], categoryEditorOpen: true });
       expect(platform.secureStore.writes).toEqual([]);
     });
@@ -389,7 +388,7 @@ describe('editor routines', () => {
     ])('removes every copy of %s on "Удалить"', async (_label, selected, selectedAfter) => {
       const { ctx, platform } = deleting({ expenseCategories: ['Еда', 'Дом', 'Еда'], selectedCategory: selected });
       platform.dialogs.press('Удалить');
-      await settle();
+      await waitFor(() => !ctx.getState().categoryEditorOpen);
       expect(ctx.getState()).toMatchObject({
         expenseCategories: ['Дом'],
         selectedCategory: selectedAfter,
@@ -402,7 +401,7 @@ describe('editor routines', () => {
     it('selects nothing when no entry is left', async () => {
       const { ctx, platform } = deleting({ expenseCategories: ['Еда', 'Еда'], selectedCategory: 'Еда' });
       platform.dialogs.press('Удалить');
-      await settle();
+      await waitFor(() => !ctx.getState().categoryEditorOpen);
       expect(ctx.getState()).toMatchObject({ expenseCategories: [], selectedCategory: '' });
     });
 
@@ -410,7 +409,7 @@ describe('editor routines', () => {
       const { ctx, platform } = deleting({ incomeCategories: ['Еда', 'Дом'], entryKind: 'INCOME' });
       ctx.setState({ entryKind: 'EXPENSE' });
       platform.dialogs.press('Удалить');
-      await settle();
+      await waitFor(() => !ctx.getState().categoryEditorOpen);
       expect(ctx.getState().incomeCategories).toEqual(['Дом']);
       expect(ctx.getState().expenseCategories).toEqual(DEFAULT_EXPENSE_CATEGORIES);
       expect(platform.secureStore.writes).toEqual([{ key: INCOMES, value: '["Дом"]' }]);

@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { color } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
 import { VoiceButton } from '../../src/entry/VoiceButton';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext } from '../support/context';
+import { watchStartupRuns } from '../support/startupRuns';
+
+const startupEnded = watchStartupRuns();
 
 describe('the voice button', () => {
   it('reads "🎙 Говорить" when idle and "● Слушаю…" in red with white text while listening', async () => {
@@ -15,13 +18,12 @@ describe('the voice button', () => {
         <VoiceButton />
       </ControllerContext.Provider>,
     );
-    await act(settle);
+    await act(startupEnded);
     const idle = screen.getByRole('button', { name: '🎙 Говорить' });
     expect(StyleSheet.flatten(idle.props.style).backgroundColor).not.toBe(color.expense);
 
     fireEvent.press(idle);
-    await act(settle);
-    expect(test.platform.speech.starts).toHaveLength(1);
+    await waitFor(() => expect(test.platform.speech.starts).toHaveLength(1));
     act(() => test.platform.speech.emit('start', undefined));
     const listening = screen.getByRole('button', { name: '● Слушаю…' });
     expect(StyleSheet.flatten(listening.props.style).backgroundColor).toBe(color.expense);
@@ -29,8 +31,7 @@ describe('the voice button', () => {
     expect(listening).toBeEnabled();
 
     fireEvent.press(listening);
-    await act(settle);
-    expect(test.platform.speech.stops).toBe(1);
+    await waitFor(() => expect(test.platform.speech.stops).toBe(1));
     expect(screen.getByRole('button', { name: '● Слушаю…' })).toBeTruthy();
     act(() => test.platform.speech.emit('end', undefined));
     expect(screen.getByRole('button', { name: '🎙 Говорить' })).toBeTruthy();

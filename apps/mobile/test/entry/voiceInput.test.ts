@@ -1,7 +1,8 @@
 import type { AppState } from '../../src/state/types';
 import { toggleVoiceInput, VOICE_START_OPTIONS } from '../../src/entry/voiceInput';
 import type { SpeechResultEvent } from '../../src/platform/speech/types';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext } from '../support/context';
+import { watchStartupRuns } from '../support/startupRuns';
 
 const TYPED_PREVIEW: AppState['preview'] = {
   amount: '100.00',
@@ -12,11 +13,13 @@ const TYPED_PREVIEW: AppState['preview'] = {
   occurred_at: '2026-01-15T09:00:00.000Z',
 };
 
+const startupEnded = watchStartupRuns();
+
 /** A started controller (listening to the recogniser), with the phrase and a preview typed earlier. */
 async function listeningContext(state: Partial<AppState> = {}) {
   const test = createTestContext({ state: { quickText: 'кофе 100', preview: TYPED_PREVIEW, ...state } });
   test.controller.start();
-  await settle();
+  await startupEnded();
   return test;
 }
 

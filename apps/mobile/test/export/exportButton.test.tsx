@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
 import { ControllerContext } from '../../src/state/useController';
 import { ExportButton } from '../../src/export/ExportButton';
 import type { OfferedFile } from '../../src/platform/files/types';
 import type { LocalTransaction } from '../../src/store/types';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext } from '../support/context';
 import { newOperation, storedOperation } from '../support/fixtures';
 
 const EMAIL = 'anna@example.ru';
@@ -27,20 +27,14 @@ const dataLines = (file: OfferedFile) => file.text.split('\r\n').slice(1).filter
 describe('ExportButton', () => {
   it('exports every operation of the account when given no rows', async () => {
     const { platform } = await draw();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Экспорт всех операций в CSV' }));
-      await settle();
-    });
-    expect(platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Расход;Кафе;350,00;Из базы;;Ожидает отправки']]);
+    fireEvent.press(screen.getByRole('button', { name: 'Экспорт всех операций в CSV' }));
+    await waitFor(() => expect(platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Расход;Кафе;350,00;Из базы;;Ожидает отправки']]));
   });
 
   it('exports only the rows it is given', async () => {
     const { platform } = await draw([storedOperation('shown', { merchant: 'Показанная' })]);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV' }));
-      await settle();
-    });
-    expect(platform.files.offered.map(dataLines)).toEqual([['24.12.2026;12:00;Расход;Кафе;350,00;Показанная;;Синхронизировано']]);
+    fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV' }));
+    await waitFor(() => expect(platform.files.offered.map(dataLines)).toEqual([['24.12.2026;12:00;Расход;Кафе;350,00;Показанная;;Синхронизировано']]));
   });
 
   it('is busy, and takes no second press, until the file is handed over', async () => {
@@ -48,18 +42,14 @@ describe('ExportButton', () => {
     let handOver: () => void = () => undefined;
     const offer = jest.spyOn(platform.files, 'offer').mockImplementation(() => new Promise<void>((resolve) => (handOver = resolve)));
     const button = () => screen.getByRole('button', { name: 'Экспорт всех операций в CSV' });
-    await act(async () => {
-      fireEvent.press(button());
-      await settle();
-    });
+    fireEvent.press(button());
+    await waitFor(() => expect(offer).toHaveBeenCalled());
     expect(button()).toBeBusy();
     fireEvent.press(button());
     expect(offer).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      handOver();
-      await settle();
-    });
-    expect(button()).not.toBeBusy();
+    act(() => handOver());
+    await waitFor(() => expect(button()).not.toBeBusy());
+    expect(offer).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -76,11 +66,8 @@ describe('the settings screen', () => {
       </ControllerContext.Provider>,
     );
     expect(screen.getByRole('heading', { name: 'Данные' })).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Экспорт всех операций в CSV' }));
-      await settle();
-    });
-    expect(test.platform.files.offered.map((file) => file.name)).toEqual(['penvora-2026-01-15.csv']);
+    fireEvent.press(screen.getByRole('button', { name: 'Экспорт всех операций в CSV' }));
+    await waitFor(() => expect(test.platform.files.offered.map((file) => file.name)).toEqual(['penvora-2026-01-15.csv']));
     expect(test.platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Расход;Кафе;350,00;Из базы;;Ожидает отправки']]);
   });
 });
@@ -100,10 +87,7 @@ describe('the operations list', () => {
       </ControllerContext.Provider>,
     );
     act(() => test.ctx.setState({ operationsKind: 'INCOME' }));
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV' }));
-      await settle();
-    });
-    expect(test.platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Доход;Зарплата;90000,00;;;Ожидает отправки']]);
+    fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV' }));
+    await waitFor(() => expect(test.platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Доход;Зарплата;90000,00;;;Ожидает отправки']]));
   });
 });

@@ -1,10 +1,10 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
 import { ControllerContext } from '../../src/state/useController';
 import type { LocalTransaction } from '../../src/store/types';
-import { createTestContext, holdPasses, settle } from '../support/context';
+import { createTestContext, holdPasses } from '../support/context';
 import { newOperation } from '../support/fixtures';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
@@ -77,11 +77,8 @@ describe('the edit screen', () => {
     expect(screen.getByRole('button', { name: 'Дата: 14.01.2026' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Время: 12:00' })).toBeTruthy();
 
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
-      await settle();
-    });
-    expect(screen.queryByRole('heading', { name: 'Изменить операцию' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Изменить операцию' })).toBeNull());
     expect(screen.getByText('Кофейня')).toBeTruthy();
     expect(screen.getByText('Продукты · 14.01.2026 12:00')).toBeTruthy();
     expect((await store.listTransactions(EMAIL)).map((r) => [r.client_id, r.amount, r.category, r.occurred_at])).toEqual([

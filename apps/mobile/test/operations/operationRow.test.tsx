@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text as NativeText } from 'react-native';
 
 import {
@@ -11,7 +11,7 @@ import {
 import { color } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
 import type { LocalTransaction } from '../../src/store/types';
-import { createTestContext, holdPasses, settle } from '../support/context';
+import { createTestContext, holdPasses } from '../support/context';
 import { newOperation, storedOperation } from '../support/fixtures';
 
 const EMAIL = 'anna@example.ru';
@@ -141,10 +141,7 @@ describe('OperationRow', () => {
       },
     ]);
     expect(await test.store.countPending(EMAIL)).toBe(1);
-    await act(async () => {
-      test.platform.dialogs.press('Удалить');
-      await settle();
-    });
-    expect(await test.store.countPending(EMAIL)).toBe(0);
+    act(() => test.platform.dialogs.press('Удалить'));
+    await waitFor(async () => expect(await test.store.countPending(EMAIL)).toBe(0));
   });
 });

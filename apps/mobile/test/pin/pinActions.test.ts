@@ -6,12 +6,14 @@ import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { disablePin, pressPinRow, saveNewPin, setNewPin, setPinEntry, verifyPin } from '../../src/pin/pinActions';
 import { FakeClock } from '../../src/platform/clock/testing';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
-import { createTestContext, holdPasses, settle } from '../support/context';
+import { createTestContext, holdPasses, waitFor } from '../support/context';
+import { watchStartupRuns } from '../support/startupRuns';
 
 const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 const recordFor = (pin: string, salt = SALT) => `${salt}:${createHash('sha256').update(`${salt}:${pin}`).digest('hex')}`;
 const RECORD_1234 = recordFor('1234');
 const EMAIL = 'anna@example.ru';
+const startupEnded = watchStartupRuns();
 
 /** A locked app with the PIN 1234, as start-up leaves it. */
 function lockedContext(overrides: Partial<AppState> = {}) {
@@ -139,14 +141,14 @@ describe('the wait after five wrong codes', () => {
     const clock = new FakeClock();
     const first = createTestContext({ platform: { secureStore, clock } });
     first.controller.start();
-    await settle();
+    await startupEnded();
     for (let i = 0; i < 5; i += 1) await tryCode(first.ctx, '9999');
     first.controller.dispose();
 
     clock.advance(10_000);
     const second = createTestContext({ platform: { secureStore, clock } });
     second.controller.start();
-    await settle();
+    await startupEnded();
     expect(second.ctx.getState()).toMatchObject({ unlocked: false, pinAttempts: { failures: 5 } });
     await tryCode(second.ctx, '1234');
     expect(second.platform.dialogs.last?.message).toBe('Слишком много попыток. Попробуйте через 20 с.');
@@ -160,7 +162,7 @@ describe('the wait after five wrong codes', () => {
 
     const third = createTestContext({ platform: { secureStore, clock } });
     third.controller.start();
-    await settle();
+    await startupEnded();
     third.ctx.setState({ pinEntry: '0000' });
     await verifyPin(third.ctx);
     expect(third.platform.dialogs.last).toEqual({ title: 'Неверный ПИН-код', message: undefined, buttons: undefined });
@@ -209,7 +211,7 @@ describe('the security row', () => {
   it('removes a set PIN at once, leaving the setup box closed', async () => {
     const { ctx } = createTestContext({ state: { pinRecord: RECORD_1234, pinEnabled: true } });
     pressPinRow(ctx);
-    await settle();
+    await waitFor(() => !ctx.getState().pinEnabled);
     expect(ctx.getState()).toMatchObject({ pinEnabled: false, pinSetupOpen: false });
   });
 
@@ -234,7 +236,7 @@ describe('the lock rule', () => {
     values.set(STORAGE_KEYS.email, EMAIL);
     if (withPin) values.set(STORAGE_KEYS.pinHash, RECORD_1234);
     test.controller.start();
-    await settle();
+    await startupEnded();
     if (withPin) {
       test.ctx.setState({ pinEntry: '1234' });
       await verifyPin(test.ctx);
@@ -253,7 +255,7 @@ describe('the lock rule', () => {
     values.set(STORAGE_KEYS.email, EMAIL);
     values.set(STORAGE_KEYS.pinHash, record);
     test.controller.start();
-    await settle();
+    await startupEnded();
     expect(chooseScreen(test.ctx.getState())).toBe(screenName);
     expect(test.ctx.getState()).toMatchObject({ pinEnabled: !unlocked, unlocked });
     test.controller.dispose();

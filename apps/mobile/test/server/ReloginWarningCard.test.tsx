@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { chooseScreen } from '../../src/app/chooseScreen';
 import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { ControllerContext } from '../../src/state/useController';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
 import { ReloginWarningCard } from '../../src/server/ReloginWarningCard';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext } from '../support/context';
 import { newOperation } from '../support/fixtures';
 
 const EMAIL = 'anna@example.ru';
@@ -31,11 +31,8 @@ describe('ReloginWarningCard', () => {
     expect(screen.getByText('Нужно войти снова')).toBeTruthy();
     expect(screen.getByText('Локальные операции сохранены. После входа синхронизация продолжится.')).toBeTruthy();
 
-    await act(async () => {
-      fireEvent.press(screen.getByText('Перейти ко входу'));
-      await settle();
-    });
-    expect(ctx.getState()).toMatchObject({ accessToken: null, accountKey: null, authRequired: false, transactions: [] });
+    fireEvent.press(screen.getByText('Перейти ко входу'));
+    await waitFor(() => expect(ctx.getState()).toMatchObject({ accessToken: null, accountKey: null, authRequired: false, transactions: [] }));
     expect(chooseScreen(ctx.getState())).toBe('signIn');
     expect([...secureStore.values.keys()]).toEqual([]);
     expect((await store.pendingTransactions(EMAIL)).map((r) => r.local_id)).toEqual(['waiting']);

@@ -10,6 +10,8 @@ declare const nodeFetch: typeof fetch;
 
 const SEEDS = 300;
 const WORKERS = 8;
+// A guard against a hang, not a speed check: the seeds take about a minute alone and several on a loaded machine.
+const HANG_GUARD_MS = 600_000;
 
 let api: ApiServer;
 let proxy: FaultProxy;
@@ -56,5 +58,5 @@ describe('phones synchronising through a faulty network', () => {
     expect(stats.replaced).toBeGreaterThan(0);
     expect(stats.refreshes).toBeGreaterThan(0);
     expect(stats.refreshRepliesLost).toBeGreaterThan(0);
-  }, 120_000);
+  }, HANG_GUARD_MS);
 });

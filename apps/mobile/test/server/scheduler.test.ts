@@ -14,9 +14,10 @@ import * as sync from '../../src/server/sync';
 import { categorySave } from '../../src/operations/recording';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { FAULT_HEADER, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
-import { createTestContext, settle, waitFor } from '../support/context';
+import { createTestContext, waitFor } from '../support/context';
 import { newOperation } from '../support/fixtures';
 import { createOnServer, NO_AUTH_LIMITS, registerAccount, serverList, type ServerAccount } from '../support/serverAccounts';
+import { watchStartupRuns } from '../support/startupRuns';
 
 declare const nodeFetch: typeof fetch;
 
@@ -38,6 +39,7 @@ afterAll(async () => {
 });
 
 const passes = jest.spyOn(sync, 'syncAccount');
+const startupEnded = watchStartupRuns();
 beforeEach(() => passes.mockClear());
 
 interface StartOptions {
@@ -80,10 +82,14 @@ type Started = Awaited<ReturnType<typeof started>>;
 
 /** Waits until start-up, every run and everything they set off have finished. */
 async function idle(test: Started | ReturnType<typeof createTestContext>) {
-  for (let quiet = 0; quiet < 3; ) {
-    await waitFor(() => !test.ctx.getState().booting && !test.ctx.flags.syncInProgress && !test.ctx.flags.refreshInFlight);
-    await settle();
-    quiet = test.ctx.flags.syncInProgress || test.ctx.flags.refreshInFlight ? 0 : quiet + 1;
+  const quiet = () => !test.ctx.getState().booting && !test.ctx.flags.syncInProgress && !test.ctx.flags.refreshInFlight;
+  // A pass may set off a start-up run (a new session), and a run a pass: idle once a quiet spell started no run.
+  let runs = await startupEnded();
+  for (;;) {
+    await waitFor(quiet);
+    const after = await startupEnded();
+    if (after === runs) return;
+    runs = after;
   }
 }
 

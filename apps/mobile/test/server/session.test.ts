@@ -12,7 +12,7 @@ import type { HttpClient } from '../../src/platform/http/types';
 import { apiRequest, TRANSPORT_FAILURE_MESSAGE } from '../../src/server/api';
 import { authenticate, AUTH_MESSAGES, logout, refreshSession } from '../../src/server/session';
 import { startApiServer, type ApiServer } from '../support/apiServer';
-import { createTestContext, holdPasses, settle, waitFor, type TestContextOptions } from '../support/context';
+import { createTestContext, holdPasses, waitFor, type TestContextOptions } from '../support/context';
 import { newOperation } from '../support/fixtures';
 
 
@@ -361,7 +361,6 @@ describe('refreshSession', () => {
     await waitFor(() => holding);
     release();
     await expect(refresh).resolves.toBeNull();
-    await settle();
     expect(sessionKeys(test)).toEqual([undefined, undefined, session.email]);
     expect(test.ctx.getState().accessToken).toBeNull();
   });

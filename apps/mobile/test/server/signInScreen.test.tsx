@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text as NativeText } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { color } from '../../src/ui/tokens';
 import { Text } from '../../src/ui/Text';
 import { ControllerContext } from '../../src/state/useController';
 import { SignInScreen } from '../../src/server/SignInScreen';
-import { createTestContext, settle } from '../support/context';
+import { createTestContext } from '../support/context';
 
 function renderScreen(state: Partial<AppState> = {}) {
   const test = createTestContext({ state });
@@ -79,11 +79,8 @@ describe('SignInScreen', () => {
     ["the password field's return key", () => fireEvent(screen.getByPlaceholderText('Пароль'), 'submitEditing')],
   ])('%s runs the sign-in and shows its message in the message box, announced', async (_case, submit) => {
     renderScreen({ emailInput: 'anna', passwordInput: 'x' });
-    await act(async () => {
-      submit();
-      await settle();
-    });
-    expect(screen.getByRole('alert')).toHaveTextContent('Не задан адрес сервера Penvora.');
+    submit();
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Не задан адрес сервера Penvora.'));
     expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe('polite');
   });
 });

@@ -253,9 +253,11 @@ describe('pull by the change feed', () => {
     );
     expect(await p.sync()).toEqual(COMPLETE);
     expect(await cursorOf(p, account.email)).toBe(await serverHead(account));
-    const [first, second] = await serverList(api.baseUrl, account.accessToken);
-    await deleteOnServer(api.baseUrl, account.accessToken, first.id);
-    await deleteOnServer(api.baseUrl, account.accessToken, second.id);
+    // The creations ran in parallel, so the server's ids say nothing of which is which.
+    const stored = await serverList(api.baseUrl, account.accessToken);
+    for (const clientId of ['srv-0', 'srv-1']) {
+      await deleteOnServer(api.baseUrl, account.accessToken, stored.find((r) => r.client_id === clientId)!.id);
+    }
     await createOnServer(api.baseUrl, account.accessToken, 1, 'elsewhere');
     p.http.requests.length = 0;
 

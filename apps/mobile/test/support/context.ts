@@ -2,6 +2,7 @@ import { createController } from '../../src/app/controller';
 import type { AppConfig, AppContext, AppState } from '../../src/state/types';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/testing';
 import type { LocalStore } from '../../src/store/types';
+import { WAIT_LIMIT_MS } from './waitLimit';
 
 export const TEST_CONFIG: AppConfig = { serverBaseUrl: '', syncIntervalMs: 10000, idleSyncIntervalMs: 60000, appVersion: '1.0.1' };
 
@@ -31,13 +32,8 @@ export function holdPasses(ctx: AppContext) {
   return jest.spyOn(ctx, 'sync').mockResolvedValue(undefined);
 }
 
-/** Lets every chain of promise callbacks already under way run to its end. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
-}
-
 /** Polls until the condition holds (for work that waits on real I/O). */
-export async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+export async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs = WAIT_LIMIT_MS): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error('condition not met in time');

@@ -1,5 +1,5 @@
 import { mockAndroidDialogDateChange, mockAndroidDialogDismissal } from '@react-native-community/datetimepicker/jest';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DateTimeField } from '../../src/ui/DateTimeField';
 
@@ -26,12 +26,7 @@ function draw(value: number | null) {
   return onChange;
 }
 
-async function pick(name: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+const pick = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('DateTimeField on the phone', () => {
   it.each([
@@ -41,22 +36,26 @@ describe('DateTimeField on the phone', () => {
   ])('%s', async (_name, button, picked, expected) => {
     mockAndroidDialogDateChange(picked);
     const onChange = draw(VALUE);
-    await pick(button);
-    expect(onChange).toHaveBeenCalledWith(expected);
+    pick(button);
+    await waitFor(() => expect(onChange).toHaveBeenCalledWith(expected));
   });
 
   it('changes nothing when the dialog is dismissed', async () => {
     mockAndroidDialogDismissal();
     const onChange = draw(VALUE);
-    await pick('Дата: 15.01.2026');
-    expect(onChange).not.toHaveBeenCalled();
+    pick('Дата: 15.01.2026');
+    // A later pick that lands marks the dismissal as handled: by then it changed nothing.
+    mockAndroidDialogDateChange(new Date(2026, 0, 14, 3, 0));
+    pick('Дата: 15.01.2026');
+    await waitFor(() => expect(onChange).toHaveBeenCalled());
+    expect(onChange.mock.calls).toEqual([[new Date(2026, 0, 14, 12, 5).getTime()]]);
   });
 
   it('offers a choice when there is no moment yet, starting from the fallback', async () => {
     mockAndroidDialogDateChange(new Date(2026, 1, 3, 0, 0));
     const onChange = draw(null);
     expect(screen.getByRole('button', { name: 'Время: Выбрать время' })).toBeTruthy();
-    await pick('Дата: Выбрать дату');
-    expect(onChange).toHaveBeenCalledWith(new Date(2026, 1, 3, 10, 30).getTime());
+    pick('Дата: Выбрать дату');
+    await waitFor(() => expect(onChange).toHaveBeenCalledWith(new Date(2026, 1, 3, 10, 30).getTime()));
   });
 });

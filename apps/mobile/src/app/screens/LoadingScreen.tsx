@@ -2,11 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { color, space } from '../../ui/tokens';
-import { useAppState } from '../../state/useController';
+import { useAppState, useController } from '../../state/useController';
+import { restartApp } from '../appUpdate';
 
 export function LoadingScreen() {
+  const { ctx } = useController();
   const startupError = useAppState((s) => s.startupError);
   return (
     <SafeAreaView style={styles.container}>
@@ -20,6 +23,7 @@ export function LoadingScreen() {
             Не удалось запустить Penvora
           </Text>
           <Text style={styles.centred}>{startupError}</Text>
+          {ctx.platform.appUpdate.canReload ? <Button label="Обновить" variant="primary" onPress={() => restartApp(ctx)} /> : null}
         </View>
       ) : (
         <>

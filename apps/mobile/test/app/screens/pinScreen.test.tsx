@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 
 import { ScreenChoice } from '../../../src/app/ScreenChoice';
 import type { AppState } from '../../../src/state/types';
 import { ControllerContext } from '../../../src/state/useController';
-import { createTestContext, settle } from '../../support/context';
+import { createTestContext } from '../../support/context';
 
 const SALT = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 const RECORD = `${SALT}:${createHash('sha256').update(`${SALT}:2580`).digest('hex')}`;
@@ -63,16 +63,14 @@ describe('the PIN screen', () => {
     drawLocked();
     fireEvent.changeText(screen.getByLabelText('ПИН-код'), '2580');
     fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
-    await act(settle);
-    expect(screen.getByText('Быстрый ввод')).toBeTruthy();
+    expect(await screen.findByText('Быстрый ввод')).toBeTruthy();
   });
 
   it('empties the field after a wrong code and stays', async () => {
     const { platform } = drawLocked();
     fireEvent.changeText(screen.getByLabelText('ПИН-код'), '1111');
     fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
-    await act(settle);
-    expect(platform.dialogs.titles).toEqual(['Неверный ПИН-код']);
+    await waitFor(() => expect(platform.dialogs.titles).toEqual(['Неверный ПИН-код']));
     expect(screen.getByLabelText('ПИН-код').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Войти' })).toBeDisabled();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ScreenChoice } from '../../../src/app/ScreenChoice';
@@ -6,7 +6,7 @@ import { TextScaleProvider } from '../../../src/app/TextScaleProvider';
 import type { AppState } from '../../../src/state/types';
 import { STORAGE_KEYS } from '../../../src/lib/storageKeys';
 import { ControllerContext } from '../../../src/state/useController';
-import { createTestContext, settle } from '../../support/context';
+import { createTestContext } from '../../support/context';
 
 const SIGNED_IN: Partial<AppState> = { booting: false, preferencesLoaded: true, accessToken: 'token', accountKey: 'anna@example.ru' };
 
@@ -50,7 +50,7 @@ describe('the settings screen', () => {
     expect(large()).not.toBeChecked();
     expect(screen.getAllByText('☑', { includeHiddenElements: true })).toHaveLength(1);
     expect(styleOf(screen.getByText('Размер шрифта')).fontSize).toBe(Math.round(before * 1.35));
-    await act(settle);
+    await waitFor(() => expect(platform.secureStore.values.get(STORAGE_KEYS.extraLargeText)).toBe('1'));
     expect(platform.secureStore.values.get(STORAGE_KEYS.largeText)).toBe('0');
     expect(platform.secureStore.values.get(STORAGE_KEYS.extraLargeText)).toBe('1');
     expect(ctx.getState()).toMatchObject({ largeText: false, extraLargeText: true });
@@ -78,7 +78,7 @@ describe('the settings screen', () => {
     expect(enable()).toBeEnabled();
 
     fireEvent.press(enable());
-    await act(settle);
+    expect(await screen.findByText('Защита включена')).toBeTruthy();
     expect(platform.secureStore.values.get(STORAGE_KEYS.pinHash)).toMatch(/^[0-9a-f-]{36}:[0-9a-f]{64}$/);
     expect(screen.getByText('Защита включена')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Вход по ПИН-коду' })).toBeChecked();
@@ -97,7 +97,7 @@ describe('the settings screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
     expect(platform.dialogs.last?.title).toBe('Выйти из аккаунта?');
     fireEvent.press(screen.getByRole('button', { name: 'Посоветовать друзьям' }));
-    await act(settle);
+    await waitFor(() => expect(platform.share.messages).not.toHaveLength(0));
     expect(platform.share.messages).toEqual(['Пенвора — удобный учет доходов и расходов.']);
   });
 });
