@@ -21,7 +21,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../chromium';
 
 const COUNT = Number(process.env.PENVORA_BENCH_COUNT ?? 20_000);
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.PENVORA_BENCH_ROUNDS ?? 3);
 const KEYSTROKES = 9;
 const SEARCH_PAUSE_MS = 150;
 const PORT = Number(process.env.PENVORA_BENCH_PORT ?? 18475);
@@ -105,18 +105,14 @@ async function coldStart(browser: Browser): Promise<{ app: number; blank: number
   const app = await freshPage(browser);
   const blank = await freshPage(browser);
   try {
-    await app.page.addInitScript(() => {
-      const seen = () => document.querySelector('input[placeholder="Email"]') !== null;
-      const observer = new MutationObserver(() => {
-        if (!seen()) return;
-        observer.disconnect();
-        (window as unknown as { formShown: number }).formShown = performance.now();
-      });
-      document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { subtree: true, childList: true }));
-    });
-    await app.page.goto(BASE);
-    await app.page.getByPlaceholder('Email').waitFor();
-    const formShown = await app.page.evaluate(() => (window as unknown as { formShown: number }).formShown);
+    await app.page.goto(BASE, { waitUntil: 'commit' });
+    // Looked for at every frame inside the page, so the moment is the page's own.
+    const found = await app.page.waitForFunction(
+      () => (document.querySelector('input[placeholder="Email"]') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const formShown = (await found.jsonValue()) as number;
     await blank.page.goto(`${BASE}/api/v1/health`, { waitUntil: 'load' });
     const blankLoaded = await blank.page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
     return { app: formShown, blank: blankLoaded };
@@ -236,6 +232,7 @@ async function main(): Promise<void> {
     let search = { keystroke: Number.NaN, filtered: Number.NaN };
     for (let round = 0; round < ROUNDS; round += 1) {
       cold.push(await coldStart(browser));
+      console.log(`round ${round + 1}: cold start ${JSON.stringify(cold[round])}`);
       const blank = await freshPage(browser);
       try {
         empty.push(await firstSync(blank.page, (await account(0)).email, 0));
@@ -246,6 +243,7 @@ async function main(): Promise<void> {
       try {
         full.push(await firstSync(tab.page, large.email, COUNT));
         fetched.push(await fetchPages(tab.page, large.token));
+        console.log(`round ${round + 1}: empty ${empty[round].toFixed(0)} ms, ${COUNT} ${full[round].toFixed(0)} ms, fetch() ${fetched[round].toFixed(0)} ms`);
         if (round === ROUNDS - 1) search = await keystrokes(tab.page);
       } finally {
         await tab.close();

@@ -70,20 +70,33 @@ const listPage = (get: GetJson, after: string) =>
   get(`${API_PATHS.transactions}?limit=${PAGE_SIZE}&after=${encodeURIComponent(after)}`, RemoteTransactionPage);
 
 /**
- * The whole list by key, so a deletion between two requests shifts nothing, each page
- * merged as it arrives while the next one is already asked for; then the removal of
- * synchronised rows it no longer holds, against the ids read. The feed's position is read
- * first: what changes during the read comes again by the feed, and applying it twice
- * changes nothing.
+ * Rows merged in one transaction after the first page. In the browser's storage each commit
+ * writes every index page it touched, and the random client ids of one page touch most of
+ * them: a commit per page would write the indexes anew for every page.
+ */
+const MERGE_GROUP_ROWS = 8 * PAGE_SIZE;
+
+/**
+ * The whole list by key, so a deletion between two requests shifts nothing, merged as it
+ * arrives while the next page is already asked for: the first page alone, so the list
+ * shows at once, then in groups of a few pages. Then the removal of synchronised rows it no
+ * longer holds, against the ids read. The feed's position is read first: what changes
+ * during the read comes again by the feed, and applying it twice changes nothing.
  */
 async function fullPull(get: GetJson, store: LocalStore, accountKey: string, changes: PassChanges): Promise<void> {
   const head = await feedHead(get);
   changes.fullPull = true;
   const received = new Set<string>();
+  let waiting: RemoteTransaction[] = [];
+  const merge = async () => {
+    for (const localId of await store.mergeRemote(accountKey, waiting)) changes.localIds.add(localId);
+    waiting = [];
+    await changes.pageMerged(received.size);
+  };
   let next: Promise<RemoteTransaction[]> | null = listPage(get, '0');
   let after = '0';
   while (next) {
-    const page = await next;
+    const page: RemoteTransaction[] = await next;
     next = null;
     if (page.length === PAGE_SIZE) {
       const last = wireText(page[page.length - 1].id);
@@ -94,9 +107,10 @@ async function fullPull(get: GetJson, store: LocalStore, accountKey: string, cha
       // Awaited on the next turn; a merge that fails first must not leave it unheard.
       next.catch(() => undefined);
     }
+    const first = received.size === 0;
     for (const item of page) received.add(wireText(item.id));
-    for (const localId of await store.mergeRemote(accountKey, page)) changes.localIds.add(localId);
-    await changes.pageMerged(received.size);
+    waiting.push(...page);
+    if (first || waiting.length >= MERGE_GROUP_ROWS || !next) await merge();
   }
   await store.removeRemoteMissing(accountKey, received);
   if (head === null) await store.clearSyncCursor(accountKey);
