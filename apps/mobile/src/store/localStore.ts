@@ -91,15 +91,22 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     handle ??= open();
     return handle;
   };
+  let schemaRun: Promise<void> | null = null;
   const run = async (sql: string, params: SqlValue[]) => {
     await (await database()).runAsync(sql, params);
   };
 
   const store: LocalStore = {
-    async initDb() {
-      const db = await database();
-      await db.execAsync(SCHEMA + CURSOR_SCHEMA);
-      await addMissingColumns(db);
+    initDb() {
+      // Start-up runs may overlap: they share the one schema run under way.
+      schemaRun ??= (async () => {
+        const db = await database();
+        await db.execAsync(SCHEMA + CURSOR_SCHEMA);
+        await addMissingColumns(db);
+      })().finally(() => {
+        schemaRun = null;
+      });
+      return schemaRun;
     },
 
     ...syncCursors(database),

@@ -93,6 +93,17 @@ describe('the database handle and schema', () => {
     ]);
   });
 
+  it('lets overlapping start-up runs share one schema run, and runs it again when asked later', async () => {
+    const schemaRuns = jest.spyOn(db, 'execAsync');
+    schemaRuns.mockClear();
+    const overlapping = [store.initDb(), store.initDb()];
+    expect(overlapping[0]).toBe(overlapping[1]);
+    await Promise.all(overlapping);
+    expect(schemaRuns).toHaveBeenCalledTimes(1);
+    await store.initDb();
+    expect(schemaRuns).toHaveBeenCalledTimes(2);
+  });
+
   it('adds the refusal column to a database of the earlier layout and keeps every row', async () => {
     const earlier = await openNodeDatabase(':memory:');
     await earlier.execAsync(`CREATE TABLE local_transactions (
