@@ -79,7 +79,7 @@ hello.get('/list', async () => listOperations(minimal.db, benchAccount, { limit:
 
 const deep = await api.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { email: 'deep@example.test', password: 'bench-password' } });
 const { access_token: deepToken } = deep.json<AuthResponse>();
-const { db } = openStore(null, dataDir, { timeoutMs: 5000 });
+const { db } = openStore(null, dataDir, { timeoutMs: 5000, transactionPooler: false });
 const { id: deepAccount } = await db.selectFrom('accounts').select('id').where('email', '=', 'deep@example.test').executeTakeFirstOrThrow();
 await db.transaction().execute(async (trx) => {
   for (let start = 0; start < DEEP; start += 500) {

@@ -17,7 +17,7 @@ async function run(args: string[]): Promise<number> {
     return 2;
   }
   const settings = readSettings();
-  const store = await openMigratedStore(settings.databaseUrl, settings.dataDir, { timeoutMs: settings.databaseTimeoutMs });
+  const store = await openMigratedStore(settings.databaseUrl, settings.dataDir, { timeoutMs: settings.databaseTimeoutMs, transactionPooler: settings.transactionPooler });
   try {
     const account = await findAccount(store.db, email);
     if (!account) {

@@ -9,6 +9,8 @@ import { loadSigningKey } from './auth/secrets.js';
 import type { ServerContext } from './context.js';
 import { removeExpired } from './db/cleanup.js';
 import { openMigratedStore } from './db/database.js';
+import { installClientAddressCheck } from './http/clientAddress.js';
+import { installDraining } from './http/draining.js';
 import { clientErrorHandler, frameworkErrors, installErrorReplies } from './http/errors.js';
 import { installRequestLog, loggerOptions } from './http/logging.js';
 import { trackApiMethods } from './http/methodNotAllowed.js';
@@ -35,15 +37,15 @@ const CLEANUP_INTERVAL_MS = 60 * 60 * 1000;
 const TIMEOUT_CHECK_MS = 1000;
 
 export async function buildServer(settings: Settings, deps: ServerDeps = {}): Promise<FastifyInstance> {
-  const signingKey = loadSigningKey(settings.tokenSecret, settings.dataDir);
   const now = deps.now ?? Date.now;
+  const testTime = deps.now ? now : () => null;
 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, deps.logStream ?? process.stderr),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(settings.trustProxy),
-    return503OnClosing: true,
+    return503OnClosing: false,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,
     // Node reads the request time-out of its connection checks at construction, not from the property Fastify sets.
@@ -56,9 +58,13 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   installRequestLog(app);
   const store = await openMigratedStore(settings.databaseUrl, settings.dataDir, {
     timeoutMs: settings.databaseTimeoutMs,
+    transactionPooler: settings.transactionPooler,
     onIdleError: (error) => app.log.warn({ reason: error.message }, 'database connection lost; the pool replaces it'),
   });
+  const signingKey = await loadSigningKey(settings.tokenSecret, store, settings.dataDir, now());
   installSecurityHeaders(app);
+  installDraining(app);
+  installClientAddressCheck(app);
   // Before the routes, so the list pages and the web build's bundles go out compressed.
   await app.register(fastifyCompress);
   const closeApiMethods = trackApiMethods(app);
@@ -70,6 +76,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     tokens: await accessTokens(signingKey, settings.accessTokenTtlSeconds),
     mailer: deps.mailer !== undefined ? deps.mailer : settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : null,
     now,
+    testTime,
     publicBase: () => {
       if (settings.publicUrl) return settings.publicUrl;
       const address = app.server.address() as AddressInfo | null;
@@ -77,9 +84,9 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     },
   };
 
-  await removeExpired(store.db, now());
+  await removeExpired(store, now(), testTime());
   const cleanup = setInterval(() => {
-    removeExpired(store.db, now()).catch((error: unknown) => app.log.error({ err: error }, 'cleanup failed'));
+    removeExpired(store, now(), testTime()).catch((error: unknown) => app.log.error({ err: error }, 'cleanup failed'));
   }, CLEANUP_INTERVAL_MS);
   cleanup.unref();
   app.addHook('onClose', async () => {
@@ -87,7 +94,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     await store.db.destroy();
   });
 
-  installHealth(app, store.db, API_PATHS.health);
+  installHealth(app, store, API_PATHS.health);
   await app.register(authRoutes(ctx), { prefix: API_PATHS.auth });
   await app.register(operationRoutes(ctx), { prefix: API_PATHS.transactions });
   await app.register(changeRoutes(ctx), { prefix: API_PATHS.changes });

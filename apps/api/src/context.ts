@@ -13,6 +13,8 @@ export interface ServerContext {
   tokens: AccessTokens;
   mailer: Mailer | null;
   now: () => number;
+  /** Null: counters run on the database's clock; a test that moves `now` gives it here too. */
+  testTime: () => number | null;
   /** Scheme, host and port of links sent by mail. */
   publicBase: () => string;
 }

@@ -32,6 +32,8 @@ export interface Settings {
   tokenSecret: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a spent refresh token may be traded again, for a client whose reply was lost; 0: never. */
+  refreshGraceMs: number;
   confirmationTtlSeconds: number;
   webDir: string;
   logLevel: string;
@@ -39,8 +41,14 @@ export interface Settings {
   rateLimits: RateLimitSettings;
   /** PostgreSQL: the longest wait for a pooled connection and for one statement. */
   databaseTimeoutMs: number;
+  /** PostgreSQL is reached through a pooler in transaction mode, such as PgBouncer. */
+  transactionPooler: boolean;
   /** The longest time a client may take to send a whole request. */
   requestTimeoutMs: number;
+  /** At SIGTERM, the longest wait for the requests in flight before the process ends anyway. */
+  shutdownTimeoutMs: number;
+  /** Server processes sharing the port through Node's cluster module. */
+  workers: number;
 }
 
 export class SettingsError extends StartupError {}
@@ -126,6 +134,7 @@ export function readSettings(env: Env = process.env, baseDir: string = env.INIT_
     tokenSecret,
     accessTokenTtlSeconds,
     refreshTokenTtlSeconds,
+    refreshGraceMs: integer(env, 'PENVORA_REFRESH_GRACE', 20, 0, 60) * 1000,
     confirmationTtlSeconds: integer(env, 'PENVORA_CONFIRMATION_TTL', DAY, 60, 30 * DAY),
     webDir: path.resolve(baseDir, present(env, 'PENVORA_WEB_DIR') ?? path.join(REPO_ROOT, 'apps/mobile/dist')),
     logLevel,
@@ -139,7 +148,10 @@ export function readSettings(env: Env = process.env, baseDir: string = env.INIT_
       loginAccountWindowSeconds: integer(env, 'PENVORA_LOGIN_ACCOUNT_WINDOW', 60 * 60, 60, DAY),
     },
     databaseTimeoutMs: integer(env, 'PENVORA_DATABASE_TIMEOUT', 5, 1, 600) * 1000,
+    transactionPooler: flag(env, 'PENVORA_DATABASE_POOLER'),
     requestTimeoutMs: integer(env, 'PENVORA_REQUEST_TIMEOUT', 30, 1, 600) * 1000,
+    shutdownTimeoutMs: integer(env, 'PENVORA_SHUTDOWN_TIMEOUT', 10, 1, 600) * 1000,
+    workers: integer(env, 'PENVORA_WORKERS', 1, 1, 64),
   };
 }
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { AuthResponse } from '@penvora/contract';
-import { REFRESH_GRACE_MS } from '../src/auth/sessions.js';
 import { MESSAGES } from '../src/http/problem.js';
 import { detailOf, registerAccount, startTestServer, testDialects, uniqueEmail, type TestServer } from './support/server.js';
 
@@ -14,8 +13,18 @@ for (const dialect of testDialects()) {
       server = await startTestServer(dialect);
     });
     after(() => server.close());
+    const grace = () => server.settings.refreshGraceMs;
 
     describe('registration without confirmation', () => {
+      it('takes one address in composed and decomposed Unicode spelling as the same account', async () => {
+        const local = `jos\u00e9-${uniqueEmail('nfc')}`;
+        const decomposed = local.normalize('NFD');
+        assert.notEqual(decomposed, local);
+        assert.equal((await server.post('/api/v1/auth/register', { email: local, password: 'password1' })).status, 201);
+        assert.equal((await server.post('/api/v1/auth/register', { email: decomposed, password: 'password1' })).status, 409);
+        assert.equal((await server.post('/api/v1/auth/login', { email: decomposed, password: 'password1' })).status, 200);
+      });
+
       it('opens a session at once and stores the address trimmed and lower-cased', async () => {
         const email = uniqueEmail('Mixed');
         const reply = await server.post('/api/v1/auth/register', { email: `  ${email.toUpperCase()}\u00a0`, password: 'password1' });
@@ -69,7 +78,7 @@ for (const dialect of testDialects()) {
       it('keeps the password as an argon2id hash at OWASP minimum or above', async () => {
         const { email, password } = await registerAccount(server);
         const { openStore } = await import('../src/db/database.js');
-        const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 5000 });
+        const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 5000, transactionPooler: server.settings.transactionPooler });
         try {
           const account = await store.db.selectFrom('accounts').select('password_hash').where('email', '=', email).executeTakeFirstOrThrow();
           assert.match(account.password_hash, /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=1\$/);
@@ -135,7 +144,7 @@ for (const dialect of testDialects()) {
         assert.notEqual(second.refresh_token, first.refresh);
         assert.equal((await server.get(LIST, second.access_token)).status, 200);
 
-        server.clock.advance(REFRESH_GRACE_MS + 1);
+        server.clock.advance(grace() + 1);
         const reuse = await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
         assert.equal(reuse.status, 401);
         assert.equal(detailOf(reuse), MESSAGES.sessionInvalid);
@@ -151,7 +160,7 @@ for (const dialect of testDialects()) {
         const first = await registerAccount(server);
         const other = (await server.post('/api/v1/auth/login', { email: first.email, password: first.password })).json as AuthResponse;
         await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
-        server.clock.advance(REFRESH_GRACE_MS + 1);
+        server.clock.advance(grace() + 1);
         await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh });
         assert.equal((await server.get(LIST, first.access)).status, 401);
         assert.equal((await server.get(LIST, other.access_token)).status, 200);
@@ -163,7 +172,7 @@ for (const dialect of testDialects()) {
         it('gets a fresh pair within the grace period and retires the unused successor', async () => {
           const { refresh: original } = await registerAccount(server);
           const lost = (await refresh(original)).json as AuthResponse;
-          server.clock.advance(REFRESH_GRACE_MS - 1000);
+          server.clock.advance(grace() - 1000);
           const retried = await refresh(original);
           assert.equal(retried.status, 200);
           const pair = retried.json as AuthResponse;
@@ -178,16 +187,16 @@ for (const dialect of testDialects()) {
         it('counts the grace period from the first trade, however often it is retried', async () => {
           const { refresh: original } = await registerAccount(server);
           await refresh(original);
-          server.clock.advance(REFRESH_GRACE_MS / 2);
+          server.clock.advance(grace() / 2);
           assert.equal((await refresh(original)).status, 200);
-          server.clock.advance(REFRESH_GRACE_MS / 2 + 1);
+          server.clock.advance(grace() / 2 + 1);
           const late = await refresh(original);
           assert.equal(late.status, 401);
         });
 
         const endings: [string, (session: { original: string; lost: AuthResponse }) => Promise<void>][] = [
           ['the successor was already used', async ({ lost }) => void (await refresh(lost.refresh_token))],
-          ['the grace period is over', async () => server.clock.advance(REFRESH_GRACE_MS + 1)],
+          ['the grace period is over', async () => server.clock.advance(grace() + 1)],
         ];
         for (const [name, between] of endings) {
           it(`ends the session when ${name}`, async () => {
@@ -206,6 +215,30 @@ for (const dialect of testDialects()) {
           assert.equal((await refresh(lost.refresh_token)).status, 401);
           assert.equal((await server.get(LIST, pair.access_token)).status, 401);
         });
+
+        it('answers five retries sent at once alike, one after the other, and the session stays open', async () => {
+          const { refresh: original } = await registerAccount(server);
+          await refresh(original);
+          const replies = await Promise.all(Array.from({ length: 5 }, () => refresh(original)));
+          assert.deepEqual(replies.map((reply) => reply.status), [200, 200, 200, 200, 200]);
+          for (const reply of replies) assert.equal((await server.get(LIST, (reply.json as AuthResponse).access_token)).status, 200);
+        });
+
+        it('lasts 20 seconds unless PENVORA_REFRESH_GRACE says otherwise', () => {
+          assert.equal(grace(), 20_000);
+        });
+      });
+
+      it('gives no grace with PENVORA_REFRESH_GRACE=0: the first retry ends the session', async () => {
+        const strict = await startTestServer(dialect, { env: { PENVORA_REFRESH_GRACE: '0' } });
+        try {
+          const session = await registerAccount(strict);
+          assert.equal((await strict.post('/api/v1/auth/refresh', { refresh_token: session.refresh })).status, 200);
+          assert.equal((await strict.post('/api/v1/auth/refresh', { refresh_token: session.refresh })).status, 401);
+          assert.equal((await strict.get(LIST, session.access)).status, 401);
+        } finally {
+          await strict.close();
+        }
       });
 
       it('answers two refreshes racing with one token, and only the newest token stays valid', async () => {

@@ -184,7 +184,7 @@ for (const dialect of testDialects()) {
     it('are given in id order per account, deletions included, and each account’s head is its last number', async () => {
       const database = await freshDatabase(dialect);
       const dataDir = tempDir();
-      const store = openStore(database.url, dataDir, { timeoutMs: 5000 });
+      const store = openStore(database.url, dataDir, { timeoutMs: 5000, transactionPooler: database.pooled });
       const all = migrations(store.dialect);
       const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => all } });
       assert.equal((await migrator.migrateTo('0003_refresh_successor')).error, undefined);
@@ -209,7 +209,7 @@ for (const dialect of testDialects()) {
 
       const server = await startTestServer(dialect, { dataDir, database });
       try {
-        const db = openStore(database.url, dataDir, { timeoutMs: 5000 }).db;
+        const db = openStore(database.url, dataDir, { timeoutMs: 5000, transactionPooler: database.pooled }).db;
         const numbered = await db
           .selectFrom('transactions')
           .select(['client_id', 'change_seq'])

@@ -105,7 +105,11 @@ for (const dialect of testDialects()) {
         assert.deepEqual(reply.json, { verification_required: true, message: MESSAGES.verifyByAdmin });
         assert.equal((await server.post('/api/v1/auth/login', { email, password: PASSWORD })).status, 403);
 
-        const env = { PENVORA_DATA_DIR: server.settings.dataDir, ...(server.settings.databaseUrl ? { DATABASE_URL: server.settings.databaseUrl } : {}) };
+        const env = {
+          PENVORA_DATA_DIR: server.settings.dataDir,
+          ...(server.settings.databaseUrl ? { DATABASE_URL: server.settings.databaseUrl } : {}),
+          ...(server.settings.transactionPooler ? { PENVORA_DATABASE_POOLER: '1' } : {}),
+        };
         const confirmed = await runScript('src/admin.ts', ['confirm', ` ${email.toUpperCase()} `], env);
         assert.equal(confirmed.code, 0, confirmed.stderr);
         assert.match(confirmed.stdout, /confirmed/);

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from './support/server.js';
 
 interface RawReply {
   status: number;
+  headers: Map<string, string>;
   body: unknown;
   /** Milliseconds from the first byte sent to the connection's end. */
   ms: number;
@@ -24,14 +25,22 @@ function rawRequest(port: number, head: string, trickle: string[] = [], gapMs = 
     socket.on('close', () => {
       clearInterval(timer);
       const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0);
-      const text = received.slice(received.indexOf('\r\n\r\n') + 4);
+      const end = received.indexOf('\r\n\r\n');
+      const text = received.slice(end + 4);
+      const headers = new Map(
+        received
+          .slice(0, end)
+          .split('\r\n')
+          .slice(1)
+          .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()] as [string, string]),
+      );
       let body: unknown;
       try {
         body = JSON.parse(text);
       } catch {
         body = text;
       }
-      resolve({ status, body, ms: Date.now() - started });
+      resolve({ status, headers, body, ms: Date.now() - started });
     });
     socket.on('connect', () => {
       socket.write(head);
@@ -46,6 +55,17 @@ function rawRequest(port: number, head: string, trickle: string[] = [], gapMs = 
     });
     setTimeout(() => reject(new Error('the server kept the connection open')), 15_000).unref();
   });
+}
+
+/** The headers every reply carries, refusals of the parser included. */
+function assertSecurityHeaders(reply: RawReply): void {
+  assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+  assert.equal(reply.headers.get('x-frame-options'), 'DENY');
+  assert.match(reply.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+}
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 describe('connections the parser or the clock refuses', () => {
@@ -64,6 +84,7 @@ describe('connections the parser or the clock refuses', () => {
     const reply = await rawRequest(port, head, body.split(''), 400);
     assert.equal(reply.status, 408);
     assert.deepEqual(reply.body, { detail: MESSAGES.requestTimeout });
+    assertSecurityHeaders(reply);
     assert.ok(reply.ms < 4500, `open for ${reply.ms} ms`);
   });
 
@@ -82,12 +103,23 @@ describe('connections the parser or the clock refuses', () => {
       MESSAGES.badRequest,
     ],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, MESSAGES.badRequest],
+    ['a method the parser does not know', 'FROBNICATE /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n', 400, MESSAGES.badRequest],
+    ['a malformed percent escape', 'GET /api/v1/transactions/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, MESSAGES.badRequest],
   ];
   for (const [name, request, status, detail] of refusals) {
-    it(`answers ${name} with ${status} and a detail`, async () => {
+    it(`answers ${name} with ${status}, a detail and the security headers`, async () => {
       const reply = await rawRequest(port, request);
       assert.equal(reply.status, status);
       assert.deepEqual(reply.body, { detail });
+      assertSecurityHeaders(reply);
     });
   }
+
+  it('logs a client that goes away in the middle of its body as that, not as a database failure', { timeout: 10_000 }, async () => {
+    const head = 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":';
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(head, () => socket.destroy()));
+    socket.on('error', () => {});
+    await until(() => server.logs.some((line) => line.includes('client closed the connection')));
+    assert.equal(server.logs.filter((line) => line.includes('database unavailable')).length, 0);
+  });
 });

@@ -18,6 +18,7 @@ describe('the data folder', () => {
       for (const name of [SQLITE_FILE, `${SQLITE_FILE}-wal`, `${SQLITE_FILE}-shm`]) {
         assert.equal(fs.statSync(path.join(dataDir, name)).mode & 0o777, 0o600, name);
       }
+      assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700);
     } finally {
       await server.close();
     }
@@ -29,6 +30,19 @@ describe('the data folder', () => {
     const server = await startTestServer('sqlite', { dataDir });
     await server.close();
     assert.equal(fs.statSync(path.join(dataDir, SQLITE_FILE)).mode & 0o777, 0o600);
+  });
+
+  it('answers its health check 503 once the database file is no database any more', async () => {
+    const server = await startTestServer('sqlite');
+    try {
+      assert.equal((await server.get('/api/v1/health')).status, 200);
+      const file = fs.openSync(path.join(server.settings.dataDir, SQLITE_FILE), 'r+');
+      fs.writeSync(file, Buffer.alloc(100, 0x2a), 0, 100, 0);
+      fs.closeSync(file);
+      assert.equal((await server.get('/api/v1/health')).status, 503);
+    } finally {
+      await server.close();
+    }
   });
 
   // Root writes through file modes, so as root the folder is one the kernel refuses to anyone.

@@ -6,6 +6,11 @@ import { detailOf, operation, registerAccount, startTestServer, testDialects, ty
 
 const json = { 'content-type': 'application/json' };
 
+/** `head` followed by a member of arrays nested `levels` deep, and the closing brace. */
+function deeply(head: string, levels: number): string {
+  return `${head}${'['.repeat(levels)}${']'.repeat(levels)}}`;
+}
+
 for (const dialect of testDialects()) {
   describe(`malformed requests on ${dialect}`, () => {
     let server: TestServer;
@@ -55,6 +60,18 @@ for (const dialect of testDialects()) {
       ['POST on the health route', () => ({ method: 'POST', url: '/api/v1/health' }), 405, MESSAGES.methodNotAllowed],
       ['a malformed percent escape in the URL', () => ({ method: 'DELETE', url: '/api/v1/transactions/%E0%A4%A', headers: auth() }), 400, MESSAGES.badRequest],
       ['confirmation without token', () => ({ method: 'GET', url: '/api/v1/auth/confirm' }), 400, MESSAGES.confirmationInvalid],
+      ['login: a member nested 20 000 levels deep', () => login(deeply('{"email":"a@b.c","password":"password1","extra":', 20_000)), 400, MESSAGES.tooDeep],
+      ['register: a member nested 20 000 levels deep', () => ({ ...login(deeply('{"email":"a@b.c","password":"password1","x":', 20_000)), url: '/api/v1/auth/register' }), 400, MESSAGES.tooDeep],
+      ['create: a member nested 20 000 levels deep', () => ({ ...push({}), payload: deeply(`${JSON.stringify(operation()).slice(0, -1)},"x":`, 20_000) }), 400, MESSAGES.tooDeep],
+      ['create: a body nested 100 000 levels deep', () => ({ ...push({}), payload: `${'['.repeat(100_000)}${']'.repeat(100_000)}` }), 400],
+      ...(['TRACE', 'PROPFIND', 'SEARCH', 'MKCOL'] as const).map(
+        (method): [string, () => InjectOptions, number, string] => [
+          `${method} on an API route`,
+          () => ({ method: method as InjectOptions['method'], url: '/api/v1/transactions', headers: auth() }),
+          405,
+          MESSAGES.methodNotAllowed,
+        ],
+      ),
     ];
 
     for (const [name, build, status, detail] of cases) {

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { AuthResponse, ServerTransaction } from '@penvora/contract';
 import { TOKEN_SECRET_FILE } from '../src/auth/secrets.js';
 import { finished, runScript, spawnScript } from './support/process.js';
-import { freshDatabase, operation, tempDir, testDialects, uniqueEmail } from './support/server.js';
+import { databaseEnv, freshDatabase, operation, tempDir, testDialects, uniqueEmail } from './support/server.js';
 
 const LINE = /^Penvora listening on (http:\/\/127\.0\.0\.1:(\d+))$/;
 
@@ -18,7 +18,7 @@ for (const dialect of testDialects()) {
         PORT: '0',
         PENVORA_DATA_DIR: dataDir,
         PENVORA_LOG_LEVEL: 'warn',
-        ...(database.url ? { DATABASE_URL: database.url } : {}),
+        ...databaseEnv(database),
       });
       const done = finished(child);
       try {

@@ -50,6 +50,24 @@ describe('trusted proxies', () => {
     }
   });
 
+  it('refuses a request whose forwarded client entry is not an address, instead of counting it under that text', async () => {
+    const server = await startTestServer('sqlite', { env: { PENVORA_TRUST_PROXY: '1', PENVORA_AUTH_RATE_LIMIT: '2' } });
+    try {
+      for (const forwarded of ['not-an-address', '1.2.3.4, evil', '']) {
+        const reply = await server.request({
+          method: 'POST',
+          url: '/api/v1/auth/refresh',
+          payload: { refresh_token: 'x' },
+          remoteAddress: '10.9.0.1',
+          headers: { 'x-forwarded-for': forwarded },
+        });
+        assert.equal(reply.status, forwarded === '' ? 401 : 400, `X-Forwarded-For: ${forwarded}`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   for (const value of ['yes', 'true', '17', '10.9.0.1/33', '10.9.0.1, not-an-address', '-1']) {
     it(`refuses PENVORA_TRUST_PROXY=${value}`, () => {
       assert.throws(() => readSettings({ PENVORA_TRUST_PROXY: value }, '/srv'), SettingsError);

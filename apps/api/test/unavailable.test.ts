@@ -48,6 +48,22 @@ describe('a locked SQLite file', () => {
     }
     assert.equal((await server.post(PATH, operation(), session.access)).status, 201);
   });
+
+  it('answers requests that need no write while a write waits for the lock, and the write goes through once it is free', async () => {
+    other.prepare('BEGIN IMMEDIATE').run();
+    let settled = false;
+    const write = server.post(PATH, operation(), session.access).finally(() => {
+      settled = true;
+    });
+    try {
+      const missing = await server.get('/api/v1/no-such-route');
+      assert.equal(missing.status, 404);
+      assert.equal(settled, false, 'the write was answered before the lock was released');
+    } finally {
+      other.prepare('COMMIT').run();
+    }
+    assert.equal((await write).status, 201);
+  });
 });
 
 if (testDialects().includes('postgres')) {
@@ -90,7 +106,7 @@ if (testDialects().includes('postgres')) {
     });
 
     it('survives a connection cut while a request holds it between two statements', async () => {
-      const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 1000 });
+      const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 1000, transactionPooler: server.settings.transactionPooler });
       try {
         // A transaction's client stays checked out between its statements, without a query running.
         await store.db.connection().execute(async (held) => {

@@ -13,6 +13,8 @@ const text = (options: { minLength?: number; maxLength: number }) => Type.String
 export const Credentials = Type.Object({
   email: Type.String({ maxLength: LIMITS.emailMax }),
   password: Type.String({ maxLength: LIMITS.passwordMax }),
+  /** Sign-in only: the token this device got at an earlier sign-in of the account. */
+  device_token: Type.Optional(Type.String({ maxLength: LIMITS.refreshTokenMax })),
 });
 export type Credentials = Static<typeof Credentials>;
 
@@ -27,6 +29,8 @@ export const AuthResponse = Type.Object({
   refresh_token: Type.Optional(Type.String()),
   verification_required: Type.Optional(Type.Boolean()),
   message: Type.Optional(Type.String()),
+  /** Sign-in only: proof of this device for later sign-ins, kept across sign-outs. */
+  device_token: Type.Optional(Type.String()),
 });
 export type AuthResponse = Static<typeof AuthResponse>;
 

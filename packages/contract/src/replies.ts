@@ -51,5 +51,6 @@ export const AuthReply = Type.Object({
   refresh_token: optionalText,
   verification_required: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
   message: optionalText,
+  device_token: optionalText,
 });
 export type AuthReply = Static<typeof AuthReply>;

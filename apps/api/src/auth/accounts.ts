@@ -5,9 +5,9 @@ import type { Account, Database } from '../db/schema.js';
 const EMAIL = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+$/u;
 const EMAIL_MAX = 254;
 
-/** The account key the app uses: trimmed and lower-cased (locale-independent). */
+/** The account key the app uses: trimmed, lower-cased (locale-independent) and in Unicode's composed form, so one address has one spelling. */
 export function normaliseEmail(email: string): string | null {
-  const normal = email.trim().toLowerCase();
+  const normal = email.trim().toLowerCase().normalize('NFC');
   return normal.length <= EMAIL_MAX && EMAIL.test(normal) ? normal : null;
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import { preparedQuery } from '../db/prepared.js';
+import type { Dialect } from '../db/migrations.js';
 import type { Database } from '../db/schema.js';
 import { randomToken, tokenHash } from './secrets.js';
 
@@ -33,9 +34,6 @@ export async function openSession(db: Kysely<Database>, accountId: number, now: 
   });
   return { accountId, sessionId, refreshToken };
 }
-
-/** How long a spent refresh token may be traded again, for a client whose reply was lost. */
-export const REFRESH_GRACE_MS = 60_000;
 
 async function accountOf(db: Db, sessionId: string): Promise<number> {
   const row = await db.selectFrom('sessions').select('account_id').where('id', '=', sessionId).executeTakeFirstOrThrow();
@@ -87,11 +85,20 @@ async function retrade(
 /**
  * Trades a refresh token for a new one in the same session. A token that was already
  * traded (stolen and used by someone else, or by us) ends the whole session, unless it
- * is the retry of a trade whose reply was lost (see `retrade`). Every path starts with a
- * write, so on SQLite the transaction holds the write lock from its first statement
- * instead of upgrading a read, which fails at once when another process writes.
+ * is the retry of a trade whose reply was lost (see `retrade`) within `graceMs`. Every
+ * path starts with a write, so on SQLite the transaction holds the write lock from its
+ * first statement instead of upgrading a read, which fails at once when another process
+ * writes. On PostgreSQL the spent token's row is locked before it is read, so that retries
+ * sent at once take their turns as they do on SQLite.
  */
-export function rotateRefreshToken(db: Kysely<Database>, presented: string, now: number, ttlSeconds: number): Promise<OpenedSession | null> {
+export function rotateRefreshToken(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  presented: string,
+  now: number,
+  ttlSeconds: number,
+  graceMs: number,
+): Promise<OpenedSession | null> {
   const hash = tokenHash(presented);
   const refreshToken = randomToken();
   const successor = tokenHash(refreshToken);
@@ -103,10 +110,11 @@ export function rotateRefreshToken(db: Kysely<Database>, presented: string, now:
         .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
         .select(['refresh_tokens.token_hash', 'refresh_tokens.session_id', 'refresh_tokens.used_at', 'refresh_tokens.replaced_by', 'sessions.revoked_at'])
         .where('refresh_tokens.token_hash', '=', hash)
+        .$if(dialect === 'postgres', (q) => q.forUpdate('refresh_tokens'))
         .executeTakeFirst();
       // Unknown, ended, or expired before it was spent.
       if (!row || row.revoked_at !== null || row.used_at === null) return null;
-      if (now - row.used_at > REFRESH_GRACE_MS || !(await retrade(trx, row, successor, now))) {
+      if (now - row.used_at >= graceMs || !(await retrade(trx, row, successor, now))) {
         await revoke(trx, row.session_id, now);
         return null;
       }

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './schema.js';
+import { removeForgottenCounters } from './counters.js';
+import type { Store } from './database.js';
 
-/** Drops expired tokens, then sessions left with no refresh token (idle past the refresh lifetime). */
-export async function removeExpired(db: Kysely<Database>, now: number): Promise<void> {
+/** Drops expired tokens, then sessions left with no refresh token (idle past the refresh lifetime), then spent counters. */
+export async function removeExpired({ db, dialect }: Store, now: number, testTime: number | null): Promise<void> {
   await db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
   await db.deleteFrom('confirmation_tokens').where('expires_at', '<=', now).execute();
   await db
@@ -11,4 +11,5 @@ export async function removeExpired(db: Kysely<Database>, now: number): Promise<
       not(exists(selectFrom('refresh_tokens').select('refresh_tokens.session_id').whereRef('refresh_tokens.session_id', '=', 'sessions.id'))),
     )
     .execute();
+  await removeForgottenCounters(db, dialect, testTime);
 }

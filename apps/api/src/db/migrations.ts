@@ -101,5 +101,41 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0004_change_feed': changeFeedMigration,
+    '0005_auth_counters': {
+      async up(db: Kysely<unknown>) {
+        // Sign-in and request counts shared by every instance and kept over restarts.
+        await db.schema
+          .createTable('auth_counters')
+          .addColumn('counter_key', 'text', (c) => c.primaryKey())
+          .addColumn('attempts', 'bigint', (c) => c.notNull())
+          .addColumn('locked_until', 'bigint', (c) => c.notNull())
+          .addColumn('forget_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('auth_counters_forget').on('auth_counters').column('forget_at').execute();
+      },
+    },
+    '0006_device_tokens': {
+      async up(db: Kysely<unknown>) {
+        // A device that signed in once proves it with this token and is limited on its own.
+        await db.schema
+          .createTable('device_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', idColumn, (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('device_tokens_account').on('device_tokens').column('account_id').execute();
+      },
+    },
+    '0007_signing_key': {
+      async up(db: Kysely<unknown>) {
+        // The generated access-token key of every instance on one database: one row, made once.
+        await db.schema
+          .createTable('signing_key')
+          .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+          .addColumn('secret', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }

@@ -2,6 +2,13 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 
 const MARK = '\u0000penvora-parameter:';
 
+const preparedTexts = new Set<string>();
+
+/** Whether this SQL text is one of the queries built once: worth a named statement on PostgreSQL. */
+export function isPreparedText(text: string): boolean {
+  return preparedTexts.has(text);
+}
+
 /**
  * A query built and compiled once per database, then run with its parameters filled in
  * by name: building and compiling a query anew is a measurable part of a small request.
@@ -17,6 +24,7 @@ export function preparedQuery<D, P extends Record<string, unknown>, R>(
     if (query === undefined) {
       query = build(db, (name) => `${MARK}${name}` as never).compile();
       compiled.set(db, query);
+      preparedTexts.add(query.sql);
     }
     const parameters = query.parameters.map((value) => {
       if (typeof value !== 'string' || !value.startsWith(MARK)) return value;

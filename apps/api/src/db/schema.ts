@@ -54,12 +54,37 @@ export interface TransactionTable {
   change_seq: number;
 }
 
+/** A count of attempts under one key (an address, an account, a pair of both, a device). */
+export interface AuthCounterTable {
+  counter_key: string;
+  attempts: number;
+  /** Until when the key is refused; 0 when it is not. */
+  locked_until: number;
+  /** When the counter may be dropped. */
+  forget_at: number;
+}
+
+export interface DeviceTokenTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+}
+
+export interface SigningKeyTable {
+  id: number;
+  secret: string;
+  created_at: number;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
   refresh_tokens: RefreshTokenTable;
   confirmation_tokens: ConfirmationTokenTable;
   transactions: TransactionTable;
+  auth_counters: AuthCounterTable;
+  device_tokens: DeviceTokenTable;
+  signing_key: SigningKeyTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -3,8 +3,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { badField, MESSAGES, Problem, unavailable } from './problem.js';
-import { WELL_FORMED_KEYWORD } from './validation.js';
-
+import { SECURITY_HEADERS } from './securityHeaders.js';
+import { DEPTH_KEYWORD, WELL_FORMED_KEYWORD } from './validation.js';
 
 const FIELD_MESSAGES: Record<string, string> = {
   'body/email': MESSAGES.badEmail,
@@ -36,6 +36,7 @@ export function validationDetail(context: string, error: SchemaError): string {
   const field = fieldOf(error);
   const keyword = error.keyword ?? '';
   if (keyword === WELL_FORMED_KEYWORD) return MESSAGES.badText;
+  if (keyword === DEPTH_KEYWORD) return MESSAGES.tooDeep;
   if (field === '') return context === 'body' ? MESSAGES.notAnObject : MESSAGES.badRequest;
   if (context === 'body' && field === 'password' && keyword === 'maxLength') return MESSAGES.passwordTooLong;
   return FIELD_MESSAGES[`${context}/${field}`] ?? badField(field);
@@ -64,17 +65,26 @@ function problemOf(error: FastifyError | Problem): Problem {
  */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | Problem>((error, request, reply) => {
+    // A client that went away mid-body breaks the read with a network error that is not the database's.
+    if (request.raw.readableAborted) {
+      request.log.info('client closed the connection before its request was read');
+      return reply.code(400).send({ detail: MESSAGES.badRequest });
+    }
     const problem = problemOf(error);
-    if (problem.status === 503) request.log.warn({ code: (error as { code?: unknown }).code, reason: error.message }, 'database unavailable');
-    else if (problem.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (problem.status === 503 && !(error instanceof Problem)) {
+      request.log.warn({ code: (error as { code?: unknown }).code, reason: error.message }, 'database unavailable');
+    } else if (problem.status >= 500 && problem.status !== 503) request.log.error({ err: error }, 'request failed');
     return reply.code(problem.status).headers(problem.headers).send({ detail: problem.detail });
   });
 }
 
-/** Refusals of the router itself (a malformed URL), in the same shape as every other. */
+/** Refusals of the router itself (a malformed URL), in the same shape as every other, before any hook has added the security headers. */
 export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  for (const [name, value] of SECURITY_HEADERS) reply.header(name, value);
   void reply.code(400).send({ detail: MESSAGES.badRequest });
 }
+
+const PARSER_HEADERS = SECURITY_HEADERS.map(([name, value]) => `${name}: ${value}\r\n`).join('');
 
 /**
  * Requests the HTTP parser refuses before any route sees them (headers too large, a
@@ -92,7 +102,7 @@ export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHa
   const body = JSON.stringify({ detail });
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${PARSER_HEADERS}Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);

@@ -23,32 +23,43 @@ function convertQuery(schema: TSchema, value: unknown): unknown {
 /** A lone surrogate: with the u flag a well-formed pair is one code point, never this class. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
+/** Deeper than any body the app sends; the walk below never needs the call stack, this only bounds the work. */
+const MAX_DEPTH = 32;
+
+export const WELL_FORMED_KEYWORD = 'wellFormed';
+export const DEPTH_KEYWORD = 'depth';
+
 /**
- * The path of the first text that is not well-formed UTF-16. SQLite and PostgreSQL store
- * such texts differently (PostgreSQL replaces the half pair), so two distinct values could
- * become one.
+ * The first text that is not well-formed UTF-16, or the first value nested too deep.
+ * SQLite and PostgreSQL store malformed texts differently (PostgreSQL replaces the half
+ * pair), so two distinct values could become one. The walk keeps its own stack: a body
+ * nested thousands of levels deep must not exhaust the call stack.
  */
-function malformedText(value: unknown, at = ''): string | null {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? at : null;
-  if (typeof value !== 'object' || value === null) return null;
-  for (const [key, member] of Object.entries(value)) {
-    if (LONE_SURROGATE.test(key)) return `${at}/${key}`;
-    const found = malformedText(member, `${at}/${key}`);
-    if (found !== null) return found;
+function textRefusal(root: unknown): { keyword: string; at: string } | null {
+  const pending: [unknown, string, number][] = [[root, '', 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, at, depth] = next;
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return { keyword: WELL_FORMED_KEYWORD, at };
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth >= MAX_DEPTH) return { keyword: DEPTH_KEYWORD, at };
+    const members = Object.entries(value);
+    for (const [key] of members) if (LONE_SURROGATE.test(key)) return { keyword: WELL_FORMED_KEYWORD, at: `${at}/${key}` };
+    for (let i = members.length - 1; i >= 0; i -= 1) pending.push([members[i][1], `${at}/${members[i][0]}`, depth + 1]);
   }
   return null;
 }
-
-export const WELL_FORMED_KEYWORD = 'wellFormed';
 
 /** TypeBox checks; bodies are taken as sent, with no coercion of types. */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   return (value: unknown) => {
     const candidate = httpPart === 'querystring' ? convertQuery(schema, value) : value;
-    const malformed = malformedText(candidate);
-    if (malformed !== null) {
-      const error = { instancePath: malformed, keyword: WELL_FORMED_KEYWORD, message: 'not well-formed UTF-16', params: {}, schemaPath: '' };
+    const refusal = textRefusal(candidate);
+    if (refusal !== null) {
+      const error = { instancePath: refusal.at, keyword: refusal.keyword, message: refusal.keyword, params: {}, schemaPath: '' };
       return { error: [error] as FastifySchemaValidationError[] };
     }
     if (check.Check(candidate)) return { value: candidate };

@@ -7,9 +7,10 @@ import { issueConfirmation, latestConfirmationAt, redeemConfirmation } from '../
 import { confirmationMail } from '../auth/mailer.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { openSession, revokeSession, rotateRefreshToken } from '../auth/sessions.js';
+import { issueDeviceToken, knownDevice } from '../auth/deviceTokens.js';
 import { loginGuard } from '../auth/loginGuard.js';
-import { windowCounter } from '../auth/windowCounter.js';
 import type { ServerContext } from '../context.js';
+import { counters } from '../db/counters.js';
 import type { Account } from '../db/schema.js';
 import { requireSignIn } from '../http/bearer.js';
 import { MESSAGES, Problem, tooManyAttempts } from '../http/problem.js';
@@ -52,16 +53,13 @@ async function sendConfirmation(ctx: ServerContext, log: FastifyBaseLogger, acco
 export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const { rateLimits } = ctx.settings;
-    const perAddress = windowCounter(rateLimits.authPerAddress, rateLimits.authWindowSeconds);
-    const guard = loginGuard(rateLimits);
+    const guard = loginGuard(rateLimits, counters(ctx.db, ctx.dialect, ctx.testTime));
 
     app.addHook('onRequest', async (request, reply) => {
       // Replies here carry tokens: no cache along the way may keep them.
       reply.header('cache-control', 'no-store');
-      const now = ctx.now();
-      const wait = perAddress.retryAfter(request.ip, now);
+      const wait = await guard.request(request.ip);
       if (wait !== null) throw tooMany(wait);
-      perAddress.add(request.ip, now);
     });
 
     app.post('/register', { schema: { body: Credentials, response: { 201: AuthResponse } } }, async (request, reply) => {
@@ -84,7 +82,8 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
       if (email === null) throw new Problem(400, MESSAGES.badEmail);
       const { password } = request.body;
       if (password === '') throw new Problem(400, MESSAGES.passwordMissing);
-      const attempt = guard.begin(email, request.ip, ctx.now());
+      const device = await knownDevice(ctx.db, request.body.device_token, email);
+      const attempt = await guard.begin(email, request.ip, device?.hash ?? null);
       if (typeof attempt === 'number') throw tooMany(attempt);
 
       let account: Account | undefined;
@@ -93,25 +92,26 @@ export function authRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
         account = await findAccount(ctx.db, email);
         valid = account ? await verifyPassword(account.password_hash, password) : (await verifyAgainstNothing(password), false);
       } catch (error) {
-        attempt.abandoned();
+        await attempt.abandoned();
         throw error;
       }
-      if (!account || !valid) {
-        attempt.failed(ctx.now());
-        throw new Problem(401, MESSAGES.wrongCredentials);
-      }
-      attempt.succeeded();
+      if (!account || !valid) throw new Problem(401, MESSAGES.wrongCredentials);
+      await attempt.succeeded();
       if (ctx.settings.requireEmailConfirmation && account.confirmed_at === null) {
         const latest = await latestConfirmationAt(ctx.db, account.id, ctx.now());
         if (latest === null || ctx.now() - latest >= RESEND_INTERVAL_MS) await sendConfirmation(ctx, request.log, account.id, email);
         throw new Problem(403, MESSAGES.notConfirmed);
       }
-      return sessionReply(ctx, account.id);
+      const reply = await sessionReply(ctx, account.id);
+      // A device that proved itself keeps its token; any other gets one for its next sign-in.
+      const deviceToken = device?.token ?? (await issueDeviceToken(ctx.db, account.id, ctx.now()));
+      return { ...reply, device_token: deviceToken };
     });
 
     app.post('/refresh', { schema: { body: RefreshRequest, response: { 200: AuthResponse } } }, async (request) => {
       const now = ctx.now();
-      const session = await rotateRefreshToken(ctx.db, request.body.refresh_token, now, ctx.settings.refreshTokenTtlSeconds);
+      const { refreshTokenTtlSeconds, refreshGraceMs } = ctx.settings;
+      const session = await rotateRefreshToken(ctx.db, ctx.dialect, request.body.refresh_token, now, refreshTokenTtlSeconds, refreshGraceMs);
       if (!session) throw new Problem(401, MESSAGES.sessionInvalid);
       const body: AuthResponse = { access_token: await ctx.tokens.issue(session, now), refresh_token: session.refreshToken };
       return body;

@@ -10,23 +10,33 @@ import { buildServer } from '../../src/app.js';
 import type { MailMessage, Mailer } from '../../src/auth/mailer.js';
 import { readSettings, type Settings } from '../../src/settings.js';
 
-export type DialectName = 'sqlite' | 'postgres';
+/** PostgreSQL reached directly, or through PgBouncer in transaction mode. */
+export type DialectName = 'sqlite' | 'postgres' | 'pgbouncer';
 
-/** SQLite always; PostgreSQL too when PENVORA_TEST_DATABASE_URL names a server to make databases on. */
+/**
+ * SQLite always; PostgreSQL too when PENVORA_TEST_DATABASE_URL names a server to make
+ * databases on, and once more through PgBouncer when PENVORA_TEST_PGBOUNCER_URL names one
+ * in front of that server.
+ */
 export function testDialects(): DialectName[] {
-  return process.env.PENVORA_TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  if (!process.env.PENVORA_TEST_DATABASE_URL) return ['sqlite'];
+  return process.env.PENVORA_TEST_PGBOUNCER_URL ? ['sqlite', 'postgres', 'pgbouncer'] : ['sqlite', 'postgres'];
 }
 
 export interface Database {
   /** DATABASE_URL for the server, or null for the SQLite file in the data folder. */
   url: string | null;
+  /** The URL leads through a pooler in transaction mode. */
+  pooled: boolean;
   drop(): Promise<void>;
 }
 
 /** A database of its own for one server: a fresh PostgreSQL database, or nothing extra on SQLite. */
 export async function freshDatabase(dialect: DialectName): Promise<Database> {
   const base = process.env.PENVORA_TEST_DATABASE_URL;
-  if (dialect === 'sqlite' || !base) return { url: null, drop: async () => {} };
+  if (dialect === 'sqlite' || !base) return { url: null, pooled: false, drop: async () => {} };
+  const pooler = dialect === 'pgbouncer' ? process.env.PENVORA_TEST_PGBOUNCER_URL : undefined;
+  if (dialect === 'pgbouncer' && !pooler) throw new Error('PENVORA_TEST_PGBOUNCER_URL is not set');
   const name = `penvora_test_${randomBytes(6).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: base });
@@ -38,9 +48,17 @@ export async function freshDatabase(dialect: DialectName): Promise<Database> {
     }
   };
   await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(base);
+  const url = new URL(pooler ?? base);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return { url: url.toString(), pooled: pooler !== undefined, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** The settings that point a server at the database. */
+export function databaseEnv(database: Database): Record<string, string> {
+  return {
+    ...(database.url ? { DATABASE_URL: database.url } : {}),
+    ...(database.pooled ? { PENVORA_DATABASE_POOLER: '1' } : {}),
+  };
 }
 
 const createdDirs: string[] = [];
@@ -101,6 +119,8 @@ export interface TestServerOptions {
   /** Use this data folder and database instead of fresh ones (a restart). */
   dataDir?: string;
   database?: Database;
+  /** A clock shared with other servers on the same database. */
+  clock?: TestClock;
 }
 
 /**
@@ -118,12 +138,12 @@ export async function startTestServer(dialect: DialectName, options: TestServerO
       PENVORA_AUTH_RATE_LIMIT: '0',
       PENVORA_LOGIN_FAILURE_LIMIT: '0',
       PENVORA_LOGIN_ACCOUNT_LIMIT: '0',
-      ...(database.url ? { DATABASE_URL: database.url } : {}),
+      ...databaseEnv(database),
       ...options.env,
     },
     dataDir,
   );
-  const clock = testClock();
+  const clock = options.clock ?? testClock();
   const mail: MailMessage[] = [];
   const logs: string[] = [];
   const mailer: Mailer | null =

@@ -3,6 +3,8 @@ export const STORAGE_KEYS = {
   accessToken: 'penvora_access_token',
   refreshToken: 'penvora_refresh_token',
   email: 'penvora_email',
+  /** The server's proof of this device for later sign-ins; kept across sign-outs. */
+  deviceToken: 'penvora_device_token',
   categoryAliases: 'penvora_category_aliases',
   expenseCategories: 'penvora_expense_categories',
   incomeCategories: 'penvora_income_categories',

@@ -35,6 +35,7 @@ interface SessionReply {
   refreshToken: string | null;
   verificationRequired: boolean;
   message: string | null;
+  deviceToken: string | null;
 }
 
 /** Posts to a session path; a reply the contract does not allow opens no session. */
@@ -52,6 +53,7 @@ async function requestSession(ctx: AppContext, path: string, body: object): Prom
     refreshToken: text(reply.refresh_token),
     verificationRequired: reply.verification_required === true,
     message: text(reply.message),
+    deviceToken: text(reply.device_token),
   };
 }
 
@@ -96,7 +98,10 @@ export async function authenticate(ctx: AppContext): Promise<void> {
 
   signInStarted(ctx);
   try {
-    const reply = await requestSession(ctx, API_PATHS[mode], { email, password });
+    const secure = ctx.platform.secureStore;
+    // The proof of this device from an earlier sign-in keeps guessers elsewhere from locking the owner out.
+    const deviceToken = mode === 'login' ? await secure.getItem(STORAGE_KEYS.deviceToken) : null;
+    const reply = await requestSession(ctx, API_PATHS[mode], deviceToken ? { email, password, device_token: deviceToken } : { email, password });
     const accessToken = reply.accessToken;
     if (accessToken === null) {
       if (mode !== 'register' || !reply.verificationRequired) throw new Error(AUTH_MESSAGES.noSession);
@@ -107,8 +112,8 @@ export async function authenticate(ctx: AppContext): Promise<void> {
     // must neither pair its tokens with this account nor undo this sign-in when it ends.
     ctx.flags.refreshInFlight = null;
     // Keys first: the start-up run that the new session triggers must find them.
-    const secure = ctx.platform.secureStore;
     await settleAll([
+      ...(reply.deviceToken !== null ? [secure.setItem(STORAGE_KEYS.deviceToken, reply.deviceToken)] : []),
       secure.setItem(STORAGE_KEYS.accessToken, accessToken),
       reply.refreshToken !== null
         ? secure.setItem(STORAGE_KEYS.refreshToken, reply.refreshToken)

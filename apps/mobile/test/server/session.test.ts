@@ -523,3 +523,47 @@ describe('logout', () => {
     expect(test.ctx.flags.refreshInFlight).toBeNull();
   });
 });
+
+describe('the device token', () => {
+  let limited: ApiServer;
+  beforeAll(async () => {
+    limited = await startApiServer({ ...NO_LIMITS, PENVORA_LOGIN_ACCOUNT_LIMIT: '3' });
+  }, 60_000);
+  afterAll(() => limited?.stop());
+
+  const loginDirectly = (email: string, password: string) =>
+    apiRequest(limited.baseUrl, '/api/v1/auth/login', { method: 'POST', body: JSON.stringify({ email, password }) }, null, fetchHttpClient);
+
+  it('is kept from a sign-in, survives sign-out and lets the owner in while guesses hold the account-wide limit', async () => {
+    const email = uniqueEmail();
+    await apiRequest(limited.baseUrl, '/api/v1/auth/register', { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) }, null, fetchHttpClient);
+    const test = await contextFor(limited.baseUrl, { state: { emailInput: email, passwordInput: PASSWORD } });
+    await authenticate(test.ctx);
+    const stored = test.platform.secureStore.values;
+    const device = stored.get(STORAGE_KEYS.deviceToken);
+    expect(device).toEqual(expect.any(String));
+    expect(JSON.parse(test.platform.http.requests[0].body ?? '')).toEqual({ email, password: PASSWORD });
+
+    await logout(test.ctx);
+    expect(sessionKeys(test)).toEqual(SIGNED_OUT);
+    expect(stored.get(STORAGE_KEYS.deviceToken)).toBe(device);
+
+    for (let i = 0; i < 3; i += 1) await expect(loginDirectly(email, `guess-${i}`)).rejects.toMatchObject({ status: 401 });
+    await expect(loginDirectly(email, PASSWORD)).rejects.toMatchObject({ status: 429 });
+
+    test.ctx.setState({ emailInput: email, passwordInput: PASSWORD });
+    await authenticate(test.ctx);
+    expect(test.ctx.getState()).toMatchObject({ accountKey: email, authMessage: '' });
+    const signIn = test.platform.http.requests.filter((request) => request.url.endsWith('/auth/login')).at(-1);
+    expect(JSON.parse(signIn?.body ?? '')).toEqual({ email, password: PASSWORD, device_token: device });
+    expect(stored.get(STORAGE_KEYS.deviceToken)).toBe(device);
+  });
+
+  it('is not sent at registration', async () => {
+    const test = await contextFor(limited.baseUrl, { state: { authMode: 'register', emailInput: uniqueEmail(), passwordInput: PASSWORD } });
+    test.platform.secureStore.values.set(STORAGE_KEYS.deviceToken, 'device-of-another-account');
+    await authenticate(test.ctx);
+    expect(Object.keys(JSON.parse(test.platform.http.requests[0].body ?? ''))).toEqual(['email', 'password']);
+    expect(test.ctx.getState().authMessage).toBe('');
+  });
+});
