@@ -62,14 +62,14 @@ for (let start = 0; start < SEEDED; start += 100) {
 // The floor for the two routes: the server's own statements for the same account, on the
 // same database file, with the same compression, and no sign-in, checks, schemas or log.
 const { id: benchAccount } = await (async () => {
-  const { db } = openStore(null, dataDir, { timeoutMs: 5000 });
+  const { db } = openStore(null, dataDir, { timeoutMs: 5000, transactionPooler: false });
   try {
     return await db.selectFrom('accounts').select('id').where('email', '=', 'bench@example.test').executeTakeFirstOrThrow();
   } finally {
     await db.destroy();
   }
 })();
-const minimal = openStore(null, dataDir, { timeoutMs: 5000 });
+const minimal = openStore(null, dataDir, { timeoutMs: 5000, transactionPooler: false });
 await hello.register(fastifyCompress);
 hello.post<{ Body: CreateTransaction }>('/insert', async (request, reply) => {
   const { record } = await storeOperation(minimal.db, minimal.dialect, { ...request.body, account_id: benchAccount, created_at: Date.now() });
