@@ -62,19 +62,28 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
   if (incomeCategories) ctx.setState({ incomeCategories });
 
   const restoring = isPresent(email) && (isPresent(accessToken) || isPresent(refreshToken));
+  const opened = async () => {
+    try {
+      await database;
+    } catch (error) {
+      // Nothing works without the phone's data: the start-up screen comes back with the error.
+      ctx.setState({ booting: true });
+      throw error;
+    }
+  };
+  // A session to restore waits for the database before it is applied, as the session's
+  // runs read it; without one, the sign-in form draws while the database opens.
+  if (restoring) {
+    await opened();
+    if (run.superseded) return;
+  }
   ctx.setState({
     accessToken: isPresent(accessToken) ? accessToken : null,
     accountKey: isPresent(email) ? email : null,
     emailInput: isPresent(email) ? email : '',
     ...(restoring ? {} : { booting: false }),
   });
-  try {
-    await database;
-  } catch (error) {
-    // Nothing works without the phone's data: the start-up screen comes back with the error.
-    ctx.setState({ booting: true });
-    throw error;
-  }
+  if (!restoring) await opened();
   ctx.setState({ online: await networkAvailable(ctx.platform.network) });
   if (isPresent(email)) await reloadTransactions(ctx, email);
   ctx.setState({ booting: false });
