@@ -3,6 +3,9 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
+/** Flags for every test browser: no GPU, and nothing of its own reaching out to the network. */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 /** Debian's Chromium, found through CHROMIUM_PATH or on PATH; never downloaded. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;

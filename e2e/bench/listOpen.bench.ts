@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { chromium, request as apiRequest, type APIRequestContext, type Browser } from '@playwright/test';
 
-import { findChromium } from '../chromium';
+import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { createOperations, manyOperations } from '../tests/operationsApi';
 import { registerAccount, seedSession } from '../tests/session';
 
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
     const request = await apiRequest.newContext({ baseURL: BASE_URL });
     const browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     });
     try {
       const [small, large] = [await timeOpenings(browser, request, SIZES[0]), await timeOpenings(browser, request, SIZES[1])];

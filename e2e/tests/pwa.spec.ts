@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 
 import { color } from '../../apps/mobile/src/ui/tokens';
-import { findChromium } from '../chromium';
+import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { LOCAL_URL, localServer } from './localServer';
 import { registerAccount, seedSession, serverOperations } from './session';
 
@@ -101,7 +101,7 @@ test('the manifest has the installable app’s fields, its icons load, and Chrom
   // Chromium never offers to install from an incognito profile, which every test context is.
   const profile = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'penvora-e2e-profile-')), {
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = profile.pages()[0] ?? (await profile.newPage());

@@ -9,6 +9,8 @@ import { loadSigningKey } from './auth/secrets.js';
 import type { ServerContext } from './context.js';
 import { removeExpired } from './db/cleanup.js';
 import { openMigratedStore } from './db/database.js';
+import { readDatabaseIdentity } from './db/databaseIdentity.js';
+import { installDatabaseHeader } from './http/databaseIdentity.js';
 import { installClientAddressCheck } from './http/clientAddress.js';
 import { installDraining } from './http/draining.js';
 import { clientErrorHandler, frameworkErrors, installErrorReplies } from './http/errors.js';
@@ -65,6 +67,9 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   installSecurityHeaders(app);
   installDraining(app);
   installClientAddressCheck(app);
+  // Read once: the owner renews it with the servers stopped.
+  const databaseIdentity = await readDatabaseIdentity(store.db);
+  installDatabaseHeader(app, databaseIdentity);
   // Before the routes, so the list pages and the web build's bundles go out compressed.
   await app.register(fastifyCompress);
   const closeApiMethods = trackApiMethods(app);
@@ -72,6 +77,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
   const ctx: ServerContext = {
     db: store.db,
     dialect: store.dialect,
+    databaseIdentity,
     settings,
     tokens: await accessTokens(signingKey, settings.accessTokenTtlSeconds),
     mailer: deps.mailer !== undefined ? deps.mailer : settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : null,

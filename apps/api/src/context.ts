@@ -9,6 +9,8 @@ import type { Settings } from './settings.js';
 export interface ServerContext {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** The id the database was made with or last renewed to, as the replies name it. */
+  databaseIdentity: string;
   settings: Settings;
   tokens: AccessTokens;
   mailer: Mailer | null;

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { ServerTransaction } from '@penvora/contract';
+import type { ChangesPage, CreateTransaction, ServerTransaction } from '@penvora/contract';
+import { openStore } from '../src/db/database.js';
+import { storeOperation } from '../src/db/operations.js';
 import { MESSAGES } from '../src/http/problem.js';
 import { detailOf, operation, registerAccount, startTestServer, testDialects, type Session, type TestServer } from './support/server.js';
 
@@ -92,15 +94,13 @@ for (const dialect of testDialects()) {
       const amounts = [
         '350.00',
         '0.10',
-        '12345678901234567890.12',
-        '1e+21',
-        '1.7976931348623157e+308',
+        '999999999999.99',
+        '9.9999e+11',
         '5e-324',
         ' 7 ',
         '.5',
         '5.',
         '+1E3',
-        'Infinity',
         '0x1F',
         '0o17',
         '0B101',
@@ -117,9 +117,11 @@ for (const dialect of testDialects()) {
 
       const badAmounts = ['', '   ', 'abc', '1,5', '1 000', '--1', '₽5', '5₽', '1.2.3', '.', '0x', '+0x1', '1e', 'NaN', 'infinity', '١٢'];
       const notAboveZero = ['0', '0.00', '-0', '-5', '-Infinity', '0x0', '1e-400'];
+      const tooLarge = ['Infinity', '+Infinity', ' Infinity ', '1e309', '1000000000000', '1e12', '1000000000000.00', '12345678901234567890.12', '1e+25', '0xE8D4A51000'];
       const amountRefusals: [string, string][] = [
         ...badAmounts.map((amount): [string, string] => [amount, MESSAGES.badAmount]),
         ...notAboveZero.map((amount): [string, string] => [amount, MESSAGES.amountNotPositive]),
+        ...tooLarge.map((amount): [string, string] => [amount, MESSAGES.amountTooLarge]),
       ];
       for (const [amount, detail] of amountRefusals) {
         it(`refuses the amount ${JSON.stringify(amount)}`, async () => {
@@ -128,6 +130,22 @@ for (const dialect of testDialects()) {
           assert.equal(detailOf(reply), detail);
         });
       }
+
+      it('keeps operations stored before the limit as they are, in the list and in the feed', async () => {
+        const body = operation({ amount: '1e+25' });
+        const store = openStore(server.settings.databaseUrl, server.settings.dataDir, { timeoutMs: 5000, transactionPooler: server.settings.transactionPooler });
+        try {
+          const account = await store.db.selectFrom('accounts').select('id').where('email', '=', alice.email).executeTakeFirstOrThrow();
+          await storeOperation(store.db, store.dialect, { ...(body as CreateTransaction), account_id: account.id, created_at: Date.now() });
+        } finally {
+          await store.db.destroy();
+        }
+        assert.equal((await pullAll(alice)).all.find((t) => t.client_id === body.client_id)?.amount, '1e+25');
+        const feed = (await server.get('/api/v1/changes?limit=500', alice.access)).json as ChangesPage;
+        assert.ok(feed.changes.some((change) => !change.deleted && change.client_id === body.client_id && change.amount === '1e+25'));
+        // Sent again, the creation meets the limit like any other.
+        assert.equal(detailOf((await create(alice, body)).reply), MESSAGES.amountTooLarge);
+      });
 
       it('takes long texts up to the bounds: merchant, note and category of 10000 characters', async () => {
         const long = 'Ё'.repeat(10000);

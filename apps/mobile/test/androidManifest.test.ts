@@ -41,7 +41,11 @@ describe('the generated Android manifest', () => {
   });
 
   it('asks only for the permissions the app uses', () => {
-    expect(release.requested.sort()).toEqual(['android.permission.INTERNET', 'android.permission.RECORD_AUDIO']);
+    expect(release.requested.sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.RECORD_AUDIO',
+    ]);
   });
 
   it('draws dark status bar icons from the first frame', () => {

@@ -102,8 +102,11 @@ export const ChangesPage = Type.Object({
 });
 export type ChangesPage = Static<typeof ChangesPage>;
 
-/** Where the feed stands now: a reader that starts here misses nothing that commits later. */
-export const ChangesHead = Type.Object({ next: Type.Integer({ minimum: 0 }) });
+/**
+ * Where the feed stands now: a reader that starts here misses nothing that commits later.
+ * `database` is the same id as the reply header of that name; an older server leaves it out.
+ */
+export const ChangesHead = Type.Object({ next: Type.Integer({ minimum: 0 }), database: Type.Optional(Type.String()) });
 export type ChangesHead = Static<typeof ChangesHead>;
 
 export const ErrorBody = Type.Object({ detail: Type.String() });

@@ -49,3 +49,9 @@ export function fitOperationTexts<T extends { category: string; merchant: string
     note: fit(operation.note, OPERATION_TEXT_LIMITS.note),
   };
 }
+
+/**
+ * Amounts from here on are refused on both sides: a double still holds every kopeck below
+ * it, but not far above, where the two-decimal text would come out wrong.
+ */
+export const AMOUNT_LIMIT = 1_000_000_000_000;

@@ -15,3 +15,10 @@ export const API_PATHS = {
   changes: `${API_PREFIX}/changes`,
   changesLatest: `${API_PREFIX}/changes/latest`,
 } as const;
+
+/**
+ * The reply header naming the server's database: an id made once with the database and
+ * kept by a dump and restore. A phone that sees it change knows the ids and change
+ * numbers it holds are no longer that server's.
+ */
+export const DATABASE_HEADER = 'penvora-database';

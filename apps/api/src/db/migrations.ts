@@ -1,5 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import { changeFeedMigration } from './changeFeedMigration.js';
+import { databaseIdentityMigration } from './databaseIdentity.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -137,5 +138,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0008_database_identity': databaseIdentityMigration,
   };
 }

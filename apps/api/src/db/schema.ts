@@ -76,6 +76,12 @@ export interface SigningKeyTable {
   created_at: number;
 }
 
+/** One row: the id this database answers with. */
+export interface DatabaseIdentityTable {
+  singleton: Generated<number>;
+  identity: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -85,6 +91,7 @@ export interface Database {
   auth_counters: AuthCounterTable;
   device_tokens: DeviceTokenTable;
   signing_key: SigningKeyTable;
+  database_identity: DatabaseIdentityTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -26,6 +26,7 @@ export const MESSAGES = {
   badCurrency: 'Поддерживается только валюта RUB.',
   emptyCategory: 'Укажите категорию.',
   amountNotPositive: 'Сумма должна быть больше нуля.',
+  amountTooLarge: 'Сумма должна быть меньше 1 000 000 000 000 ₽.',
   badJson: 'Тело запроса не является корректным JSON.',
   notAnObject: 'Тело запроса должно быть JSON-объектом.',
   unsupportedMediaType: 'Тело запроса должно быть в формате application/json.',

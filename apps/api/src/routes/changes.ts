@@ -22,6 +22,7 @@ export function changeRoutes(ctx: ServerContext): FastifyPluginAsyncTypebox {
 
     app.get('/latest', { schema: { response: { 200: ChangesHead } } }, async (request) => ({
       next: await changeHead(ctx.db, request.caller.accountId),
+      database: ctx.databaseIdentity,
     }));
   };
 }

@@ -4,6 +4,7 @@ import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './chooseScreen';
 import { EditScreen } from '../operations/EditScreen';
+import { ReceiptScannerScreen } from '../entry/ReceiptScannerScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
@@ -32,6 +33,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <SignInScreen />;
     case 'pin':
       return <PinScreen />;
+    case 'scanner':
+      return <ReceiptScannerScreen />;
     case 'settings':
       return <SettingsScreen />;
     case 'edit':

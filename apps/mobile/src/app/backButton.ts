@@ -2,6 +2,7 @@ import { closeCategoryEditor } from '../entry/categoryEditor';
 import { cancelOperationEdit, editScreenOpen } from '../operations/operationEdit';
 import { closeAnalytics } from '../state/analyticsTransitions';
 import { dropPreview } from '../state/entryTransitions';
+import { closeScanner, dropReceipt } from '../state/receiptTransitions';
 import { closeOperationsFilters, closeOperationsList } from '../state/listFilterTransitions';
 import { chooseScreen } from './chooseScreen';
 import type { AppContext } from '../state/types';
@@ -13,6 +14,10 @@ import type { AppContext } from '../state/types';
  */
 export function handleBackPress(ctx: AppContext): boolean {
   const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
+  if (chooseScreen(ctx.getState()) === 'scanner') {
+    closeScanner(ctx);
+    return true;
+  }
   if (editScreenOpen(ctx.getState())) {
     cancelOperationEdit(ctx);
     return true;
@@ -31,14 +36,18 @@ export function handleBackPress(ctx: AppContext): boolean {
 }
 
 /**
- * On the home screen back closes the category editor, then the phrase preview, before it
- * leaves the app: leaving would drop what was typed there.
+ * On the home screen back closes the category editor, then the receipt's or the phrase's
+ * preview, before it leaves the app: leaving would drop what was typed or scanned there.
  */
 function closeHomePanel(ctx: AppContext): boolean {
   const state = ctx.getState();
   if (chooseScreen(state) !== 'home') return false;
   if (state.categoryEditorOpen) {
     closeCategoryEditor(ctx);
+    return true;
+  }
+  if (state.receiptPreview) {
+    dropReceipt(ctx);
     return true;
   }
   if (state.preview === null) return false;

@@ -2,13 +2,14 @@ import { editScreenOpen } from '../operations/operationEdit';
 import type { AppState } from '../state/types';
 import { isPresent } from '../lib/text';
 
-export type ScreenName = 'loading' | 'signIn' | 'pin' | 'edit' | 'settings' | 'home' | 'operations' | 'analytics';
+export type ScreenName = 'loading' | 'signIn' | 'pin' | 'scanner' | 'edit' | 'settings' | 'home' | 'operations' | 'analytics';
 
 /** The first screen whose condition holds, in order of precedence. */
 export function chooseScreen(state: AppState): ScreenName {
   if (state.booting || !state.preferencesLoaded) return 'loading';
   if (!isPresent(state.accessToken) || !isPresent(state.accountKey)) return 'signIn';
   if (state.pinEnabled && !state.unlocked) return 'pin';
+  if (state.receiptScanner) return 'scanner';
   if (editScreenOpen(state)) return 'edit';
   if (state.settingsOpen) return 'settings';
   if (!state.analyticsOpen && !state.operationsOpen) return 'home';

@@ -18,6 +18,8 @@ export function initialState(): AppState {
     authRequired: false,
     quickText: '',
     preview: null,
+    receiptScanner: null,
+    receiptPreview: null,
     listening: false,
     entryKind: 'EXPENSE',
     amountText: '',

@@ -6,7 +6,7 @@ import { toNumber } from '../operations/amount';
 const DAY = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
 
 /** "Расход · 300 ₽". */
-export function previewTitle(preview: QuickParseResult): string {
+export function previewTitle(preview: Pick<QuickParseResult, 'kind' | 'amount'>): string {
   return `${preview.kind === 'INCOME' ? 'Доход' : 'Расход'} · ${formatMoney(toNumber(preview.amount))}`;
 }
 

@@ -12,4 +12,5 @@ export const STORAGE_KEYS = {
   pinAttempts: 'penvora_pin_attempts',
   largeText: 'penvora_large_text',
   extraLargeText: 'penvora_extra_large_text',
+  receiptCategory: 'penvora_receipt_category',
 } as const;

@@ -1,3 +1,4 @@
+import { AMOUNT_LIMIT } from '@penvora/contract/limits';
 import { trimWhiteSpace } from '../lib/text';
 
 const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
@@ -53,11 +54,8 @@ export function toTwoDecimalText(value: number): string {
   return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
-/**
- * Amounts from here on are refused: a double still holds every kopeck below it, but not
- * far above, where the two-decimal text would come out wrong.
- */
-export const AMOUNT_LIMIT = 1_000_000_000_000;
+// The server refuses the same amounts.
+export { AMOUNT_LIMIT };
 
 export const AMOUNT_MESSAGES = {
   /** Nothing that reads as a positive number. */

@@ -7,6 +7,8 @@ import { files } from './files';
 import { http } from './http';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
+import { qrPicture } from './qrPicture';
+import { qrScanner } from './qrScanner';
 import { secureStore } from './secureStore';
 import { share } from './share';
 import { speech } from './speech';
@@ -16,5 +18,22 @@ import type { Platform } from './types';
 
 /** The real services; Metro picks each folder's index.web.ts for the web build. */
 export function createPlatform(): Platform {
-  return { sqlite, secureStore, network, lifecycle, backButton, timers, clock, http, speech, crypto, share, dialogs, files, appUpdate };
+  return {
+    sqlite,
+    secureStore,
+    network,
+    lifecycle,
+    backButton,
+    timers,
+    clock,
+    http,
+    speech,
+    crypto,
+    share,
+    dialogs,
+    files,
+    appUpdate,
+    qrScanner,
+    qrPicture,
+  };
 }

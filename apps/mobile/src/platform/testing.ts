@@ -7,6 +7,8 @@ import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
+import { FakeQrPicture } from './qrPicture/testing';
+import { FakeQrScanner } from './qrScanner/testing';
 import { FakeSecureStore } from './secureStore/testing';
 import { FakeShare } from './share/testing';
 import { FakeSpeech } from './speech/testing';
@@ -29,6 +31,8 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   files: FakeFiles;
   appUpdate: FakeAppUpdate;
+  qrScanner: FakeQrScanner;
+  qrPicture: FakeQrPicture;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -48,6 +52,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
     appUpdate: new FakeAppUpdate(),
+    qrScanner: new FakeQrScanner(),
+    qrPicture: new FakeQrPicture(),
     ...overrides,
   };
 }

@@ -7,6 +7,8 @@ import type { FilesService } from './files/types';
 import type { HttpClient } from './http/types';
 import type { LifecycleService } from './lifecycle/types';
 import type { NetworkService } from './network/types';
+import type { QrPictureService } from './qrPicture/types';
+import type { QrScannerService } from './qrScanner/types';
 import type { SecureStore } from './secureStore/types';
 import type { ShareService } from './share/types';
 import type { SpeechService } from './speech/types';
@@ -29,4 +31,6 @@ export interface Platform {
   dialogs: DialogsService;
   files: FilesService;
   appUpdate: AppUpdateService;
+  qrScanner: QrScannerService;
+  qrPicture: QrPictureService;
 }

@@ -35,7 +35,13 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
     // The whole list is read after the pull anyway: a failed page patch only waits for it.
     await showChangedRows(ctx, account, merged, stillCurrent).catch(() => undefined);
   });
-  const deps: SyncDeps = { store: ctx.store, http: ctx.platform.http, network: ctx.platform.network, changes };
+  const deps: SyncDeps = {
+    store: ctx.store,
+    http: ctx.platform.http,
+    network: ctx.platform.network,
+    pageSize: ctx.config.syncPageSize,
+    changes,
+  };
   try {
     let outcome = await syncAccount(ctx.config.serverBaseUrl, runToken, account, deps);
     // The stored refresh token belongs to whoever holds the session now: refreshing it for

@@ -1,14 +1,15 @@
 import { API_PATHS } from '@penvora/contract/paths';
-import { CreationReply } from '@penvora/contract/replies';
+import { CreationReply, RemoteChangesHead } from '@penvora/contract/replies';
 
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkService } from '../platform/network/types';
 import { UNCONFIRMED_SERVER_ID } from '../store/localStore';
 import { wireText } from '../store/remoteMerge';
 import type { LocalStore, LocalTransaction } from '../store/types';
-import { ApiError, apiRequest, networkAvailable } from './api';
+import { ApiError, apiRequest, networkAvailable, type ApiRequestOptions } from './api';
+import { DatabaseReplaced, moveToServerDatabase, watchDatabase } from './databaseIdentity';
 import { passChanges, type PassChanges } from './passChanges';
-import { pullChanges } from './pull';
+import { cursorGone, pullChanges, type GetJson } from './pull';
 import { creationNotStored, recordRefused } from './pushRefusals';
 
 /** The result of one pass: complete (true, false), refused (true, true) or unreachable (false, false). */
@@ -22,6 +23,8 @@ export interface SyncDeps {
   store: LocalStore;
   http: HttpClient;
   network: NetworkService;
+  /** Operations and changes per page request; the server's largest page by default. */
+  pageSize?: number;
   /** Where the pass notes the rows it changed; a fresh record when none is given. */
   changes?: PassChanges;
 }
@@ -47,8 +50,10 @@ function creationBody(row: LocalTransaction): string {
 /**
  * One synchronisation pass for one account: push every waiting change in the order the
  * user made it, stopping at the first failure, then pull what changed on the server (the
- * whole list when the account has no usable cursor). Fails only when the connectivity
- * query or the queue read fails.
+ * whole list when the account has no usable cursor). When a reply names another server
+ * database, or the feed refuses the cursor as never reached, the rows move over to the
+ * server's database first and the pass starts again. Fails only when the connectivity
+ * query, the queue read or the read of the known database fails.
  */
 export async function syncAccount(
   baseUrl: string,
@@ -56,15 +61,27 @@ export async function syncAccount(
   accountKey: string,
   deps: SyncDeps,
 ): Promise<SyncOutcome> {
-  const { store, http } = deps;
+  const { store } = deps;
   const changes = deps.changes ?? passChanges();
   if (!(await networkAvailable(deps.network))) return UNREACHABLE;
   const queue = await store.pendingTransactions(accountKey);
+  const watch = await watchDatabase(deps.http, store, accountKey);
+  const http = watch.http;
+  // Every request but the move itself: a reply from another database stops the pass there.
+  const checked = async <T>(step: () => Promise<T>): Promise<T> => {
+    try {
+      return await step();
+    } finally {
+      await watch.check();
+    }
+  };
+  const request = (path: string, options: ApiRequestOptions) => checked(() => apiRequest(baseUrl, path, options, token, http));
+  const get: GetJson = (path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http);
 
   // The server is idempotent on client_id, so sending a creation again returns the same record.
   const create = async (row: LocalTransaction): Promise<string> => {
     const options = { method: 'POST', body: creationBody(row), reply: CreationReply };
-    return wireText((await apiRequest(baseUrl, API_PATHS.transactions, options, token, http)).id);
+    return wireText((await checked(() => apiRequest(baseUrl, API_PATHS.transactions, options, token, http))).id);
   };
 
   const pushCreation = async (row: LocalTransaction) => {
@@ -100,18 +117,33 @@ export async function syncAccount(
       }
     }
     if (serverId !== null && serverId !== '') {
+      // An id means something only on the database it came from.
+      await watch.confirm(() => checked(() => get(API_PATHS.changesLatest, RemoteChangesHead)));
       // The id is the server's text: kept to one path segment, whatever it holds.
-      await apiRequest(baseUrl, `${API_PATHS.transactions}/${encodeURIComponent(serverId)}`, { method: 'DELETE' }, token, http);
+      await request(`${API_PATHS.transactions}/${encodeURIComponent(serverId)}`, { method: 'DELETE' });
     }
     await store.hardDelete(row.local_id);
   };
 
-  try {
-    for (const row of queue) {
+  const pushAndPull = async (rows: LocalTransaction[]) => {
+    for (const row of rows) {
       if (row.sync_state === 'PENDING_CREATE') await pushCreation(row);
       else await pushDeletion(row);
     }
-    await pullChanges((path, reply) => apiRequest(baseUrl, path, { method: 'GET', reply }, token, http), store, accountKey, changes);
+    await pullChanges((path, reply) => checked(() => get(path, reply)), store, accountKey, deps.pageSize, changes);
+  };
+
+  try {
+    try {
+      await pushAndPull(queue);
+    } catch (error) {
+      if (!(error instanceof DatabaseReplaced) && !cursorGone(error)) throw error;
+      // The move rewrites the account's rows: the list is read whole after the pass.
+      changes.fullPull = true;
+      await moveToServerDatabase(get, store, accountKey, deps.pageSize);
+      await watch.adopt();
+      await pushAndPull(await store.pendingTransactions(accountKey));
+    }
   } catch (error) {
     return error instanceof ApiError && error.status === 401 ? REFUSED : UNREACHABLE;
   }

@@ -4,6 +4,7 @@ import type { RefreshOutcome } from '../server/refreshOutcome';
 import type { LocalStore, LocalTransaction, OperationDraft, OperationKind } from '../store/types';
 import type { DetailedAnalytics, MonthAnalytics, MonthTotals } from '../analytics/types';
 import type { PinAttempts } from '../pin/pinThrottle';
+import type { ReceiptQr } from '../entry/receiptQr';
 
 export type AuthMode = 'login' | 'register';
 export type CategoryEditorMode = 'add' | 'rename' | 'delete';
@@ -28,6 +29,26 @@ export interface OperationEdit {
   saving: boolean;
 }
 
+/** Whether the scanner's camera is being asked for, shows its picture, or cannot be had. */
+export type ScannerCamera = 'asking' | 'on' | 'unavailable';
+
+/** The open receipt scanner. */
+export interface ReceiptScanner {
+  camera: ScannerCamera;
+  torch: boolean;
+  /** What the last code or picture turned out to be, when it was no receipt. */
+  message: string | null;
+}
+
+/** A scanned receipt waiting for the user's confirmation. */
+export interface ReceiptPreview {
+  receipt: ReceiptQr;
+  category: string;
+  /** The account's operation already recorded from this receipt; saving again then needs a second word. */
+  duplicate: LocalTransaction | null;
+  saving: boolean;
+}
+
 /** Everything the screens are drawn from. `null` stands for "none". */
 export interface AppState {
   booting: boolean;
@@ -44,6 +65,9 @@ export interface AppState {
   authRequired: boolean;
   quickText: string;
   preview: QuickParseResult | null;
+  /** Null while the scanner is closed. */
+  receiptScanner: ReceiptScanner | null;
+  receiptPreview: ReceiptPreview | null;
   listening: boolean;
   entryKind: OperationKind;
   amountText: string;
@@ -111,6 +135,8 @@ export interface AppConfig {
   /** The foreground timer's period while nothing waits and the server answered. */
   idleSyncIntervalMs: number;
   appVersion: string;
+  /** Operations per page a pass asks for; unset, the server's largest page. */
+  syncPageSize?: number;
 }
 
 /** What every routine receives as its first argument. */

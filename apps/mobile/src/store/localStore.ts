@@ -4,6 +4,7 @@ import { editOperation } from './operationEdits';
 import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, WRITTEN_COLUMNS } from './operationColumns';
 import { batchWrites, planMerge, remoteIds, remoteValues, type KnownRow } from './remoteMerge';
 import { addMissingColumns } from './schemaUpgrade';
+import { rebaseOnServer } from './serverRebase';
 import { CURSOR_SCHEMA, syncCursors } from './syncCursors';
 import type { LocalStore, LocalTransaction, NewLocalOperation, RemoteTransaction } from './types';
 
@@ -290,6 +291,10 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
         if (localId !== null) written.push(localId);
       }
       return written;
+    },
+
+    async rebaseOnServer(accountKey, items) {
+      await rebaseOnServer(await database(), accountKey, items);
     },
 
     async removeSyncedByServerIds(accountKey, serverIds) {

@@ -89,6 +89,11 @@ export interface LocalStore extends SyncCursors {
    */
   mergeRemote(accountKey: string, items: readonly RemoteTransaction[]): Promise<string[]>;
   removeRemoteMissing(accountKey: string, serverIds: ReadonlySet<string>): Promise<void>;
+  /**
+   * Takes the account's rows over to a server database their ids did not come from, given
+   * its whole list: see `rebaseOnServer`.
+   */
+  rebaseOnServer(accountKey: string, items: readonly RemoteTransaction[]): Promise<void>;
   /** Removes the account's synchronised rows with these server ids; waiting rows stay. Gives their local ids. */
   removeSyncedByServerIds(accountKey: string, serverIds: readonly string[]): Promise<string[]>;
 }

@@ -80,3 +80,17 @@ describe('chooseScreen and the edit screen', () => {
     expect(chooseScreen({ ...initialState(), ...ready, ...state })).toBe(expected);
   });
 });
+
+describe('chooseScreen and the receipt scanner', () => {
+  const ready = { booting: false, preferencesLoaded: true, accessToken: 't', accountKey: 'anna@example.ru' };
+  const receiptScanner = { camera: 'on', torch: false, message: null } as const;
+  it.each<[string, Partial<AppState>, ScreenName]>([
+    ['above the home screen', { receiptScanner }, 'scanner'],
+    ['above settings', { settingsOpen: true, receiptScanner }, 'scanner'],
+    // The PIN screen unmounts the camera view, so a locked phone films nothing.
+    ['below the PIN screen', { pinEnabled: true, unlocked: false, receiptScanner }, 'pin'],
+    ['below sign-in', { accessToken: null, receiptScanner }, 'signIn'],
+  ])('comes %s', (_name, state, expected) => {
+    expect(chooseScreen({ ...initialState(), ...ready, ...state })).toBe(expected);
+  });
+});

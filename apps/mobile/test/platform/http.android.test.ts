@@ -35,7 +35,8 @@ const client = createXhrClient({ headersTimeoutMs: TIMEOUT_MS, bodyTimeoutMs: TI
 
 const last = () => mockSent[mockSent.length - 1];
 const native = {
-  headers: (status = 200) => DeviceEventEmitter.emit('didReceiveNetworkResponse', [last().id, status, {}, last().url]),
+  headers: (status = 200, headers: Record<string, string> = {}) =>
+    DeviceEventEmitter.emit('didReceiveNetworkResponse', [last().id, status, headers, last().url]),
   data: (text: string) => DeviceEventEmitter.emit('didReceiveNetworkIncrementalData', [last().id, text, text.length, -1]),
   done: (error = '') => DeviceEventEmitter.emit('didCompleteNetworkResponse', [last().id, error, false]),
 };
@@ -66,10 +67,14 @@ describe('the phone http client', () => {
   it('sends method, headers and body and returns the status and body text', async () => {
     const reply = client.request({ method: 'POST', url: 'https://penvora.example/api/v1/x', headers: { authorization: 'Bearer t1' }, body: '{"a":1}' });
     expect(last()).toMatchObject({ method: 'POST', url: 'https://penvora.example/api/v1/x', headers: [['authorization', 'Bearer t1']], data: { string: '{"a":1}' } });
-    native.headers(404);
+    native.headers(404, { 'Penvora-Database': 'db-1', 'Content-Type': 'application/json' });
     native.data('{"detail":"Нет"}');
     native.done();
-    await expect(reply).resolves.toEqual({ status: 404, body: '{"detail":"Нет"}' });
+    await expect(reply).resolves.toEqual({
+      status: 404,
+      body: '{"detail":"Нет"}',
+      headers: { 'penvora-database': 'db-1', 'content-type': 'application/json' },
+    });
   });
 
   it('gives headers and body each their own deadline, however long the whole reply takes', async () => {
@@ -79,7 +84,7 @@ describe('the phone http client', () => {
       native.done();
     };
     await expect(outcome('https://penvora.example/', [() => native.headers(), body], 25_000)).resolves.toEqual({
-      reply: { status: 200, body: 'ok' },
+      reply: { status: 200, body: 'ok', headers: {} },
     });
   });
 

@@ -14,7 +14,7 @@ type Handler = (request: IncomingMessage, body: string, response: ServerResponse
 
 const routes: Record<string, Handler> = {
   '/echo': (request, body, response) => {
-    response.writeHead(201, { 'content-type': 'application/json' });
+    response.writeHead(201, { 'content-type': 'application/json', 'Penvora-Database': 'db-1' });
     response.end(JSON.stringify({ method: request.method, auth: request.headers.authorization, body }));
   },
   '/missing': (_request, _body, response) => {
@@ -61,7 +61,7 @@ const client = createFetchClient({ headersTimeoutMs: TIMEOUT_MS, bodyTimeoutMs: 
 const get = (path: string) => client.request({ method: 'GET', url: base + path, headers: {} });
 
 describe('http client', () => {
-  it('sends method, headers and body and returns the status and body text', async () => {
+  it('sends method, headers and body and returns the status, headers and body text', async () => {
     const reply = await client.request({
       method: 'POST',
       url: `${base}/echo`,
@@ -69,11 +69,13 @@ describe('http client', () => {
       body: '{"amount":"350.00"}',
     });
     expect(reply.status).toBe(201);
+    // Header names in lower case, as the pass looks them up.
+    expect(reply.headers).toMatchObject({ 'content-type': 'application/json', 'penvora-database': 'db-1' });
     expect(JSON.parse(reply.body)).toEqual({ method: 'POST', auth: 'Bearer t1', body: '{"amount":"350.00"}' });
   });
 
   it('resolves with a status outside 200–299 instead of failing', async () => {
-    await expect(get('/missing')).resolves.toEqual({ status: 404, body: '{"detail":"Нет такой операции"}' });
+    await expect(get('/missing')).resolves.toMatchObject({ status: 404, body: '{"detail":"Нет такой операции"}' });
   });
 
   it.each([
@@ -86,7 +88,7 @@ describe('http client', () => {
   });
 
   it('gives headers and body each their own time-out', async () => {
-    await expect(get('/slow')).resolves.toEqual({ status: 200, body: 'ok' });
+    await expect(get('/slow')).resolves.toMatchObject({ status: 200, body: 'ok' });
   });
 
   it('passes other network failures through unchanged', async () => {

@@ -289,7 +289,6 @@ describe('pull by the change feed', () => {
   });
 
   it.each([
-    ['a cursor the server never handed out (410)', 1_000_000, undefined, '', 3],
     ['a cursor the server refuses (400)', 5, 400, '/changes?', 3],
     ['a server without a feed (404)', 5, 404, '/changes', null],
   ])('falls back to a full pull and the removal of missing rows on %s', async (_name, cursor, status, refused, kept) => {
@@ -305,6 +304,20 @@ describe('pull by the change feed', () => {
     expect(p.calls()).toEqual([`GET /api/v1/changes?since=${cursor}&limit=500`, ...FULL]);
     expect((await p.rows()).map((r) => r.local_id)).toEqual(['srv-0', 'srv-1', 'srv-2']);
     expect(await cursorOf(p, account.email)).toBe(kept);
+  });
+
+  it('sends again, rather than removes, the synchronised rows the server lacks when it refuses the cursor as never reached (410)', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 2);
+    const p = await phone(account);
+    await p.store.upsertRemote(account.email, { id: '999999', client_id: 'kept', amount: '1.00', kind: 'EXPENSE', occurred_at: '2026-01-01' });
+    await p.store.writeSyncCursor(account.email, 1_000_000);
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls()).toEqual([`GET /api/v1/changes?since=1000000&limit=500`, PAGE('0'), POST, ...FULL]);
+    expect(await clientIds(account)).toEqual(['kept', 'srv-0', 'srv-1']);
+    const kept = (await serverList(api.baseUrl, account.accessToken)).find((t) => t.client_id === 'kept');
+    expect(await p.row('kept')).toMatchObject({ sync_state: 'SYNCED', server_id: kept?.id });
+    expect(await cursorOf(p, account.email)).toBe(3);
   });
 
   it('keeps a page whole when another phone deletes between two page requests, and the next pass brings that deletion', async () => {
@@ -396,7 +409,8 @@ describe('push', () => {
       expect(await p.row('srv-0')).toMatchObject({ sync_state: 'PENDING_DELETE' });
       expect(await p.row('C')).toMatchObject({ sync_state: 'PENDING_CREATE', server_id: null });
     }
-    expect(p.calls().filter((c) => c.startsWith('GET'))).toEqual([]);
+    // Only the check of the server's database before the deletion leads a pass; no pull.
+    expect(p.calls().filter((c) => c.startsWith('GET') && c !== HEAD)).toEqual([]);
     expect(p.calls().filter((c) => c === POST)).toHaveLength(1);
     expect(await clientIds(account)).toEqual(['A', 'srv-0']);
   });
@@ -434,7 +448,8 @@ describe('push', () => {
     await p.store.upsertRemote(account.email, { id: '../auth/logout', client_id: 'odd', amount: '1', kind: 'EXPENSE', occurred_at: '2026-01-01' });
     await p.store.markForDelete('odd');
     expect(await p.sync()).toEqual(COMPLETE);
-    expect(p.calls()).toEqual(['DELETE /api/v1/transactions/..%2Fauth%2Flogout', ...FULL]);
+    // The first request of the pass: the server's database is asked before the deletion.
+    expect(p.calls()).toEqual([HEAD, 'DELETE /api/v1/transactions/..%2Fauth%2Flogout', ...FULL]);
     expect(await p.rows()).toEqual([]);
   });
 

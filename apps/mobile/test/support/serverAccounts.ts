@@ -90,3 +90,12 @@ export async function deleteOnServer(baseUrl: string, token: string, id: string)
 export async function logoutOnServer(baseUrl: string, token: string): Promise<void> {
   await call(baseUrl, 'POST', '/api/v1/auth/logout', token);
 }
+
+/** Registers the address again, on a server that lost its accounts. */
+export async function registerAgain(baseUrl: string, email: string): Promise<ServerAccount> {
+  const reply = (await call(baseUrl, 'POST', '/api/v1/auth/register', null, { email, password: PASSWORD })) as {
+    access_token: string;
+    refresh_token: string;
+  };
+  return { email, accessToken: reply.access_token, refreshToken: reply.refresh_token };
+}

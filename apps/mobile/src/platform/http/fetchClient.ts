@@ -1,3 +1,4 @@
+import { headerRecord } from './replyHeaders';
 import { PHONE_TIMEOUTS, TIMEOUT_MESSAGE, type HttpTimeouts } from './timeouts';
 import type { HttpClient, HttpRequest } from './types';
 
@@ -26,7 +27,7 @@ export function createFetchClient({ headersTimeoutMs, bodyTimeoutMs }: HttpTimeo
         ]);
       try {
         const response = await within(fetch(url, { method, headers, body, signal: abort.signal }), headersTimeoutMs);
-        return { status: response.status, body: await within(response.text(), bodyTimeoutMs) };
+        return { status: response.status, body: await within(response.text(), bodyTimeoutMs), headers: headerRecord(response.headers) };
       } finally {
         clearTimeout(timer);
       }

@@ -1,3 +1,4 @@
+import { headerRecord } from './replyHeaders';
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 /**
@@ -26,6 +27,6 @@ export class RecordingHttp implements HttpClient {
 export const fetchHttpClient: HttpClient = {
   async request({ method, url, headers, body }) {
     const response = await fetch(url, { method, headers, body });
-    return { status: response.status, body: await response.text() };
+    return { status: response.status, body: await response.text(), headers: headerRecord(response.headers) };
   },
 };

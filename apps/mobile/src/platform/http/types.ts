@@ -8,6 +8,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   body: string;
+  /** The reply's headers, names in lower case; a client that cannot read them leaves them out. */
+  headers?: Record<string, string>;
 }
 
 export interface HttpClient {

@@ -1,4 +1,5 @@
 import { cleartextRefusal } from './cleartext';
+import { parseHeaderBlock } from './replyHeaders';
 import { PHONE_TIMEOUTS, TIMEOUT_MESSAGE, type HttpTimeouts } from './timeouts';
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
@@ -34,7 +35,8 @@ export function createXhrClient(
           clearTimeout(timer);
           timer = setTimeout(timeOut, bodyTimeoutMs);
         };
-        xhr.onload = () => settle(() => resolve({ status: xhr.status, body: xhr.responseText }));
+        xhr.onload = () =>
+          settle(() => resolve({ status: xhr.status, body: xhr.responseText, headers: parseHeaderBlock(xhr.getAllResponseHeaders()) }));
         // React Native leaves the native failure's text in responseText; fetch's own failure text otherwise.
         xhr.onerror = () => settle(() => reject(cleartextRefusal(url, xhr.responseText) ?? new TypeError('Network request failed')));
         xhr.ontimeout = timeOut;

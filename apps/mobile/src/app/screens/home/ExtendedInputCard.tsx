@@ -6,6 +6,8 @@ import { quickSave } from '../../../operations/recording';
 import { previewQuickText } from '../../../entry/phrasePreview';
 import { dropPreview, editQuickText } from '../../../state/entryTransitions';
 import { previewDetails, previewTitle } from '../../../entry/previewText';
+import { ReceiptPreviewBlock } from '../../../entry/ReceiptPreviewBlock';
+import { openReceiptScanner } from '../../../entry/receiptScan';
 import type { QuickParseResult } from '../../../state/types';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
@@ -34,6 +36,7 @@ export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
   const { ctx } = useController();
   const quickText = useAppState((s) => s.quickText);
   const preview = useAppState((s) => s.preview);
+  const receiptPreview = useAppState((s) => s.receiptPreview);
   return (
     <Card>
       <View style={styles.header}>
@@ -53,6 +56,8 @@ export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
       />
       <Button label="Продолжить" variant="primary" onPress={() => previewQuickText(ctx)} />
       {preview ? <PreviewBlock preview={preview} /> : null}
+      <Button label="Сканировать чек" onPress={() => void openReceiptScanner(ctx)} />
+      {receiptPreview ? <ReceiptPreviewBlock preview={receiptPreview} /> : null}
     </Card>
   );
 }
