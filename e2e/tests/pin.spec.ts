@@ -1,17 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { registerAccount, seedSession } from './session';
+import { setVisibility } from './visibility';
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-/** What a phone does when the app goes to the background and back, as the page sees it. */
-async function setVisibility(page: Page, visibility: 'hidden' | 'visible') {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visibility);
-}
 
 const PROMPT = 'Введите 4-значный ПИН-код';
 
@@ -38,14 +30,11 @@ test('sets a PIN, asks for it after a reload and after the page was hidden, refu
   await expect(page.getByText(PROMPT)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('pin-screen.png'), fullPage: true });
   await page.getByLabel('ПИН-код', { exact: true }).fill('0000');
-  await page.getByRole('button', { name: 'Войти' }).click();
-  const wrong = page.getByRole('dialog', { name: 'Неверный ПИН-код' });
-  await expect(wrong).toBeVisible();
-  await wrong.getByRole('button').click();
+  await expect(page.getByRole('status')).toHaveText('Неверный ПИН. Осталось попыток: 4');
   await expect(page.getByLabel('ПИН-код', { exact: true })).toHaveValue('');
 
+  // The fourth right digit unlocks, without a tap on "Войти".
   for (const key of ['1', '3', '5', '7']) await page.getByRole('button', { name: key, exact: true }).click();
-  await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByRole('heading', { name: 'Быстрый ввод' })).toBeVisible();
 
   await page.getByLabel('Фраза').fill('кофе 350');
@@ -53,7 +42,6 @@ test('sets a PIN, asks for it after a reload and after the page was hidden, refu
   await setVisibility(page, 'visible');
   await expect(page.getByText(PROMPT)).toBeVisible();
   await page.getByLabel('ПИН-код', { exact: true }).fill('1357');
-  await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByLabel('Фраза')).toHaveValue('кофе 350');
 });
 
@@ -70,19 +58,16 @@ test('makes the user wait after five wrong codes, also after a reload', async ({
 
   for (let attempt = 1; attempt <= 5; attempt += 1) {
     await page.getByLabel('ПИН-код', { exact: true }).fill('0000');
-    await page.getByRole('button', { name: 'Войти' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Неверный ПИН-код' });
-    await expect(dialog).toBeVisible();
-    if (attempt === 5) await expect(dialog.getByText(/Слишком много попыток\. Попробуйте через 30 с\./)).toBeVisible();
-    await dialog.getByRole('button').click();
+    await expect(page.getByRole('status')).toHaveText(
+      attempt < 5 ? `Неверный ПИН. Осталось попыток: ${5 - attempt}` : 'Слишком много попыток. Попробуйте через 30 с.',
+    );
   }
 
   await page.reload();
   await expect(page.getByRole('status')).toHaveText(/Слишком много попыток\. Попробуйте через \d+ с\./);
   await page.screenshot({ path: testInfo.outputPath('pin-wait.png') });
-  await page.getByLabel('ПИН-код', { exact: true }).fill('2468');
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByRole('dialog', { name: 'ПИН-код' }).getByText(/Слишком много попыток\. Попробуйте через \d+ с\./)).toBeVisible();
-  await page.getByRole('dialog', { name: 'ПИН-код' }).getByRole('button').click();
+  // During the wait neither the field nor the keypad takes a digit.
+  await expect(page.getByLabel('ПИН-код', { exact: true })).not.toBeEditable();
+  await expect(page.getByRole('button', { name: '2', exact: true })).toBeDisabled();
   await expect(page.getByText(PROMPT)).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
@@ -36,4 +36,11 @@ export async function serverOperations(request: APIRequestContext, account: Test
     headers: { Authorization: `Bearer ${account.accessToken}` },
   });
   return (await reply.json()) as { id: string; amount: string; category: string; client_id: string; merchant: string | null; occurred_at: string }[];
+}
+
+/** Stores a PIN the way the app keeps it ("salt:sha256(salt:pin)"), before the page's scripts run. */
+export async function seedPin(page: Page, pin: string): Promise<void> {
+  const salt = randomUUID();
+  const record = `${salt}:${createHash('sha256').update(`${salt}:${pin}`).digest('hex')}`;
+  await page.addInitScript((value) => window.localStorage.setItem('penvora_pin_hash', value), record);
 }

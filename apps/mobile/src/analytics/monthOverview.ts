@@ -1,19 +1,16 @@
-import { localDate } from '../lib/time';
+import { localDate, localDayKey } from '../lib/time';
 import { shortWeekday } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
 import { KIND_CODE } from '../operations/rowFacts';
 import { operationFacts } from './operationFacts';
+import { spendingChange } from './spendingChange';
 import type { AnalyticsOperation, MonthAnalytics, MonthTotals, TrendBucket } from './types';
 
 const TOP_CATEGORIES = 5;
 const CHART_DAYS = 7;
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar date of a moment: "2025-03-07". */
-export function localDayKey(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
+// The day key is the one the controller keeps; the overview's callers take it from here.
+export { localDayKey };
 
 function daysInMonth(year: number, monthIndex: number): number {
   return localDate(year, monthIndex + 1, 0).getDate();
@@ -94,10 +91,7 @@ export function buildMonthAnalytics(operations: readonly AnalyticsOperation[], n
 
   return {
     previousComparableExpenses,
-    expenseChangePct:
-      previousComparableExpenses > 0
-        ? ((monthExpenses - previousComparableExpenses) / previousComparableExpenses) * 100
-        : null,
+    expenseChangePct: spendingChange(monthExpenses, previousComparableExpenses)?.percent ?? null,
     averageDailyExpense: monthExpenses / Math.max(1, today),
     currentMonthOperations,
     topCategories: topCategoryShares(categorySums, monthExpenses, TOP_CATEGORIES),

@@ -5,6 +5,7 @@ import { addToCategory, topCategoryShares } from './categoryShares';
 import { localDayKey } from './monthOverview';
 import { KIND_CODE } from '../operations/rowFacts';
 import { operationFacts } from './operationFacts';
+import { spendingChange } from './spendingChange';
 import { largestByAmount } from './ranking';
 import type { AnalyticsOperation, DetailedAnalytics, PeriodRange, TrendBucket } from './types';
 
@@ -130,7 +131,7 @@ export function buildDetailedAnalytics<T extends AnalyticsOperation>(
     if (kinds[i] === EXPENSE && moment >= previousStart && moment < previousEnd) previousExpenses += amount;
   }
 
-  const compared = previousExpenses > 0;
+  const change = spendingChange(expenses, previousExpenses);
   const dayCount = Math.max(1, Math.ceil((end - start) / DAY_MS));
   return {
     label: range.label,
@@ -138,8 +139,8 @@ export function buildDetailedAnalytics<T extends AnalyticsOperation>(
     expenses,
     balance: income - expenses,
     previousExpenses,
-    expenseChangePct: compared ? ((expenses - previousExpenses) / previousExpenses) * 100 : null,
-    expenseChangeAmount: compared ? expenses - previousExpenses : null,
+    expenseChangePct: change?.percent ?? null,
+    expenseChangeAmount: change?.amount ?? null,
     averageDailyExpense: expenses / dayCount,
     operations: count,
     topCategories: topCategoryShares(categorySums, expenses, TOP_CATEGORIES),

@@ -13,6 +13,8 @@ import type { AppContext } from '../state/types';
  * Answers whether the press was consumed.
  */
 export function handleBackPress(ctx: AppContext): boolean {
+  // Behind the lock nothing hidden may change: back leaves the app to the system.
+  if (chooseScreen(ctx.getState()) === 'pin') return false;
   const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
   if (chooseScreen(ctx.getState()) === 'scanner') {
     closeScanner(ctx);

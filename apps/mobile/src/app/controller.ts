@@ -9,6 +9,8 @@ import type { LocalStore, LocalTransaction } from '../store/types';
 import { createAnalyticsSelectors } from '../analytics/selectors';
 import { watchAppUpdate } from './appUpdate';
 import { handleBackPress } from './backButton';
+import { watchLocalDay } from './localDay';
+import { moveDayOn } from '../state/dayTransitions';
 import { displayRowsSelector } from './displayRows';
 import { initialState } from './initialState';
 import { editScreenOpen } from '../operations/operationEdit';
@@ -50,6 +52,10 @@ export function createController(platform: Platform, config: AppConfig, options:
     listPatches: 0,
     listStale: false,
     searchPause: null,
+    recording: false,
+    voiceStarting: false,
+    voiceStopped: false,
+    pinChecking: false,
   };
   const ctx: AppContext = {
     getState: state.getState,
@@ -59,7 +65,11 @@ export function createController(platform: Platform, config: AppConfig, options:
     config,
     flags,
     requestSync: () => void ctx.sync(),
-    sync: (token, accountKey) => runSync(ctx, token, accountKey).catch(() => undefined),
+    // Every pass also moves the day on: a pass that wrote nothing must not leave yesterday shown.
+    sync: (token, accountKey) =>
+      runSync(ctx, token, accountKey)
+        .catch(() => undefined)
+        .then(() => moveDayOn(ctx)),
     isAlive: () => alive,
   };
 
@@ -70,6 +80,10 @@ export function createController(platform: Platform, config: AppConfig, options:
   };
 
   const reactions: Reaction<AppState>[] = [
+    {
+      inputs: () => [],
+      setUp: () => watchLocalDay(ctx),
+    },
     {
       inputs: (s) => [s.operationsOpen],
       setUp: () => {
@@ -134,9 +148,10 @@ export function createController(platform: Platform, config: AppConfig, options:
   const displayTransactions = (s: AppState) =>
     selectDisplayTransactions(s.transactions, s.expenseCategories, s.incomeCategories, s.categoryAliases);
   const selectKindFiltered = memoizeLast(filterByKind);
-  // The clock is read only when an input changed, as the period windows are meant to be.
-  const selectShown = memoizeLast((list: LocalTransaction[], search: string, category: string, period: OperationsPeriod, sort: OperationsSort) =>
-    filterOperations(list, { search, category, period, sort }, new Date(platform.clock.now())),
+  // The clock is read only when an input changed; the day key is one, so the windows turn at midnight.
+  const selectShown = memoizeLast(
+    (list: LocalTransaction[], search: string, category: string, period: OperationsPeriod, sort: OperationsSort, _today: string) =>
+      filterOperations(list, { search, category, period, sort }, new Date(platform.clock.now())),
   );
   const selectCategories = memoizeLast(categoryChoices);
 
@@ -147,7 +162,14 @@ export function createController(platform: Platform, config: AppConfig, options:
     selectDisplayTransactions: displayTransactions,
     analytics: createAnalyticsSelectors(displayTransactions, platform.clock),
     selectShownOperations: (s) =>
-      selectShown(selectKindFiltered(displayTransactions(s), s.operationsKind), s.operationsQuery, s.operationsCategory, s.operationsPeriod, s.operationsSort),
+      selectShown(
+        selectKindFiltered(displayTransactions(s), s.operationsKind),
+        s.operationsQuery,
+        s.operationsCategory,
+        s.operationsPeriod,
+        s.operationsSort,
+        s.today,
+      ),
     selectOperationCategories: (s) => selectCategories(displayTransactions(s)),
     start() {
       if (stopReactions || !alive) return;

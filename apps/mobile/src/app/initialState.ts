@@ -48,6 +48,7 @@ export function initialState(): AppState {
     pinAttempts: null,
     largeText: false,
     extraLargeText: false,
+    today: '',
     startupError: null,
     pullProgress: null,
     appUpdate: 'none',

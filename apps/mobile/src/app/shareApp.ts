@@ -5,7 +5,8 @@ const SHARE_MESSAGE = 'Пенвора — удобный учет доходов
 /** "Посоветовать друзьям". What the user does with the sheet, and a failure, change nothing. */
 export async function shareApp(ctx: AppContext): Promise<void> {
   try {
-    const outcome = await ctx.platform.share.shareMessage(SHARE_MESSAGE);
+    const { lifecycle, share } = ctx.platform;
+    const outcome = await lifecycle.overOwnScreen(() => share.shareMessage(SHARE_MESSAGE));
     if (outcome === 'copied') {
       ctx.platform.dialogs.alert('Текст скопирован', 'Вставьте его в сообщение другу.');
     }

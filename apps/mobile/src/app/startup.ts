@@ -3,6 +3,7 @@ import { networkAvailable } from '../server/api';
 import { refreshSession } from '../server/session';
 import { reloadTransactions } from '../operations/recording';
 import { parsePinAttempts } from '../pin/pinThrottle';
+import type { SecureStore } from '../platform/secureStore/types';
 import type { AppContext } from '../state/types';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import { isPresent } from '../lib/text';
@@ -12,24 +13,40 @@ export interface BootstrapRun {
   superseded: boolean;
 }
 
-/** Start-up read of the phone's preferences: the PIN record, the two text-size flags and the wrong-code count. */
+const UNREADABLE = Symbol('unreadable');
+
+/**
+ * One secure-storage entry, or UNREADABLE when it could not be read: the entry stays as it is
+ * and the caller decides what stands in for it in this run.
+ */
+function readEntry(store: SecureStore, key: string): Promise<string | null | typeof UNREADABLE> {
+  return store.getItem(key).catch(() => UNREADABLE);
+}
+
+const readable = (value: string | null | typeof UNREADABLE): string | null => (value === UNREADABLE ? null : value);
+
+/**
+ * Start-up read of the phone's preferences: the PIN record, the two text-size flags and the
+ * wrong-code count. A PIN record that cannot be read locks the app: never "no PIN".
+ */
 export async function loadPreferences(ctx: AppContext): Promise<void> {
   const store = ctx.platform.secureStore;
-  const [pinRecord, largeText, extraLargeText, pinAttempts] = await Promise.all([
-    store.getItem(STORAGE_KEYS.pinHash),
-    store.getItem(STORAGE_KEYS.largeText),
-    store.getItem(STORAGE_KEYS.extraLargeText),
-    store.getItem(STORAGE_KEYS.pinAttempts),
+  const [pinRead, largeText, extraLargeText, pinAttempts] = await Promise.all([
+    readEntry(store, STORAGE_KEYS.pinHash),
+    readEntry(store, STORAGE_KEYS.largeText),
+    readEntry(store, STORAGE_KEYS.extraLargeText),
+    readEntry(store, STORAGE_KEYS.pinAttempts),
   ]);
   if (!ctx.isAlive()) return;
-  const pinSet = isPresent(pinRecord);
+  const pinRecord = readable(pinRead);
+  const pinSet = pinRead === UNREADABLE || isPresent(pinRecord);
   ctx.setState({
-    pinRecord: pinSet ? pinRecord : null,
+    pinRecord: isPresent(pinRecord) ? pinRecord : null,
     pinEnabled: pinSet,
     unlocked: !pinSet,
     largeText: largeText === '1',
     extraLargeText: extraLargeText === '1',
-    pinAttempts: parsePinAttempts(pinAttempts),
+    pinAttempts: parsePinAttempts(readable(pinAttempts)),
     preferencesLoaded: true,
   });
 }
@@ -45,17 +62,19 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
   const database = ctx.store.initDb();
   // Awaited below; a failure while secure storage is read must not go unheard meanwhile.
   database.catch(() => undefined);
-  const [accessToken, refreshToken, email] = await Promise.all([
-    store.getItem(STORAGE_KEYS.accessToken),
-    store.getItem(STORAGE_KEYS.refreshToken),
-    store.getItem(STORAGE_KEYS.email),
-  ]);
+  // Unreadable tokens mean signing in again; unreadable lists, the defaults for this run.
+  const [accessToken, refreshToken, email] = (
+    await Promise.all([
+      readEntry(store, STORAGE_KEYS.accessToken),
+      readEntry(store, STORAGE_KEYS.refreshToken),
+      readEntry(store, STORAGE_KEYS.email),
+    ])
+  ).map(readable);
   if (run.superseded) return;
 
-  const [expenseText, incomeText] = await Promise.all([
-    store.getItem(STORAGE_KEYS.expenseCategories),
-    store.getItem(STORAGE_KEYS.incomeCategories),
-  ]);
+  const [expenseText, incomeText] = (
+    await Promise.all([readEntry(store, STORAGE_KEYS.expenseCategories), readEntry(store, STORAGE_KEYS.incomeCategories)])
+  ).map(readable);
   const expenseCategories = readStoredCategoryList(expenseText);
   if (expenseCategories) ctx.setState({ expenseCategories });
   const incomeCategories = readStoredCategoryList(incomeText);

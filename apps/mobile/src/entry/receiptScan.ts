@@ -28,7 +28,9 @@ export const RECEIPT_MESSAGES = {
 export async function openReceiptScanner(ctx: AppContext): Promise<void> {
   if (ctx.getState().receiptScanner) return;
   openScanner(ctx);
-  const allowed = await ctx.platform.qrScanner.requestCamera();
+  const { lifecycle, qrScanner } = ctx.platform;
+  // The permission prompt pauses the app: that pause is the app's own, not a leave.
+  const allowed = await lifecycle.overOwnScreen(() => qrScanner.requestCamera());
   // Closed, or already failed, while the answer was awaited.
   if (ctx.getState().receiptScanner?.camera !== 'asking') return;
   if (allowed) showCamera(ctx);
@@ -68,7 +70,8 @@ export async function receiveScannedCode(ctx: AppContext, text: string): Promise
 export async function pickReceiptPicture(ctx: AppContext): Promise<void> {
   let picked;
   try {
-    picked = await ctx.platform.qrPicture.pick();
+    const { lifecycle, qrPicture } = ctx.platform;
+    picked = await lifecycle.overOwnScreen(() => qrPicture.pick());
   } catch {
     ctx.platform.dialogs.alert(RECEIPT_MESSAGES.pictureFailed);
     return;

@@ -18,7 +18,8 @@ export async function exportOperations(ctx: AppContext, rows: readonly LocalTran
     text: buildOperationsCsv(rows),
   };
   try {
-    await ctx.platform.files.offer(file);
+    const { lifecycle, files } = ctx.platform;
+    await lifecycle.overOwnScreen(() => files.offer(file));
   } catch {
     ctx.platform.dialogs.alert(EXPORT_FAILED, EXPORT_FAILED_MESSAGE);
   }

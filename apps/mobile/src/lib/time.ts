@@ -17,3 +17,15 @@ export function addLocalDays(date: Date, days: number): Date {
   moved.setDate(moved.getDate() + days);
   return moved;
 }
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The local calendar day of `date` as "2026-01-15": the day every value that depends on now is computed for. */
+export function localDayKey(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** How long until the next local midnight, clock changes of the night included. */
+export function msUntilNextLocalDay(now: Date): number {
+  return startOfLocalDay(addLocalDays(now, 1)).getTime() - now.getTime();
+}

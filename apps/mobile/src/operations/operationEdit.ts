@@ -49,12 +49,16 @@ export function editCategories(state: Pick<AppState, 'editing' | 'expenseCategor
   return editing.kind === kindOf(editing.original) && !list.includes(own) ? [...list, own] : list;
 }
 
-/** A kind tab: the category stays when the kind's chips hold it, otherwise the first chip. */
+/**
+ * A kind tab: the category stays when the kind's chips hold it; back on the operation's own
+ * kind its own category returns; otherwise the first chip.
+ */
 export function selectEditKind(ctx: AppContext, kind: OperationKind): void {
   const editing = ctx.getState().editing;
   if (!editing) return;
   const chips = editCategories({ ...ctx.getState(), editing: { ...editing, kind } });
-  const category = chips.includes(editing.category) ? editing.category : (chips[0] ?? '');
+  const fallback = kind === kindOf(editing.original) ? editing.original.category : chips[0];
+  const category = chips.includes(editing.category) ? editing.category : (fallback ?? '');
   ctx.setState({ editing: { ...editing, kind, category } });
 }
 

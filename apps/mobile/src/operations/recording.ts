@@ -55,41 +55,63 @@ function reportStoreFailure(ctx: AppContext, title: string): void {
   ctx.platform.dialogs.alert(title, STORE_FAILED_MESSAGE);
 }
 
-/** The quick entry: the typed amount under the tapped category. */
-export async function categorySave(ctx: AppContext, category: string): Promise<void> {
-  const accepted = acceptAmount(ctx.getState().amountText);
-  if (!accepted.ok) {
-    ctx.platform.dialogs.alert(accepted.message);
-    return;
-  }
-  ctx.setState({ selectedCategory: category });
+/**
+ * Runs one quick-entry save at a time: a tap that arrives while one is writing (a double
+ * tap, or a pass holding the database) is ignored, so it neither records twice nor reads
+ * the field the first save is about to clear.
+ */
+async function oneSaveAtATime(ctx: AppContext, save: () => Promise<void>): Promise<void> {
+  if (ctx.flags.recording) return;
+  ctx.flags.recording = true;
   try {
-    await createLocal(ctx, {
-      amount: accepted.amount,
-      kind: ctx.getState().entryKind,
-      category,
-      merchant: null,
-      note: null,
-      occurred_at: isoMoment(ctx.platform.clock.now()),
-    });
-  } catch {
-    reportStoreFailure(ctx, SAVE_FAILED);
-    return;
+    await save();
+  } finally {
+    ctx.flags.recording = false;
   }
-  editAmountText(ctx, '');
 }
 
-/** Records the previewed phrase; the preview and the phrase go whatever the outcome. */
-export async function quickSave(ctx: AppContext): Promise<void> {
-  const preview = ctx.getState().preview;
-  if (!preview) return;
-  try {
-    await createLocal(ctx, preview);
-  } catch {
-    reportStoreFailure(ctx, SAVE_FAILED);
-    return;
-  }
-  clearPhrase(ctx);
+/** The quick entry: the typed amount under the tapped category. */
+export function categorySave(ctx: AppContext, category: string): Promise<void> {
+  return oneSaveAtATime(ctx, async () => {
+    const typed = ctx.getState().amountText;
+    const accepted = acceptAmount(typed);
+    if (!accepted.ok) {
+      ctx.platform.dialogs.alert(accepted.message);
+      return;
+    }
+    ctx.setState({ selectedCategory: category });
+    try {
+      await createLocal(ctx, {
+        amount: accepted.amount,
+        kind: ctx.getState().entryKind,
+        category,
+        merchant: null,
+        note: null,
+        occurred_at: isoMoment(ctx.platform.clock.now()),
+      });
+    } catch {
+      reportStoreFailure(ctx, SAVE_FAILED);
+      return;
+    }
+    // An amount typed while the save ran is the next one, not this one.
+    if (ctx.getState().amountText === typed) editAmountText(ctx, '');
+  });
+}
+
+/** Records the previewed phrase; on success the phrase and its preview go. */
+export function quickSave(ctx: AppContext): Promise<void> {
+  return oneSaveAtATime(ctx, async () => {
+    const preview = ctx.getState().preview;
+    if (!preview) return;
+    try {
+      await createLocal(ctx, preview);
+    } catch {
+      reportStoreFailure(ctx, SAVE_FAILED);
+      return;
+    }
+    // A voice result that arrived while the save ran is a new preview, kept for its own save.
+    if (ctx.getState().preview === preview) clearPhrase(ctx);
+  });
 }
 
 /** Removes one operation: at once when the server never saw it, otherwise as a waiting deletion. */

@@ -2,14 +2,25 @@ import { lockApp } from '../state/pinTransitions';
 import type { AppContext } from '../state/types';
 
 /**
- * Locks the app whenever it leaves the foreground while a PIN is set. Set up again when
+ * The lock engages: the PIN screen comes back, and every dialog left open closes without
+ * its buttons' actions, so none can act behind the lock. An edit in progress stays, hidden.
+ */
+export function engageLock(ctx: AppContext): void {
+  lockApp(ctx);
+  ctx.platform.dialogs.dismissAll();
+}
+
+/**
+ * Locks the app whenever it leaves the foreground while a PIN is set, except behind a system
+ * screen the app opened itself (a share sheet, a permission prompt). Set up again when
  * `pinEnabled` changes, so without a PIN nothing listens.
  */
 export function subscribePinLock(ctx: AppContext): () => void {
   if (!ctx.getState().pinEnabled) return () => undefined;
-  return ctx.platform.lifecycle.subscribe((appState) => {
-    if (appState !== 'active' && ctx.getState().pinEnabled) {
-      lockApp(ctx);
+  const { lifecycle } = ctx.platform;
+  return lifecycle.subscribe((appState) => {
+    if (appState !== 'active' && !lifecycle.ownScreenUp() && ctx.getState().pinEnabled && ctx.getState().unlocked) {
+      engageLock(ctx);
     }
   });
 }

@@ -30,6 +30,15 @@ export function recordFailure(attempts: PinAttempts | null, now: Date = new Date
   return { failures: (attempts?.failures ?? 0) + 1, lastFailureAt: now.getTime() };
 }
 
+/** What the PIN screen says after wrong codes: the wait, the attempts left before it, or nothing. */
+export function refusalMessage(attempts: PinAttempts | null, now: Date = new Date()): string | null {
+  if (!attempts) return null;
+  const wait = remainingWaitMs(attempts, now);
+  if (wait > 0) return waitMessage(wait);
+  const left = FREE_ATTEMPTS - attempts.failures;
+  return left > 0 ? `Неверный ПИН. Осталось попыток: ${left}` : null;
+}
+
 export function waitMessage(remainingMs: number): string {
   return `Слишком много попыток. Попробуйте через ${Math.ceil(remainingMs / 1000)} с.`;
 }

@@ -37,13 +37,14 @@ export interface FakePlatform extends Platform {
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const timers = overrides.timers ?? new FakeTimers();
   return {
     sqlite: createNodeSqliteService(),
     secureStore: new FakeSecureStore(),
     network: new FakeNetwork(true),
-    lifecycle: new FakeLifecycle(),
+    lifecycle: new FakeLifecycle(timers),
     backButton: new FakeBackButton(),
-    timers: new FakeTimers(),
+    timers,
     clock: new FakeClock(),
     http: new RecordingHttp(),
     speech: new FakeSpeech(),

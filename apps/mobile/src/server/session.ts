@@ -155,7 +155,14 @@ export function refreshSessionOutcome(ctx: AppContext): Promise<RefreshOutcome> 
 
 async function exchangeRefreshToken(ctx: AppContext, current: () => boolean): Promise<RefreshOutcome> {
   const secure = ctx.platform.secureStore;
-  const refreshToken = await secure.getItem(STORAGE_KEYS.refreshToken);
+  let refreshToken: string | null;
+  try {
+    refreshToken = await secure.getItem(STORAGE_KEYS.refreshToken);
+  } catch {
+    // Unreadable for now: sign in again, leaving the stored entry as it is.
+    if (current()) accessTokenLost(ctx);
+    return NO_TOKEN;
+  }
   if (!isPresent(refreshToken)) return NO_TOKEN;
   try {
     const reply = await requestSession(ctx, API_PATHS.refresh, { refresh_token: refreshToken });

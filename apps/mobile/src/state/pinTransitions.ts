@@ -48,8 +48,20 @@ export function pinAccepted(ctx: AppContext): void {
   ctx.setState({ unlocked: true, pinEntry: '', pinAttempts: null });
 }
 
-export function pinRefused(ctx: AppContext, attempts: PinAttempts): void {
-  ctx.setState({ pinEntry: '', pinAttempts: attempts });
+/** The PIN record, read again after start-up could not read it. */
+export function pinRecordRead(ctx: AppContext, record: string): void {
+  ctx.setState({ pinRecord: record });
+}
+
+/** A wrong code, on the PIN screen or in the settings: counted. */
+export function pinCodeRefused(ctx: AppContext, attempts: PinAttempts): void {
+  ctx.setState({ pinAttempts: attempts });
+}
+
+/** "Забыли ПИН?": no PIN and no count any more; the sign-in that follows proves the user. */
+export function pinForgotten(ctx: AppContext): void {
+  pinRemoved(ctx);
+  ctx.setState({ pinAttempts: null });
 }
 
 /** Leaving the foreground with a PIN set: the PIN screen comes back, above the settings too. */

@@ -105,6 +105,8 @@ export interface AppState {
   pinAttempts: PinAttempts | null;
   largeText: boolean;
   extraLargeText: boolean;
+  /** The local day ("2026-01-15") the derived values are computed for; moved on by passes, the foreground and midnight. */
+  today: string;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
   startupError: string | null;
   /** Operations read so far by a pass reading the whole list; null while none runs. */
@@ -125,6 +127,14 @@ export interface ControllerFlags {
   listStale: boolean;
   /** The wait for a pause in the search's typing, while one runs. */
   searchPause: TimerHandle | null;
+  /** A quick-entry save (tile or preview) is writing: another tap records nothing. */
+  recording: boolean;
+  /** Recognition is being started and has not reported its start, end or error yet. */
+  voiceStarting: boolean;
+  /** The user stopped the running recognition: its "heard nothing" ending is no failure. */
+  voiceStopped: boolean;
+  /** A typed PIN is being checked: the same code is not checked, nor counted, twice. */
+  pinChecking: boolean;
 }
 
 /** Settings fixed when the app is built. */

@@ -23,6 +23,7 @@ type PassedInputProps = Pick<
   | 'onSubmitEditing'
   | 'maxLength'
   | 'inputMode'
+  | 'editable'
 >;
 
 export interface TextFieldProps extends PassedInputProps {

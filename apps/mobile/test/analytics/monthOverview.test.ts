@@ -179,3 +179,13 @@ describe('buildMonthAnalytics', () => {
     ]);
   });
 });
+
+describe('the month card’s change of spending', () => {
+  it('is exactly 0 when the same spending is summed from other parts', () => {
+    const analytics = buildMonthAnalytics(
+      [op('0.1', msk('2025-03-05 10:00')), op('0.2', msk('2025-03-06 10:00')), op('0.3', msk('2025-02-05 10:00'))],
+      mskDate('2025-03-10 12:00'),
+    );
+    expect(analytics.expenseChangePct).toBe(0);
+  });
+});

@@ -256,3 +256,23 @@ describe('buildDetailedAnalytics', () => {
     });
   });
 });
+
+describe('the change of spending, compared in kopecks', () => {
+  // 0.1 + 0.2 spent in March against 0.3 in the window before: the sums differ by a float's last bit.
+  const now = mskDate('2025-03-10 12:00');
+  const spent = (amounts: string[], day: string) => amounts.map((amount) => op(amount, msk(`${day} 10:00`)));
+
+  it.each<[string, string[], string[], number, number]>([
+    ['a rise of one kopeck', ['0.1', '0.21'], ['0.3'], 10 / 3, 0.01],
+    ['a fall to less than half', ['0.7', '0.2'], ['0.1', '0.2', '1.8'], -57.14285714285714, -1.2],
+  ])('%s', (_name, current, previous, percent, amount) => {
+    const analytics = buildDetailedAnalytics([...spent(current, '2025-03-05'), ...spent(previous, '2025-02-25')], 'CURRENT_MONTH', now);
+    expect(analytics.expenseChangePct).toBeCloseTo(percent, 10);
+    expect(analytics.expenseChangeAmount).toBeCloseTo(amount, 10);
+  });
+
+  it('is exactly zero for equal spending, so neither figure carries a sign', () => {
+    const analytics = buildDetailedAnalytics([...spent(['0.1', '0.2'], '2025-03-05'), ...spent(['0.3'], '2025-02-25')], 'CURRENT_MONTH', now);
+    expect([analytics.expenseChangePct, analytics.expenseChangeAmount]).toEqual([0, 0]);
+  });
+});

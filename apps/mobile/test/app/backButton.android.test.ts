@@ -4,6 +4,7 @@ import { createController } from '../../src/app/controller';
 import { backButton } from '../../src/platform/backButton';
 import { createFakePlatform } from '../../src/platform/testing';
 import { TEST_CONFIG } from '../support/context';
+import { storedOperation } from '../support/fixtures';
 
 /** React Native's Android device-event module: its default back handler leaves the app. */
 const mockLeft: string[] = [];
@@ -37,6 +38,29 @@ describe('the back button on the home screen of the phone', () => {
     expect(mockLeft).toEqual([]);
     press();
     expect(mockLeft).toEqual(['left the app']);
+    controller.dispose();
+  });
+});
+
+describe('the back button on the PIN screen of the phone', () => {
+  it('leaves the app and keeps every hidden screen and input as it was', () => {
+    mockLeft.length = 0;
+    const controller = createController({ ...createFakePlatform(), backButton }, TEST_CONFIG);
+    controller.start();
+    const { ctx } = controller;
+    const original = storedOperation('a', { account_key: 'anna@example.ru' });
+    const hidden = {
+      operationsOpen: true,
+      operationsFiltersOpen: true,
+      editing: { original, kind: 'EXPENSE' as const, amountText: '99', category: 'Кафе', merchant: '', note: '', occurredAt: null, saving: false },
+    };
+    ctx.setState({
+      booting: false, preferencesLoaded: true, accessToken: 't', accountKey: 'anna@example.ru',
+      pinEnabled: true, pinRecord: 's:d', unlocked: false, ...hidden,
+    });
+    press();
+    expect(mockLeft).toEqual(['left the app']);
+    expect(ctx.getState()).toMatchObject(hidden);
     controller.dispose();
   });
 });

@@ -200,14 +200,42 @@ describe('start-up', () => {
     expect(test.ctx.getState().startupError).toBe(message);
   });
 
-  it('keeps the loading screen while preferences are unread, and reports their failure', async () => {
+  it('locks when the PIN record cannot be read, never taking it for "no PIN", and deletes nothing', async () => {
     const test = createTestContext();
+    holdPasses(test.ctx);
+    const values = test.platform.secureStore.values;
+    values.set(STORAGE_KEYS.accessToken, 'token-1');
+    values.set(STORAGE_KEYS.email, EMAIL);
+    values.set(STORAGE_KEYS.pinHash, 'salt:digest');
     test.platform.secureStore.failOn('get', STORAGE_KEYS.pinHash);
     test.controller.start();
-    await startupEnded();
-    expect(test.ctx.getState()).toMatchObject({ booting: false, preferencesLoaded: false });
-    expect(chooseScreen(test.ctx.getState())).toBe('loading');
-    expect(test.ctx.getState().startupError).not.toBeNull();
+    await waitFor(() => chooseScreen(test.ctx.getState()) !== 'loading');
+    expect(chooseScreen(test.ctx.getState())).toBe('pin');
+    expect(test.ctx.getState()).toMatchObject({ pinEnabled: true, unlocked: false, pinRecord: null, startupError: null });
+    expect(values.get(STORAGE_KEYS.pinHash)).toBe('salt:digest');
+    expect(test.platform.secureStore.writes.map((w) => w.key)).not.toContain(STORAGE_KEYS.pinHash);
+    test.controller.dispose();
+  });
+
+  it.each<[string, string[], Partial<AppState>]>([
+    ['the tokens', [STORAGE_KEYS.accessToken, STORAGE_KEYS.refreshToken], { accessToken: null, accountKey: EMAIL, emailInput: EMAIL }],
+    ['the category lists', [STORAGE_KEYS.expenseCategories, STORAGE_KEYS.incomeCategories], { accessToken: 'token-1', expenseCategories: [...DEFAULT_EXPENSE_CATEGORIES] }],
+  ])('goes on with defaults for this run when %s cannot be read, leaving the stored entries alone', async (_name, keys, expected) => {
+    const test = createTestContext();
+    holdPasses(test.ctx);
+    const values = test.platform.secureStore.values;
+    values.set(STORAGE_KEYS.accessToken, 'token-1');
+    values.set(STORAGE_KEYS.refreshToken, 'refresh-1');
+    values.set(STORAGE_KEYS.email, EMAIL);
+    values.set(STORAGE_KEYS.expenseCategories, JSON.stringify(['Своя']));
+    values.set(STORAGE_KEYS.incomeCategories, JSON.stringify(['Своя']));
+    const before = new Map(values);
+    for (const key of keys) test.platform.secureStore.failOn('get', key);
+    test.controller.start();
+    await waitFor(() => !test.ctx.getState().booting);
+    expect(test.ctx.getState()).toMatchObject({ startupError: null, ...expected });
+    for (const key of keys) expect(values.get(key)).toBe(before.get(key));
+    test.controller.dispose();
   });
 });
 
@@ -291,7 +319,8 @@ describe('the hardware back button', () => {
     ['sign-in with nothing beneath', {}, false, {}],
     ['sign-in above the list', { operationsOpen: true }, true, { operationsOpen: false }],
     ['sign-in above the analytics screen', { analyticsOpen: true }, true, { analyticsOpen: false }],
-    ['the PIN screen above the list', { ...signedIn, pinEnabled: true, unlocked: false, operationsOpen: true, operationsFiltersOpen: true }, true, { operationsOpen: true, operationsFiltersOpen: false }],
+    ['the PIN screen above the list', { ...signedIn, pinEnabled: true, unlocked: false, operationsOpen: true, operationsFiltersOpen: true }, false, { operationsOpen: true, operationsFiltersOpen: true }],
+    ['the PIN screen above an edit', { ...signedIn, pinEnabled: true, unlocked: false, editing }, false, { editing }],
     ['the PIN screen above nothing', { ...signedIn, pinEnabled: true, unlocked: false }, false, {}],
     ['settings above the analytics screen', { ...signedIn, settingsOpen: true, analyticsOpen: true }, true, { settingsOpen: true, analyticsOpen: false }],
     ['the edit screen above the home screen', { ...signedIn, editing }, true, { editing: null }],

@@ -1,7 +1,7 @@
 import type { AppState } from '../../src/state/types';
 import { toggleVoiceInput, VOICE_START_OPTIONS } from '../../src/entry/voiceInput';
 import type { SpeechResultEvent } from '../../src/platform/speech/types';
-import { createTestContext } from '../support/context';
+import { createTestContext, waitFor } from '../support/context';
 import { watchStartupRuns } from '../support/startupRuns';
 
 const TYPED_PREVIEW: AppState['preview'] = {
@@ -81,6 +81,58 @@ describe('toggleVoiceInput', () => {
   });
 });
 
+describe('starting once', () => {
+  it('starts once when tapped again while recognition starts', async () => {
+    const { ctx, platform, controller } = await listeningContext();
+    await Promise.all([toggleVoiceInput(ctx), toggleVoiceInput(ctx)]);
+    await toggleVoiceInput(ctx);
+    expect(platform.speech.starts).toHaveLength(1);
+    expect(platform.speech.stops).toBe(0);
+    platform.speech.emit('start', undefined);
+    await toggleVoiceInput(ctx);
+    expect(platform.speech.stops).toBe(1);
+    controller.dispose();
+  });
+
+  it.each<[string, () => void]>([
+    ['an error', () => undefined],
+    ['a recogniser that never reports back', () => undefined],
+  ])('can start again after %s', async (name) => {
+    const { ctx, platform, controller } = await listeningContext();
+    await toggleVoiceInput(ctx);
+    if (name === 'an error') platform.speech.emit('error', { error: 'network' });
+    else platform.timers.advance(5000);
+    await toggleVoiceInput(ctx);
+    expect(platform.speech.starts).toHaveLength(2);
+    controller.dispose();
+  });
+
+  it('waits for the app to be active again after the permission prompt, and does not start behind the lock', async () => {
+    const { ctx, platform, controller } = await listeningContext({ pinEnabled: true, pinRecord: 's:d', unlocked: true });
+    platform.speech.requestPermission = async () => {
+      platform.lifecycle.emit('background');
+      return true;
+    };
+    const waiting = jest.spyOn(platform.lifecycle, 'whenActive');
+    const tap = toggleVoiceInput(ctx);
+    await waitFor(() => waiting.mock.calls.length === 1);
+    expect(platform.speech.starts).toEqual([]);
+    expect(ctx.getState().unlocked).toBe(true);
+    platform.lifecycle.emit('active');
+    await tap;
+    expect(platform.speech.starts).toHaveLength(1);
+
+    platform.speech.emit('end', undefined);
+    const second = toggleVoiceInput(ctx);
+    await waitFor(() => waiting.mock.calls.length === 2);
+    ctx.setState({ unlocked: false });
+    platform.lifecycle.emit('active');
+    await second;
+    expect(platform.speech.starts).toHaveLength(1);
+    controller.dispose();
+  });
+});
+
 describe('recognition results', () => {
   it('puts each partial text into the phrase field, and parses the final one into a preview', async () => {
     const { ctx, platform, controller } = await listeningContext({ quickText: '', preview: null });
@@ -132,18 +184,42 @@ describe('recognition results', () => {
 });
 
 describe('recognition errors', () => {
+  const noSpeech = 'Ничего не расслышал. Попробуйте ещё раз.';
+  const failed = 'Не удалось распознать речь. Попробуйте ещё раз.';
   it.each<[string, string | undefined, string | null]>([
     ['aborted', undefined, null],
-    ['not-allowed', 'denied', 'Нет доступа к микрофону. Разрешите микрофон для Penvora в настройках Android.'],
-    ['no-speech', undefined, 'Речь не распознана. Нажмите «Говорить» и произнесите операцию ещё раз.'],
-    ['network', 'Нет связи с сервисом', 'Не удалось распознать речь: Нет связи с сервисом'],
-    ['network', undefined, 'Не удалось распознать речь.'],
-    ['audio-capture', '', 'Не удалось распознать речь.'],
-  ])('%p with message %p ends listening and alerts %p', async (error, message, alert) => {
+    ['not-allowed', 'denied', 'Нет доступа к микрофону. Разрешите микрофон в настройках.'],
+    ['no-speech', 'No speech input.', noSpeech],
+    ['speech-timeout', 'No speech input.', noSpeech],
+    ['network', 'Other network related errors.', 'Нет связи для распознавания речи. Проверьте интернет. Попробуйте ещё раз.'],
+    ['audio-capture', '', 'Не удалось записать звук с микрофона. Попробуйте ещё раз.'],
+    ['interrupted', undefined, 'Запись прервалась. Попробуйте ещё раз.'],
+    ['language-not-supported', 'ru-RU', 'Распознавание русской речи недоступно на этом устройстве. Введите операцию текстом.'],
+    ['service-not-allowed', undefined, 'Распознавание речи недоступно на этом устройстве. Введите операцию текстом.'],
+    ['busy', 'RecognitionService busy.', 'Распознавание речи сейчас занято. Подождите немного. Попробуйте ещё раз.'],
+    ['bad-grammar', undefined, failed],
+    ['client', 'Other client side errors.', failed],
+    ['unknown', 'Unknown error', failed],
+    ['a code of a later version', 'Something new', failed],
+  ])('%p with message %p ends listening and alerts %p in Russian', async (error, message, alert) => {
     const { ctx, platform, controller } = await listeningContext({ listening: true });
     platform.speech.emit('error', { error, message });
     expect(ctx.getState().listening).toBe(false);
     expect(platform.dialogs.shown).toEqual(alert === null ? [] : [{ title: 'Голосовой ввод', message: alert, buttons: undefined }]);
+    controller.dispose();
+  });
+
+  it.each(['no-speech', 'speech-timeout', 'client', 'aborted'])('shows nothing for %p after the user stopped before speaking', async (error) => {
+    const { ctx, platform, controller } = await listeningContext({ listening: true });
+    await toggleVoiceInput(ctx);
+    platform.speech.emit('error', { error });
+    platform.speech.emit('end', undefined);
+    expect(platform.dialogs.shown).toEqual([]);
+    expect(ctx.getState().listening).toBe(false);
+    await toggleVoiceInput(ctx);
+    platform.speech.emit('start', undefined);
+    platform.speech.emit('error', { error: 'no-speech' });
+    expect(platform.dialogs.titles).toEqual(['Голосовой ввод']);
     controller.dispose();
   });
 

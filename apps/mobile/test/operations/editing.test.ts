@@ -83,9 +83,26 @@ describe('the category chips', () => {
     selectEditKind(ctx, 'INCOME');
     expect(ctx.getState().editing).toMatchObject({ kind: 'INCOME', category: 'Зарплата' });
   });
+
+  it.each(['Кафе', 'Кофейни'])('give the operation its own category %p back after a switch of kind and back', async (own) => {
+    const { ctx } = await withOperation({ category: own });
+    selectEditKind(ctx, 'INCOME');
+    expect(ctx.getState().editing).toMatchObject({ kind: 'INCOME', category: 'Зарплата' });
+    selectEditKind(ctx, 'EXPENSE');
+    expect(ctx.getState().editing).toMatchObject({ kind: 'EXPENSE', category: own });
+  });
 });
 
 describe('saving an edit', () => {
+  it('saves once when "Сохранить" is tapped twice together', async () => {
+    const { ctx, rows, store } = await withOperation({ sync_state: 'SYNCED' });
+    const edit = jest.spyOn(store, 'editOperation');
+    changeOperationEdit(ctx, { amountText: '99' });
+    await Promise.all([saveOperationEdit(ctx), saveOperationEdit(ctx)]);
+    expect(edit).toHaveBeenCalledTimes(1);
+    expect((await rows()).filter((row) => row.sync_state === 'PENDING_CREATE')).toHaveLength(1);
+  });
+
   it('changes a waiting creation in place, shows it at once and asks for a pass', async () => {
     const { ctx, rows } = await withOperation();
     changeOperationEdit(ctx, { amountText: '12,5', merchant: '  Лавка ', note: ' ' });

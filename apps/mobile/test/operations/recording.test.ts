@@ -277,3 +277,66 @@ describe('removeTransaction', () => {
     expect(passes).not.toHaveBeenCalled();
   });
 });
+
+describe('one tap records once', () => {
+  /** Holds every write until released, as a pass holding the database does. */
+  function holdWrites(store: Awaited<ReturnType<typeof signedIn>>['store']) {
+    const insert = store.insertPending.bind(store);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    store.insertPending = async (row) => {
+      await held;
+      return insert(row);
+    };
+    return () => release();
+  }
+
+  it.each([
+    ['a tile', (ctx: Parameters<typeof quickSave>[0]) => categorySave(ctx, 'Кафе')],
+    ['"Сохранить" of the preview', (ctx: Parameters<typeof quickSave>[0]) => quickSave(ctx)],
+  ])('%s tapped twice together records one operation and says nothing', async (_name, tap) => {
+    const { ctx, store, platform } = await signedIn({ state: { amountText: '350', preview: draft(), quickText: 'такси 780 вчера' } });
+    const release = holdWrites(store);
+    const taps = Promise.all([tap(ctx), tap(ctx)]);
+    release();
+    await taps;
+    expect(await store.listTransactions(EMAIL)).toHaveLength(1);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it('a tile and the preview together record only the first', async () => {
+    const { ctx, store } = await signedIn({ state: { amountText: '350', preview: draft(), quickText: 'такси 780 вчера' } });
+    await Promise.all([categorySave(ctx, 'Кафе'), quickSave(ctx)]);
+    expect(await store.listTransactions(EMAIL)).toEqual([expect.objectContaining({ category: 'Кафе', amount: '350.00' })]);
+    expect(ctx.getState().preview).toEqual(draft());
+  });
+
+  it('takes a tap again once the save has ended, failed or not', async () => {
+    const { ctx, store } = await signedIn({ state: { amountText: '350' } });
+    const insert = store.insertPending.bind(store);
+    store.insertPending = async () => {
+      throw new Error('SQLITE_BUSY');
+    };
+    await categorySave(ctx, 'Кафе');
+    store.insertPending = insert;
+    await categorySave(ctx, 'Кафе');
+    expect(await store.listTransactions(EMAIL)).toHaveLength(1);
+  });
+
+  it('keeps what arrived while the save ran: a new amount, a new voice preview', async () => {
+    const { ctx, store } = await signedIn({ state: { amountText: '350', preview: draft(), quickText: 'такси 780 вчера' } });
+    const release = holdWrites(store);
+    const tile = categorySave(ctx, 'Кафе');
+    ctx.setState({ amountText: '99' });
+    release();
+    await tile;
+    const spoken = draft({ amount: '120', category: 'Кафе', note: 'кофе 120' });
+    const save = quickSave(ctx);
+    ctx.setState({ preview: spoken, quickText: 'кофе 120' });
+    await save;
+    expect(ctx.getState()).toMatchObject({ amountText: '99', preview: spoken, quickText: 'кофе 120' });
+    expect(await store.listTransactions(EMAIL)).toHaveLength(2);
+  });
+});

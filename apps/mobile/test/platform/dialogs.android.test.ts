@@ -10,6 +10,17 @@ interface ShownAlert {
 const mockShown: ShownAlert[] = [];
 const mockConstants = { buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 };
 
+const mockPickersDismissed: string[] = [];
+
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: {
+    dismiss: async (mode: string) => {
+      mockPickersDismissed.push(mode);
+      return true;
+    },
+  },
+}));
+
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid', () => ({
   __esModule: true,
   default: {
@@ -71,5 +82,25 @@ describe('alerts on Android', () => {
 
     tap(mockShown[1], mockConstants.buttonPositive);
     expect(mockShown.map((alert) => alert.config.title)).toEqual(['Первое', 'Второе', 'Третье']);
+  });
+
+  it('on dismissAll drops the queue, ignores the alert still on screen and dismisses both pickers', () => {
+    const dialogs = createNativeDialogs();
+    const actions: string[] = [];
+    dialogs.alert('Удалить операцию?', undefined, [
+      { text: 'Отмена', style: 'cancel', onPress: () => actions.push('Отмена') },
+      { text: 'Удалить', style: 'destructive', onPress: () => actions.push('Удалить') },
+    ]);
+    dialogs.alert('Удалить категорию?', undefined, [{ text: 'Удалить', onPress: () => actions.push('категория') }]);
+    dialogs.dismissAll();
+    tap(mockShown[0], mockConstants.buttonPositive);
+    back(mockShown[0]);
+    expect(actions).toEqual([]);
+    expect(mockShown.map((alert) => alert.config.title)).toEqual(['Удалить операцию?']);
+    expect(mockPickersDismissed).toEqual(['date', 'time']);
+
+    dialogs.alert('Неверный ПИН', undefined, [{ text: 'ОК', onPress: () => actions.push('ОК') }]);
+    tap(mockShown[1], mockConstants.buttonPositive);
+    expect(actions).toEqual(['ОК']);
   });
 });

@@ -84,4 +84,25 @@ describe('web dialogs', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ОК' }));
     expect(screen.queryByText('Голосовой ввод')).toBeNull();
   });
+
+  it('closes the open and the waiting dialogs on dismissAll without running any action', () => {
+    const onDelete = jest.fn();
+    render(<DialogHost />);
+    act(() => {
+      dialogs.alert(TITLE, MESSAGE, [
+        { text: 'Отмена', style: 'cancel', onPress: onDelete },
+        { text: 'Удалить', style: 'destructive', onPress: onDelete },
+      ]);
+      dialogs.alert('Выйти из аккаунта?', undefined, [{ text: 'Выйти', onPress: onDelete }]);
+    });
+    const button = screen.getByRole('button', { name: 'Удалить' });
+    act(() => dialogs.dismissAll());
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByText('Выйти из аккаунта?')).toBeNull();
+    fireEvent.press(button);
+    expect(onDelete).not.toHaveBeenCalled();
+    act(() => dialogs.alert('Неверный ПИН'));
+    expect(screen.getByText('Неверный ПИН')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'ОК' }));
+  });
 });

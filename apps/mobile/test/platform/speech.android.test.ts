@@ -28,6 +28,10 @@ jest.mock('expo-speech-recognition', () => ({
 }));
 
 describe('speech recognition on Android', () => {
+  it('sends a refused microphone to the Android settings', () => {
+    expect(speech.microphoneSettingsHint).toBe('Разрешите микрофон для Penvora в настройках Android.');
+  });
+
   it.each([true, false])('answers the permission request with granted = %p', async (granted) => {
     mockNative.granted = granted;
     await expect(speech.requestPermission()).resolves.toBe(granted);

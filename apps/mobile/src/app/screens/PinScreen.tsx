@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { setPinEntry, verifyPin } from '../../pin/pinActions';
-import { waitMessage } from '../../pin/pinThrottle';
+import { confirmForgetPin, setPinEntry, verifyPin } from '../../pin/pinActions';
+import { refusalMessage } from '../../pin/pinThrottle';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Heading } from '../../ui/Heading';
@@ -13,11 +13,14 @@ import { ScreenFrame } from '../../ui/MainFrame';
 import { PinKeypad } from './pin/PinKeypad';
 import { usePinWait } from './pin/usePinWait';
 
-/** The lock: no way past it but the right code, and no sign-out. */
+/** The lock: no way past it but the right code, or "Забыли ПИН?", which signs out. */
 export function PinScreen() {
   const { ctx } = useController();
   const pinEntry = useAppState((s) => s.pinEntry);
+  const attempts = useAppState((s) => s.pinAttempts);
   const wait = usePinWait();
+  const waiting = wait > 0;
+  const said = refusalMessage(attempts, new Date(ctx.platform.clock.now()));
   return (
     <ScreenFrame>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -28,9 +31,9 @@ export function PinScreen() {
           <Text tone="muted" style={styles.centred}>
             Введите 4-значный ПИН-код
           </Text>
-          {wait > 0 ? (
+          {said !== null ? (
             <Text tone="error" role="status" aria-live="polite" style={styles.centred}>
-              {waitMessage(wait)}
+              {said}
             </Text>
           ) : null}
           <TextField
@@ -43,9 +46,11 @@ export function PinScreen() {
             inputMode="numeric"
             secureTextEntry
             maxLength={4}
+            editable={!waiting}
           />
-          <PinKeypad />
-          <Button label="Войти" variant="primary" disabled={pinEntry.length !== 4} onPress={() => void verifyPin(ctx)} />
+          <PinKeypad disabled={waiting} />
+          <Button label="Войти" variant="primary" disabled={waiting || pinEntry.length !== 4} onPress={() => void verifyPin(ctx)} />
+          <Button label="Забыли ПИН?" variant="link" onPress={() => confirmForgetPin(ctx)} />
         </Card>
       </ScrollView>
     </ScreenFrame>

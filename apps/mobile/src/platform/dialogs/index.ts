@@ -1,3 +1,4 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Alert } from 'react-native';
 
 import { cancelButton, createDialogQueue, type DialogQueue } from './queue';
@@ -6,7 +7,8 @@ import type { DialogButton, DialogsService } from './types';
 /**
  * Android's system dialog shows one alert at a time and a new one would replace the one on
  * screen, so alerts wait in the same queue as on the web. Back closes a dialog as its cancel
- * button; a dialog without one ignores back rather than guess an answer.
+ * button; a dialog without one ignores back rather than guess an answer. An alert on screen
+ * cannot be closed from code: once dismissed from the queue its presses do nothing.
  */
 export function createNativeDialogs(queue: DialogQueue = createDialogQueue()) {
   let shownId: number | null = null;
@@ -26,6 +28,10 @@ export function createNativeDialogs(queue: DialogQueue = createDialogQueue()) {
   return {
     alert(title: string, message?: string, buttons?: DialogButton[]) {
       queue.push(title, message, buttons);
+    },
+    dismissAll() {
+      queue.dismissAll();
+      for (const mode of ['date', 'time'] as const) void DateTimePickerAndroid.dismiss(mode).catch(() => false);
     },
   } satisfies DialogsService;
 }

@@ -6,4 +6,7 @@ export const dialogs = {
   alert(title: string, message?: string, buttons?: DialogButton[]) {
     dialogQueue.push(title, message, buttons);
   },
+  dismissAll() {
+    dialogQueue.dismissAll();
+  },
 } satisfies DialogsService;

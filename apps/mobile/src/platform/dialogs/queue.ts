@@ -42,6 +42,10 @@ export function createDialogQueue() {
       publish(queue.slice(1));
       button.onPress?.();
     },
+    /** Drops every dialog unanswered: their buttons' actions never run. */
+    dismissAll() {
+      if (queue.length > 0) publish([]);
+    },
     subscribe(listener: () => void) {
       listeners.add(listener);
       return () => {

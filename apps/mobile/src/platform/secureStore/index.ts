@@ -1,18 +1,14 @@
 import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
+import { timers } from '../timers';
+import { readWithRetries } from './retry';
 import type { SecureStore } from './types';
 
+// expo-secure-store itself handles the permanent failures (a key lost after a reinstall or
+// invalidated); what still reaches us is mostly passing. A failed read is tried again and
+// then reported, never answered by deleting the entry: that would switch the PIN off.
 export const secureStore = {
-  // After a backup is restored or the Keystore key changes, an entry can stop decrypting for
-  // good; reading it as missing and deleting it lets start-up go on instead of failing each time.
-  async getItem(key: string) {
-    try {
-      return await getItemAsync(key);
-    } catch {
-      await deleteItemAsync(key).catch(() => undefined);
-      return null;
-    }
-  },
+  getItem: (key: string) => readWithRetries(() => getItemAsync(key), timers),
   setItem: (key: string, value: string) => setItemAsync(key, value),
   deleteItem: (key: string) => deleteItemAsync(key),
 } satisfies SecureStore;

@@ -4,6 +4,7 @@ import { listen } from './events';
 import type { SpeechEventName, SpeechEvents, SpeechService, SpeechStartOptions } from './types';
 
 export const speech = {
+  microphoneSettingsHint: 'Разрешите микрофон для Penvora в настройках Android.',
   async requestPermission() {
     const { granted } = await ExpoSpeechRecognitionModule.requestPermissionsAsync();
     return granted;

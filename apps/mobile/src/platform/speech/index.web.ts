@@ -9,6 +9,7 @@ const UNAVAILABLE = 'Этот браузер не умеет распознав�
 // recognition starts and answers a refusal with the "not-allowed" error event, so the
 // permission request has nothing to ask.
 export const speech = {
+  microphoneSettingsHint: 'Разрешите микрофон для этого сайта в настройках сайта в браузере (значок слева от адреса) и обновите страницу.',
   async requestPermission() {
     return true;
   },

@@ -1,6 +1,7 @@
 import type { SpeechEventName, SpeechEvents, SpeechService, SpeechStartOptions } from './types';
 
 export class FakeSpeech implements SpeechService {
+  microphoneSettingsHint = 'Разрешите микрофон в настройках.';
   permission = true;
   /** Make the permission request or the start reject. */
   permissionFailure: Error | null = null;

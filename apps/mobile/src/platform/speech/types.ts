@@ -25,6 +25,8 @@ export interface SpeechEvents {
 export type SpeechEventName = keyof SpeechEvents;
 
 export interface SpeechService {
+  /** Where the user turns the refused microphone back on, as a Russian sentence. */
+  readonly microphoneSettingsHint: string;
   /** Resolves true when both the microphone and recognition are permitted. */
   requestPermission(): Promise<boolean>;
   /** Rejects when recognition cannot begin at all; later failures arrive as "error" events. */

@@ -43,6 +43,11 @@ export class FakeTimers implements TimersService {
     this.time = end;
   }
 
+  /** The fake time that has passed since the timers were made. */
+  get elapsed(): number {
+    return this.time;
+  }
+
   get intervalCount(): number {
     return [...this.timers.values()].filter((t) => t.period !== null).length;
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 
 import { ScreenChoice } from '../../../src/app/ScreenChoice';
@@ -59,20 +59,43 @@ describe('the PIN screen', () => {
     expect(enter()).toBeEnabled();
   });
 
-  it('unlocks with the right code and shows the home screen', async () => {
+  it('unlocks as the fourth right digit is typed, without a tap, and shows the home screen', async () => {
     drawLocked();
     fireEvent.changeText(screen.getByLabelText('ПИН-код'), '2580');
-    fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
     expect(await screen.findByText('Быстрый ввод')).toBeTruthy();
   });
 
-  it('empties the field after a wrong code and stays', async () => {
+  it('unlocks on the fourth digit of the keypad too', async () => {
+    drawLocked();
+    for (const key of ['2', '5', '8', '0']) fireEvent.press(screen.getByRole('button', { name: key }));
+    expect(await screen.findByText('Быстрый ввод')).toBeTruthy();
+  });
+
+  it('empties the field after a wrong code, stays and says how many attempts are left', async () => {
     const { platform } = drawLocked();
     fireEvent.changeText(screen.getByLabelText('ПИН-код'), '1111');
-    fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
-    await waitFor(() => expect(platform.dialogs.titles).toEqual(['Неверный ПИН-код']));
+    expect(await screen.findByText('Неверный ПИН. Осталось попыток: 4')).toBeTruthy();
+    expect(platform.dialogs.shown).toEqual([]);
     expect(screen.getByLabelText('ПИН-код').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Войти' })).toBeDisabled();
+  });
+
+  it('disables the keypad and the field during a wait', () => {
+    const { ctx, platform } = drawLocked({ pinAttempts: { failures: 5, lastFailureAt: Date.UTC(2026, 0, 15, 9, 0, 0) } });
+    expect(screen.getByLabelText('ПИН-код').props.editable).toBe(false);
+    for (const key of ['1', '2', '0', 'Стереть']) expect(screen.getByRole('button', { name: key })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: '1' }));
+    expect(ctx.getState().pinEntry).toBe('');
+    platform.clock.advance(30_000);
+    act(() => platform.timers.advance(30_000));
+    expect(screen.getByLabelText('ПИН-код').props.editable).toBe(true);
+    expect(screen.getByRole('button', { name: '1' })).toBeEnabled();
+  });
+
+  it('offers "Забыли ПИН?", which asks before it resets', () => {
+    const { platform } = drawLocked();
+    fireEvent.press(screen.getByRole('button', { name: 'Забыли ПИН?' }));
+    expect(platform.dialogs.titles).toEqual(['Сбросить ПИН?']);
   });
 
   it('counts down the wait after too many wrong codes, second by second, and then drops it', () => {

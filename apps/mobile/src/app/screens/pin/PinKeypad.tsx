@@ -13,8 +13,8 @@ const ROWS = [
   ['7', '8', '9'],
 ];
 
-/** Digits on the screen, so the code can be tapped in without calling up the keyboard. */
-export function PinKeypad() {
+/** Digits on the screen, so the code can be tapped in without calling up the keyboard; off during a wait. */
+export function PinKeypad({ disabled }: { disabled: boolean }) {
   const { ctx } = useController();
   return (
     <View style={styles.pad}>
@@ -22,7 +22,7 @@ export function PinKeypad() {
         <View key={row[0]} style={styles.row}>
           {row.map((digit) => (
             <View key={digit} style={styles.slot}>
-              <Button label={digit} size="key" onPress={() => typePinDigit(ctx, digit)} />
+              <Button label={digit} size="key" disabled={disabled} onPress={() => typePinDigit(ctx, digit)} />
             </View>
           ))}
         </View>
@@ -30,10 +30,10 @@ export function PinKeypad() {
       <View style={styles.row}>
         <View style={styles.slot} />
         <View style={styles.slot}>
-          <Button label="0" size="key" onPress={() => typePinDigit(ctx, '0')} />
+          <Button label="0" size="key" disabled={disabled} onPress={() => typePinDigit(ctx, '0')} />
         </View>
         <View style={[styles.slot, styles.centred]}>
-          <IconButton icon="delete" label="Стереть" onPress={() => erasePinDigit(ctx)} />
+          <IconButton icon="delete" label="Стереть" disabled={disabled} onPress={() => erasePinDigit(ctx)} />
         </View>
       </View>
     </View>

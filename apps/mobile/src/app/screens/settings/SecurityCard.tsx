@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pressPinRow, saveNewPin, setNewPin, setNewPinRepeat } from '../../../pin/pinActions';
+import { disablePinWithCode, pressPinRow, saveNewPin, setNewPin, setNewPinRepeat } from '../../../pin/pinActions';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { CodeField } from '../../../ui/CodeField';
@@ -29,10 +29,23 @@ function PinSetupBox() {
   );
 }
 
+/** Turning the PIN off asks for the current code first. */
+function PinOffBox() {
+  const { ctx } = useController();
+  const code = useAppState((s) => s.newPin);
+  return (
+    <View style={styles.box}>
+      <Text variant="label">Введите текущий ПИН-код</Text>
+      <CodeField label="Текущий ПИН-код" value={code} onChangeText={(text) => setNewPin(ctx, text)} autoFocus />
+      <Button label="Выключить ПИН" variant="danger" disabled={code.length !== 4} onPress={() => void disablePinWithCode(ctx)} />
+    </View>
+  );
+}
+
 export function SecurityCard() {
   const { ctx } = useController();
   const pinEnabled = useAppState((s) => s.pinEnabled);
-  const setupOpen = useAppState((s) => !s.pinEnabled && s.pinSetupOpen);
+  const boxOpen = useAppState((s) => s.pinSetupOpen);
   return (
     <Card>
       <Heading level={2}>Безопасность</Heading>
@@ -42,7 +55,7 @@ export function SecurityCard() {
         checked={pinEnabled}
         onPress={() => pressPinRow(ctx)}
       />
-      {setupOpen ? <PinSetupBox /> : null}
+      {boxOpen ? pinEnabled ? <PinOffBox /> : <PinSetupBox /> : null}
     </Card>
   );
 }
