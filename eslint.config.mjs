@@ -72,6 +72,12 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    // Expo config plugins are CommonJS modules that Expo's config loader requires.
+    files: ['apps/mobile/plugins/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     plugins: { import: importPlugin },
     settings: {
       // no-cycle reads the imported files too, and needs to know how to parse them.

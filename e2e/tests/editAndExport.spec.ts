@@ -6,15 +6,15 @@ import { registerAccount, seedSession, serverOperations } from './session';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-/** The same local minute one calendar day earlier, in a datetime-local input's form. */
+/** The calendar day before a ДД.ММ.ГГГГ date, in the same form. */
 function dayBefore(value: string): string {
-  const [date, time] = value.split('T');
-  const [year, month, day] = date.split('-').map(Number);
+  const [day, month, year] = value.split('.').map(Number);
   const earlier = new Date(Date.UTC(year, month - 1, day - 1));
-  return `${earlier.toISOString().slice(0, 10)}T${time}`;
+  return earlier.toISOString().slice(0, 10).split('-').reverse().join('.');
 }
 
-const ruDate = (inputValue: string) => inputValue.slice(0, 10).split('-').reverse().join('.');
+/** ДД.ММ.ГГГГ and ЧЧ:ММ as the datetime-local form the server's moment is compared in. */
+const inputForm = (date: string, time: string) => `${date.split('.').reverse().join('-')}T${time}`;
 
 async function recordSynced(page: Page, amount: string, category: string) {
   await page.getByLabel('Сумма').fill(amount);
@@ -35,18 +35,22 @@ test('an operation edited on the edit screen changes at once and reaches the ser
   await expect(page.getByLabel('Сумма')).toHaveValue('350');
   await page.getByLabel('Сумма').fill('410,50');
   await page.getByRole('radio', { name: 'Продукты' }).click();
-  const when = page.getByLabel('Дата и время');
-  const yesterday = dayBefore(await when.inputValue());
-  await when.fill(yesterday);
-  await page.getByLabel('Описание').fill('Лавка у дома');
+  const date = page.getByLabel('Дата', { exact: true });
+  const time = await page.getByLabel('Время', { exact: true }).inputValue();
+  expect(time).toMatch(/^\d{2}:\d{2}$/);
+  const yesterday = dayBefore(await date.inputValue());
+  await date.fill(yesterday);
+  await page.getByLabel('Получатель или источник').fill('Лавка у дома');
   await page.screenshot({ path: 'test-results/screens/edit-screen.png', fullPage: true });
 
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByRole('heading', { name: 'Изменить операцию' })).toHaveCount(0);
   await expect(page.getByText('Лавка у дома')).toBeVisible();
-  await expect(page.getByText(`Продукты · ${ruDate(yesterday)} ${yesterday.slice(11)}`)).toBeVisible();
-  await expect(page.getByText('−410,5 ₽')).toBeVisible();
-  await expect(page.getByText('−350 ₽')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: new RegExp(`^Лавка у дома, расход −410,5 ₽, ${yesterday.replace(/\./g, '\\.')} ${time}`) })).toBeVisible();
+  await expect(page.getByText(`· ${time}`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Вчера' })).toBeVisible();
+  await expect(page.getByRole('button').getByText('−410,5 ₽', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toHaveCount(0);
 
   await expect(page.getByRole('img', { name: 'Ожидает отправки' })).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Синхронизировано' })).toHaveCount(1);
@@ -56,7 +60,7 @@ test('an operation edited on the edit screen changes at once and reaches the ser
   expect(onServer[0]).toMatchObject({ amount: '410.50', category: 'Продукты', merchant: 'Лавка у дома' });
   expect(onServer[0].client_id).not.toBe(original.client_id);
   const moment = new Date(onServer[0].occurred_at);
-  expect(moment.toLocaleString('sv-SE', { timeZone: 'Europe/Moscow' }).slice(0, 16).replace(' ', 'T')).toBe(yesterday);
+  expect(moment.toLocaleString('sv-SE', { timeZone: 'Europe/Moscow' }).slice(0, 16).replace(' ', 'T')).toBe(inputForm(yesterday, time));
 });
 
 test('"Отмена" leaves the operation as it was', async ({ page, request }) => {
@@ -67,8 +71,8 @@ test('"Отмена" leaves the operation as it was', async ({ page, request }) 
   await page.getByRole('button', { name: /^Транспорт, расход/ }).click();
   await page.getByLabel('Сумма').fill('999');
   await page.getByRole('button', { name: 'Отмена' }).click();
-  await expect(page.getByText('−120 ₽')).toBeVisible();
-  await expect(page.getByText('−999 ₽')).toHaveCount(0);
+  await expect(page.getByRole('button').getByText('−120 ₽', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button').getByText('−999 ₽', { exact: true })).toHaveCount(0);
   expect((await serverOperations(request, account)).map((t) => t.amount)).toEqual(['120.00']);
 });
 
@@ -121,7 +125,7 @@ test('the list exports just the operations its filter shows', async ({ page, req
   await page.getByRole('radio', { name: 'Доходы' }).click();
   await expect(page.getByText('1 / 2')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/list-export.png' });
-  const file = await download(page, () => page.getByRole('button', { name: 'Экспорт показанных операций в CSV' }).click());
+  const file = await download(page, () => page.getByRole('button', { name: /^Экспорт показанных операций в CSV · \d+$/ }).click());
 
   expect(file.name).toMatch(/^penvora-\d{4}-\d{2}-\d{2}\.csv$/);
   expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

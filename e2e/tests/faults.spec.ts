@@ -36,7 +36,7 @@ test('a double tap on a category records once and says nothing', async ({ page, 
   await page.getByLabel('Сумма').fill('350');
   await page.getByRole('button', { name: 'Кафе', exact: true }).dblclick();
   await expect(page.getByText('1 локально')).toBeVisible();
-  await expect(page.getByText('−350 ₽')).toHaveCount(1);
+  await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toHaveCount(1);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
@@ -46,7 +46,7 @@ test('a confirmation left open closes when the lock engages, and its button no l
   await page.goto('/');
   await page.getByLabel('ПИН-код', { exact: true }).fill('2580');
   await record(page, '350', 'Кафе');
-  await expect(page.getByText('−350 ₽')).toBeVisible();
+  await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Удалить операцию' }).click();
   await expect(page.getByRole('dialog', { name: 'Удалить операцию?' })).toBeVisible();
@@ -56,7 +56,7 @@ test('a confirmation left open closes when the lock engages, and its button no l
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByLabel('ПИН-код', { exact: true }).fill('2580');
-  await expect(page.getByText('−350 ₽')).toBeVisible();
+  await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 

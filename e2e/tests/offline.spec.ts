@@ -16,9 +16,11 @@ test('an operation recorded offline is marked as waiting and is sent, marked as 
   await page.getByLabel('Сумма').fill('780');
   await page.getByRole('button', { name: 'Транспорт', exact: true }).click();
 
-  await expect(page.getByText(/^Транспорт · \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/)).toBeVisible();
+  // Under today's heading the row shows the time alone.
+  await expect(page.getByRole('heading', { name: 'Сегодня' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Транспорт, расход −780 ₽/ }).getByText(/^\d{2}:\d{2}$/)).toBeVisible();
   await expect(page.getByRole('img', { name: 'Ожидает отправки' })).toBeVisible();
-  await expect(page.getByText('−780 ₽')).toBeVisible();
+  await expect(page.getByRole('button').getByText('−780 ₽', { exact: true })).toBeVisible();
   expect(await serverOperations(request, account)).toEqual([]);
 
   await context.setOffline(false);

@@ -162,9 +162,14 @@ test('with 5 000 operations the list opens, scrolls and keeps only a window of r
     return shown.length > 0 ? Math.min(...shown) : 0;
   };
   for (let i = 0, top = 0; i < 10; i += 1) {
-    await scrollScreen(page, 2_000);
-    // Each step lands once the list has drawn rows further down, whatever the machine's speed.
-    await expect.poll(topOnScreen).toBeGreaterThan(top);
+    // A scroll that reaches the end of the rows drawn so far stops there, as a finger would;
+    // the user scrolls again once the list has drawn more, so each attempt scrolls anew.
+    await expect
+      .poll(async () => {
+        await scrollScreen(page, 2_000);
+        return topOnScreen();
+      })
+      .toBeGreaterThan(top);
     top = await topOnScreen();
   }
   // Rows far above the window are gone (the first screenful stays mounted by design).

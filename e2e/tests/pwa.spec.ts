@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { chromium, expect, test, type Page } from '@playwright/test';
 
-import { color } from '../../apps/mobile/src/ui/tokens';
+import { palettes } from '../../apps/mobile/src/ui/tokens';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { LOCAL_URL, localServer } from './localServer';
 import { registerAccount, seedSession, serverOperations } from './session';
@@ -55,7 +55,7 @@ test('after one visit the app opens offline with its operations and records one,
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
-  await expect(page.getByText('−350 ₽')).toBeVisible();
+  await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toBeVisible();
   expect(await fetchOutcome(page, '/api/v1/health')).toBe('failed');
   await record(page, '780', 'Транспорт');
   await expect(page.getByRole('img', { name: 'Ожидает отправки' })).toBeVisible();
@@ -82,8 +82,8 @@ test('the manifest has the installable app’s fields, its icons load, and Chrom
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    theme_color: color.primary,
-    background_color: color.background,
+    theme_color: palettes.light.primary,
+    background_color: palettes.light.background,
   });
   expect(manifest.icons.map((icon) => [icon.sizes, icon.purpose])).toEqual([
     ['192x192', 'any'],
@@ -159,7 +159,7 @@ test.describe('with a server the tests stop and replace', () => {
 
     await server.stop();
     await page.reload();
-    await expect(page.getByText('−410 ₽')).toBeVisible();
+    await expect(page.getByRole('button').getByText('−410 ₽', { exact: true })).toBeVisible();
     await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
     await record(page, '95', 'Кафе');
     await expect(page.getByRole('img', { name: 'Ожидает отправки' })).toBeVisible();
@@ -188,7 +188,7 @@ test.describe('with a server the tests stop and replace', () => {
 
     await page.getByRole('button', { name: 'Обновить' }).click();
     await expect(page.locator('meta[name="penvora-build"]')).toHaveAttribute('content', 'second');
-    await expect(page.getByText('−120 ₽')).toBeVisible();
+    await expect(page.getByRole('button').getByText('−120 ₽', { exact: true })).toBeVisible();
     await expect(page.getByText(UPDATE_NOTICE)).toHaveCount(0);
   });
 });

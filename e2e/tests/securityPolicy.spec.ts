@@ -30,7 +30,7 @@ test('starts, signs in, records and syncs under the content security policy with
 
   await page.getByLabel('Сумма').fill('350');
   await page.getByRole('button', { name: 'Кафе', exact: true }).click();
-  await expect(page.getByText('−350 ₽')).toBeVisible();
+  await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toBeVisible();
 
   const login = await request.post('/api/v1/auth/login', { data: { email, password } });
   const tokens = (await login.json()) as { access_token: string; refresh_token: string };
@@ -39,6 +39,6 @@ test('starts, signs in, records and syncs under the content security policy with
     .toBe(1);
 
   await page.reload();
-  await expect(page.getByText('−350 ₽')).toBeVisible();
+  await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toBeVisible();
   expect(violations).toEqual([]);
 });

@@ -43,7 +43,7 @@ test('records an operation under a category and removes it after confirmation', 
   await page.getByLabel('Сумма').fill('350');
   await page.getByRole('button', { name: 'Кафе', exact: true }).click();
 
-  await expect(page.getByText('−350 ₽')).toBeVisible();
+  await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toBeVisible();
   await expect(page.getByText('1 локально')).toBeVisible();
   await expect(page.getByLabel('Сумма')).toHaveValue('');
 
@@ -52,7 +52,7 @@ test('records an operation under a category and removes it after confirmation', 
   await expect(dialog.getByText('Если связи нет, удаление синхронизируется позже.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Удалить' }).click();
 
-  await expect(page.getByText('−350 ₽')).toHaveCount(0);
+  await expect(page.getByRole('button').getByText('−350 ₽', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Пока нет операций. Добавьте первую — интернет не обязателен.')).toBeVisible();
 });
 

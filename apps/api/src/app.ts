@@ -4,7 +4,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PATHS } from '@penvora/contract';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { accessTokens } from './auth/accessTokens.js';
-import { smtpMailer, type Mailer } from './auth/mailer.js';
+import type { Mailer } from './auth/mailer.js';
+import { configuredMailer } from './mail/configured.js';
 import { loadSigningKey } from './auth/secrets.js';
 import type { ServerContext } from './context.js';
 import { removeExpired } from './db/cleanup.js';
@@ -18,6 +19,7 @@ import { installRequestLog, loggerOptions } from './http/logging.js';
 import { trackApiMethods } from './http/methodNotAllowed.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { validatorCompiler } from './http/validation.js';
+import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
 import { changeRoutes } from './routes/changes.js';
 import { installHealth } from './routes/health.js';
@@ -26,7 +28,7 @@ import { installWeb } from './routes/web.js';
 import { localAddress, proxyTrust, type Settings } from './settings.js';
 
 export interface ServerDeps {
-  /** Replaces the SMTP mailer of the settings; null sends no mail. */
+  /** Replaces the mailer of the settings (mail folder or SMTP); null sends no mail. */
   mailer?: Mailer | null;
   now?: () => number;
   /** Where log lines go; standard error by default, so standard output carries only the address line. */
@@ -80,7 +82,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     databaseIdentity,
     settings,
     tokens: await accessTokens(signingKey, settings.accessTokenTtlSeconds),
-    mailer: deps.mailer !== undefined ? deps.mailer : settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : null,
+    mailer: deps.mailer !== undefined ? deps.mailer : configuredMailer(settings),
     now,
     testTime,
     publicBase: () => {
@@ -90,6 +92,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
     },
   };
 
+  if (ctx.mailer === null) app.log.warn('mail is off: set PENVORA_MAIL_DIR or PENVORA_SMTP_URL to send confirmation and password-reset mail');
   await removeExpired(store, now(), testTime());
   const cleanup = setInterval(() => {
     removeExpired(store, now(), testTime()).catch((error: unknown) => app.log.error({ err: error }, 'cleanup failed'));
@@ -102,6 +105,7 @@ export async function buildServer(settings: Settings, deps: ServerDeps = {}): Pr
 
   installHealth(app, store, API_PATHS.health);
   await app.register(authRoutes(ctx), { prefix: API_PATHS.auth });
+  await app.register(accountRoutes(ctx), { prefix: API_PATHS.account });
   await app.register(operationRoutes(ctx), { prefix: API_PATHS.transactions });
   await app.register(changeRoutes(ctx), { prefix: API_PATHS.changes });
   closeApiMethods();

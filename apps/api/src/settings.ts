@@ -14,6 +14,8 @@ export interface RateLimitSettings {
   /** Failed sign-ins per account from all addresses together within the account window; 0 turns it off. */
   loginFailuresPerAccount: number;
   loginAccountWindowSeconds: number;
+  /** Password-reset requests per account and per client address within an hour; 0 turns it off. */
+  resetRequestsPerHour: number;
 }
 
 /** Which peers may name the client in X-Forwarded-For: a number of proxy hops, or their addresses. */
@@ -27,6 +29,8 @@ export interface Settings {
   requireEmailConfirmation: boolean;
   smtpUrl: string | null;
   mailFrom: string;
+  /** Mail is written here as `.eml` files instead of being sent. */
+  mailDir: string | null;
   /** Base of the links sent by e-mail; the listening address when unset. */
   publicUrl: string | null;
   tokenSecret: string | null;
@@ -35,6 +39,7 @@ export interface Settings {
   /** How long a spent refresh token may be traded again, for a client whose reply was lost; 0: never. */
   refreshGraceMs: number;
   confirmationTtlSeconds: number;
+  resetTokenTtlSeconds: number;
   webDir: string;
   logLevel: string;
   trustProxy: TrustProxy;
@@ -117,6 +122,7 @@ export function readSettings(env: Env = process.env, baseDir: string = env.INIT_
     throw new SettingsError('PENVORA_TOKEN_SECRET must be at least 32 characters long');
   }
   const publicUrl = present(env, 'PENVORA_PUBLIC_URL');
+  const mailDir = present(env, 'PENVORA_MAIL_DIR');
   const accessTokenTtlSeconds = integer(env, 'PENVORA_ACCESS_TOKEN_TTL', 15 * 60, 10, DAY);
   const refreshTokenTtlSeconds = integer(env, 'PENVORA_REFRESH_TOKEN_TTL', 30 * DAY, 60, 365 * DAY);
   if (refreshTokenTtlSeconds < accessTokenTtlSeconds) {
@@ -130,12 +136,14 @@ export function readSettings(env: Env = process.env, baseDir: string = env.INIT_
     requireEmailConfirmation: flag(env, 'PENVORA_REQUIRE_EMAIL_CONFIRMATION'),
     smtpUrl: present(env, 'PENVORA_SMTP_URL'),
     mailFrom: present(env, 'PENVORA_MAIL_FROM') ?? 'Penvora <no-reply@localhost>',
+    mailDir: mailDir === null ? null : path.resolve(baseDir, mailDir),
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/+$/, ''),
     tokenSecret,
     accessTokenTtlSeconds,
     refreshTokenTtlSeconds,
     refreshGraceMs: integer(env, 'PENVORA_REFRESH_GRACE', 20, 0, 60) * 1000,
     confirmationTtlSeconds: integer(env, 'PENVORA_CONFIRMATION_TTL', DAY, 60, 30 * DAY),
+    resetTokenTtlSeconds: integer(env, 'PENVORA_RESET_TOKEN_TTL', 30 * 60, 60, DAY),
     webDir: path.resolve(baseDir, present(env, 'PENVORA_WEB_DIR') ?? path.join(REPO_ROOT, 'apps/mobile/dist')),
     logLevel,
     trustProxy: trustProxy(env),
@@ -146,6 +154,7 @@ export function readSettings(env: Env = process.env, baseDir: string = env.INIT_
       loginFailureWindowSeconds: integer(env, 'PENVORA_LOGIN_FAILURE_WINDOW', 15 * 60, 60, DAY),
       loginFailuresPerAccount: integer(env, 'PENVORA_LOGIN_ACCOUNT_LIMIT', 100, 0, 1_000_000),
       loginAccountWindowSeconds: integer(env, 'PENVORA_LOGIN_ACCOUNT_WINDOW', 60 * 60, 60, DAY),
+      resetRequestsPerHour: integer(env, 'PENVORA_RESET_RATE_LIMIT', 5, 0, 1_000_000),
     },
     databaseTimeoutMs: integer(env, 'PENVORA_DATABASE_TIMEOUT', 5, 1, 600) * 1000,
     transactionPooler: flag(env, 'PENVORA_DATABASE_POOLER'),

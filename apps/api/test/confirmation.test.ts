@@ -161,7 +161,7 @@ for (const dialect of testDialects()) {
           const reply = await server.post('/api/v1/auth/register', { email: uniqueEmail('nosmtp'), password: PASSWORD });
           assert.equal(reply.status, 201);
           assert.deepEqual(reply.json, { verification_required: true, message: MESSAGES.verifyByAdmin });
-          assert.ok(server.logs.some((line) => line.includes('confirmation mail not sent')));
+          assert.ok(server.logs.some((line) => line.includes('mail not sent')));
         } finally {
           await server.close();
         }

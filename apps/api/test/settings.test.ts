@@ -26,7 +26,10 @@ describe('settings', () => {
       loginFailureWindowSeconds: 900,
       loginFailuresPerAccount: 100,
       loginAccountWindowSeconds: 3600,
+      resetRequestsPerHour: 5,
     });
+    assert.equal(settings.mailDir, null);
+    assert.equal(settings.resetTokenTtlSeconds, 1800);
     assert.equal(settings.trustProxy, 0);
     assert.equal(settings.databaseTimeoutMs, 5000);
     assert.equal(settings.requestTimeoutMs, 30_000);
@@ -37,8 +40,9 @@ describe('settings', () => {
   });
 
   it('takes relative paths from the folder npm was started in', () => {
-    const settings = readSettings({ INIT_CWD: '/home/me/penvora', PENVORA_DATA_DIR: 'state', PENVORA_WEB_DIR: 'web' });
+    const settings = readSettings({ INIT_CWD: '/home/me/penvora', PENVORA_DATA_DIR: 'state', PENVORA_WEB_DIR: 'web', PENVORA_MAIL_DIR: 'mail' });
     assert.equal(settings.dataDir, '/home/me/penvora/state');
+    assert.equal(settings.mailDir, '/home/me/penvora/mail');
     assert.equal(settings.webDir, '/home/me/penvora/web');
   });
 

@@ -27,7 +27,7 @@ describe('the web build on the same origin', () => {
   });
   after(() => server.close());
 
-  for (const url of ['/', '/index.html', '/operations', '/deep/link?x=1']) {
+  for (const url of ['/', '/index.html', '/operations', '/deep/link?x=1', '/reset?token=abc_DEF-123']) {
     it(`answers ${url} with the app's page`, async () => {
       const reply = await server.get(url);
       assert.equal(reply.status, 200);

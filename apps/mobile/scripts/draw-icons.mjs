@@ -45,8 +45,8 @@ function shape(scale) {
   return (x, y) => Math.min(...strokes.map((distance) => distance(x, y))) - stroke / 2;
 }
 
-/** RGBA rows; ink coverage is anti-aliased over one pixel. */
-function draw({ size, scale, background }) {
+/** RGBA rows; ink coverage is anti-aliased over one pixel. `disc` keeps the background to a circle. */
+function draw({ size, scale, background, disc = false }) {
   const distance = shape(scale);
   const rows = Buffer.alloc(size * (size * 4 + 1));
   for (let row = 0; row < size; row += 1) {
@@ -58,7 +58,8 @@ function draw({ size, scale, background }) {
       for (let channel = 0; channel < 3; channel += 1) {
         rows[at + channel] = background ? Math.round(background[channel] + (INK[channel] - background[channel]) * ink) : INK[channel];
       }
-      rows[at + 3] = background ? 255 : Math.round(ink * 255);
+      const inside = disc ? Math.max(0, Math.min(1, size / 2 - Math.hypot(column + 0.5 - size / 2, row + 0.5 - size / 2) + 0.5)) : 1;
+      rows[at + 3] = background ? Math.round(255 * inside) : Math.round(ink * 255);
     }
   }
   return { size, rows };
@@ -86,6 +87,8 @@ writeFileSync('assets/adaptive-icon.png', foreground);
 // Android 13's themed icon tints this layer's shape; the same white-on-clear drawing serves.
 writeFileSync('assets/monochrome-icon.png', foreground);
 writeFileSync('assets/icon.png', png(draw({ size: 1024, scale: 1.45, background: BACKGROUND })));
+// The launch screen: the sign on a disc, so it reads on the light and the dark background alike.
+writeFileSync('assets/splash-icon.png', png(draw({ size: 1024, scale: 1.45, background: BACKGROUND, disc: true })));
 writeFileSync('assets/favicon.png', png(draw({ size: 48, scale: 1.45, background: BACKGROUND })));
 
 mkdirSync('public/icons', { recursive: true });

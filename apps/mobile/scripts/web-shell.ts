@@ -6,7 +6,7 @@ import path from 'node:path';
 import process from 'node:process';
 import { generateSW } from 'workbox-build';
 
-import { color } from '../src/ui/tokens';
+import { palettes } from '../src/ui/tokens';
 
 const MANIFEST_FILE = 'manifest.webmanifest';
 const WORKER_FILE = 'sw.js';
@@ -27,8 +27,8 @@ function webManifest() {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    theme_color: color.primary,
-    background_color: color.background,
+    theme_color: palettes.light.primary,
+    background_color: palettes.light.background,
     icons: [
       { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

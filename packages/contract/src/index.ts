@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { LIMITS, OPERATION_TEXT_LIMITS } from './limits.js';
 
+export * from './email.js';
 export * from './limits.js';
 export * from './paths.js';
 export * from './replies.js';
@@ -22,6 +23,28 @@ export const RefreshRequest = Type.Object({
   refresh_token: Type.String({ minLength: 1, maxLength: LIMITS.refreshTokenMax }),
 });
 export type RefreshRequest = Static<typeof RefreshRequest>;
+
+export const PasswordResetRequest = Type.Object({ email: Type.String({ maxLength: LIMITS.emailMax }) });
+export type PasswordResetRequest = Static<typeof PasswordResetRequest>;
+
+/** The same reply whether or not the address has an account. */
+export const PasswordResetAccepted = Type.Object({ message: Type.String() });
+export type PasswordResetAccepted = Static<typeof PasswordResetAccepted>;
+
+export const PasswordResetConfirm = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: LIMITS.refreshTokenMax }),
+  new_password: Type.String({ maxLength: LIMITS.passwordMax }),
+});
+export type PasswordResetConfirm = Static<typeof PasswordResetConfirm>;
+
+export const PasswordChange = Type.Object({
+  current_password: Type.String({ maxLength: LIMITS.passwordMax }),
+  new_password: Type.String({ maxLength: LIMITS.passwordMax }),
+});
+export type PasswordChange = Static<typeof PasswordChange>;
+
+export const AccountDeletion = Type.Object({ password: Type.String({ maxLength: LIMITS.passwordMax }) });
+export type AccountDeletion = Static<typeof AccountDeletion>;
 
 /** Reply of sign-in, registration and refresh; every member may be missing. */
 export const AuthResponse = Type.Object({

@@ -11,10 +11,18 @@ export const API_PATHS = {
   refresh: `${API_PREFIX}/auth/refresh`,
   logout: `${API_PREFIX}/auth/logout`,
   confirm: `${API_PREFIX}/auth/confirm`,
+  passwordReset: `${API_PREFIX}/auth/password-reset`,
+  passwordResetConfirm: `${API_PREFIX}/auth/password-reset/confirm`,
+  password: `${API_PREFIX}/auth/password`,
+  logoutAll: `${API_PREFIX}/auth/logout-all`,
+  account: `${API_PREFIX}/account`,
   transactions: `${API_PREFIX}/transactions`,
   changes: `${API_PREFIX}/changes`,
   changesLatest: `${API_PREFIX}/changes/latest`,
 } as const;
+
+/** The web app's page that a password-reset mail links to, with `?token=…`. */
+export const RESET_PAGE_PATH = '/reset';
 
 /**
  * The reply header naming the server's database: an id made once with the database and

@@ -1,3 +1,4 @@
+import { emailKey } from '@penvora/contract';
 import type { Kysely } from 'kysely';
 import type { Account, Database } from '../db/schema.js';
 
@@ -5,9 +6,9 @@ import type { Account, Database } from '../db/schema.js';
 const EMAIL = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+$/u;
 const EMAIL_MAX = 254;
 
-/** The account key the app uses: trimmed, lower-cased (locale-independent) and in Unicode's composed form, so one address has one spelling. */
+/** The account key the app uses: trimmed, then the key both ends give an address. */
 export function normaliseEmail(email: string): string | null {
-  const normal = email.trim().toLowerCase().normalize('NFC');
+  const normal = emailKey(email.trim());
   return normal.length <= EMAIL_MAX && EMAIL.test(normal) ? normal : null;
 }
 
@@ -33,6 +34,10 @@ export async function createAccount(
 
 export function findAccount(db: Kysely<Database>, email: string): Promise<Account | undefined> {
   return db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+export function findAccountById(db: Kysely<Database>, accountId: number): Promise<Account | undefined> {
+  return db.selectFrom('accounts').selectAll().where('id', '=', accountId).executeTakeFirst();
 }
 
 /** Marks the account confirmed; an earlier confirmation time is kept. */

@@ -22,6 +22,11 @@ export interface LoginGuard {
   begin(email: string, address: string, deviceHash: string | null): Promise<LoginAttempt | number>;
 }
 
+/** The sign-in counters that name one account: its own, its pairs with an address, and its devices'. */
+export const accountCounterKey = (email: string) => `account:${email}`;
+export const pairCounterPrefix = (email: string) => `pair:${email}\n`;
+export const deviceCounterKey = (deviceHash: string) => `device:${deviceHash}`;
+
 /**
  * Failed sign-ins are limited per account and client address, so a guesser elsewhere
  * cannot lock the owner out, and per account alone with a much higher limit, against
@@ -50,9 +55,9 @@ export function loginGuard(limits: RateLimitSettings, counters: Counters): Login
   return {
     request: (address) => counters.take(`address:${address}`, requests),
     async begin(email, address, deviceHash) {
-      if (deviceHash !== null) return deviceAttempt(`device:${deviceHash}`);
-      const pair = `pair:${email}\n${address}`;
-      const account = `account:${email}`;
+      if (deviceHash !== null) return deviceAttempt(deviceCounterKey(deviceHash));
+      const pair = `${pairCounterPrefix(email)}${address}`;
+      const account = accountCounterKey(email);
       const pairWait = await counters.take(pair, perPair);
       if (pairWait !== null) return pairWait;
       const accountWait = await counters.take(account, perAccount);

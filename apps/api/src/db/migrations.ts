@@ -1,6 +1,7 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import { changeFeedMigration } from './changeFeedMigration.js';
 import { databaseIdentityMigration } from './databaseIdentity.js';
+import { passwordResetMigration } from './passwordResetMigration.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -139,5 +140,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0008_database_identity': databaseIdentityMigration,
+    '0009_password_reset': passwordResetMigration(idColumn),
   };
 }

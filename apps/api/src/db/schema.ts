@@ -35,6 +35,14 @@ export interface ConfirmationTokenTable {
   expires_at: number;
 }
 
+/** At most one per account: a new request replaces the old token. */
+export interface PasswordResetTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface TransactionTable {
   id: Generated<number>;
   account_id: number;
@@ -92,6 +100,7 @@ export interface Database {
   device_tokens: DeviceTokenTable;
   signing_key: SigningKeyTable;
   database_identity: DatabaseIdentityTable;
+  password_resets: PasswordResetTable;
 }
 
 export type Account = Selectable<AccountTable>;

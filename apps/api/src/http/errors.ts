@@ -15,7 +15,12 @@ const FIELD_MESSAGES: Record<string, string> = {
   'querystring/limit': MESSAGES.badLimit,
   'querystring/offset': MESSAGES.badOffset,
   'querystring/token': MESSAGES.confirmationInvalid,
+  'body/token': MESSAGES.resetInvalid,
+  'body/new_password': MESSAGES.badPassword,
+  'body/current_password': MESSAGES.badPassword,
 };
+
+const PASSWORD_FIELDS = new Set(['password', 'new_password', 'current_password']);
 
 interface SchemaError {
   instancePath?: string;
@@ -38,7 +43,7 @@ export function validationDetail(context: string, error: SchemaError): string {
   if (keyword === WELL_FORMED_KEYWORD) return MESSAGES.badText;
   if (keyword === DEPTH_KEYWORD) return MESSAGES.tooDeep;
   if (field === '') return context === 'body' ? MESSAGES.notAnObject : MESSAGES.badRequest;
-  if (context === 'body' && field === 'password' && keyword === 'maxLength') return MESSAGES.passwordTooLong;
+  if (context === 'body' && PASSWORD_FIELDS.has(field) && keyword === 'maxLength') return MESSAGES.passwordTooLong;
   return FIELD_MESSAGES[`${context}/${field}`] ?? badField(field);
 }
 

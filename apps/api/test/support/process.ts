@@ -11,8 +11,11 @@ export function childEnv(env: Record<string, string>): NodeJS.ProcessEnv {
 }
 
 /** Starts a TypeScript entry point of this package with node and tsx, as the npm scripts do. */
-export function spawnScript(script: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: API_DIR, env: childEnv(env), stdio: ['ignore', 'pipe', 'pipe'] });
+export function spawnScript(script: string, args: string[], env: Record<string, string>, input?: string): ChildProcess {
+  const stdin = input === undefined ? 'ignore' : 'pipe';
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: API_DIR, env: childEnv(env), stdio: [stdin, 'pipe', 'pipe'] });
+  child.stdin?.end(input);
+  return child;
 }
 
 export interface Finished {
@@ -32,6 +35,7 @@ export function finished(child: ChildProcess): Promise<Finished> {
   });
 }
 
-export function runScript(script: string, args: string[], env: Record<string, string>): Promise<Finished> {
-  return finished(spawnScript(script, args, env));
+/** Runs a script to its end; `input` becomes its standard input. */
+export function runScript(script: string, args: string[], env: Record<string, string>, input?: string): Promise<Finished> {
+  return finished(spawnScript(script, args, env, input));
 }

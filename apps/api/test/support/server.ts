@@ -116,6 +116,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** false gives the server no mailer at all; default: a capturing one. */
   captureMail?: boolean;
+  /** Sends through this mailer, after capturing, instead of only capturing. */
+  mailer?: Mailer;
   /** Use this data folder and database instead of fresh ones (a restart). */
   dataDir?: string;
   database?: Database;
@@ -138,6 +140,7 @@ export async function startTestServer(dialect: DialectName, options: TestServerO
       PENVORA_AUTH_RATE_LIMIT: '0',
       PENVORA_LOGIN_FAILURE_LIMIT: '0',
       PENVORA_LOGIN_ACCOUNT_LIMIT: '0',
+      PENVORA_RESET_RATE_LIMIT: '0',
       ...databaseEnv(database),
       ...options.env,
     },
@@ -152,6 +155,7 @@ export async function startTestServer(dialect: DialectName, options: TestServerO
       : {
           async send(message) {
             mail.push(message);
+            await options.mailer?.send(message);
           },
         };
   const logStream = new Writable({
@@ -160,7 +164,7 @@ export async function startTestServer(dialect: DialectName, options: TestServerO
       done();
     },
   });
-  const app = await buildServer(settings, { now: clock.now, logStream, ...(settings.smtpUrl ? {} : { mailer }) });
+  const app = await buildServer(settings, { now: clock.now, logStream, ...(settings.smtpUrl || settings.mailDir ? {} : { mailer }) });
 
   const request = async (injectOptions: InjectOptions): Promise<Reply> => {
     const reply = await app.inject(injectOptions);

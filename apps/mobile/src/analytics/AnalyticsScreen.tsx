@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatMoney } from '../lib/format';
 import { MainFrame } from '../ui/MainFrame';
-import type { AnalyticsPeriod } from '../state/types';
+import type { AnalyticsPeriod, OperationsPeriod } from '../state/types';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Chip, ChoiceGroup } from '../ui/Chip';
@@ -15,6 +15,8 @@ import type { LocalTransaction } from '../store/types';
 import { chooseAnalyticsPeriod, closeAnalytics } from '../state/analyticsTransitions';
 import { BarChart } from './BarChart';
 import { CategoryShareList } from './CategoryShareList';
+import { sharesWithRest } from './categoryShares';
+import { openOperationsOfCategory } from '../state/listFilterTransitions';
 import { ChangeFigure, Metric, MetricRow, MetricValue, MoneyCells } from './Figures';
 import { TREND_CHART } from './chartScale';
 import { changeAmountText } from './figureTexts';
@@ -28,6 +30,13 @@ const PERIODS: { period: AnalyticsPeriod; label: string }[] = [
   { period: 'THREE_MONTHS', label: '3 месяца' },
 ];
 
+// The list has no three-month period: that category's operations of every period show.
+const LIST_PERIOD: Record<AnalyticsPeriod, OperationsPeriod> = {
+  CURRENT_MONTH: 'CURRENT_MONTH',
+  PREVIOUS_MONTH: 'PREVIOUS_MONTH',
+  THREE_MONTHS: 'ALL',
+};
+
 const CELL_MINIMUM_SCALE = 0.7;
 const NO_EXPENSES = 'Расходов за период пока нет.';
 
@@ -37,6 +46,7 @@ function emptyTitle(period: AnalyticsPeriod, label: string): string {
 
 function PeriodCards({ analytics, period }: { analytics: DetailedAnalytics<LocalTransaction>; period: AnalyticsPeriod }) {
   const trendMax = useAnalytics((a, s) => a.trendMax(s));
+  const { ctx } = useController();
   return (
     <>
       <Card>
@@ -64,7 +74,10 @@ function PeriodCards({ analytics, period }: { analytics: DetailedAnalytics<Local
         {analytics.topCategories.length === 0 ? (
           <Text tone="muted">{NO_EXPENSES}</Text>
         ) : (
-          <CategoryShareList shares={analytics.topCategories} />
+          <CategoryShareList
+            shares={sharesWithRest(analytics.topCategories, analytics.expenses, analytics.topCategories.length)}
+            onOpen={(category) => openOperationsOfCategory(ctx, category, LIST_PERIOD[period])}
+          />
         )}
       </Card>
 

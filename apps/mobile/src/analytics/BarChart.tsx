@@ -1,11 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 import { barHeight } from './chartScale';
 import { chartAmountText } from './figureTexts';
 import { FittedValue } from './FittedValue';
 import type { TrendBucket } from './types';
+import { themedStyles } from '../ui/theme';
 
 export interface BarChartProps {
   buckets: TrendBucket[];
@@ -18,6 +19,7 @@ export interface BarChartProps {
 
 /** Columns of equal width; each is one element for a screen reader, which hears `spoken`. */
 export function BarChart({ buckets, max, geometry, amountOnTop, spoken }: BarChartProps) {
+  const styles = useStyles();
   return (
     <View style={styles.chart}>
       {buckets.map((bucket) => {
@@ -54,10 +56,10 @@ export function BarChart({ buckets, max, geometry, amountOnTop, spoken }: BarCha
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   chart: { flexDirection: 'row', gap: space.xs },
   column: { flex: 1, minWidth: 0, alignItems: 'center', gap: space.xxs },
   barArea: { alignSelf: 'stretch', justifyContent: 'flex-end', alignItems: 'center' },
-  bar: { width: '60%', maxWidth: space.xl, borderRadius: radius.sm, backgroundColor: color.border },
-  barFilled: { backgroundColor: color.primary },
-});
+  bar: { width: '60%', maxWidth: space.xl, borderRadius: radius.sm, backgroundColor: c.border },
+  barFilled: { backgroundColor: c.primary },
+}));

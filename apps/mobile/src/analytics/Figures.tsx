@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { formatMoney, roundHalfUp } from '../lib/format';
 import { useFontScale } from '../ui/fontScale';
 import { Text, type TextTone } from '../ui/Text';
-import { color, space, touch } from '../ui/tokens';
+import { space, touch } from '../ui/tokens';
 import { changeIsFavourable, changePercentText } from './figureTexts';
 import { FittedValue } from './FittedValue';
+import { themedStyles } from '../ui/theme';
 
 export interface MoneyFigure {
   label: string;
@@ -16,6 +17,7 @@ export interface MoneyFigure {
 
 /** Equal cells side by side, each a label above a money value that shrinks rather than spills. */
 export function MoneyCells({ figures, minimumScale }: { figures: MoneyFigure[]; minimumScale: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.cells}>
       {figures.map((figure) => (
@@ -79,6 +81,7 @@ const DIVIDER = 1;
  * starts a row falls just outside the clipped box.
  */
 export function MetricRow({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.metricsClip}>
       <View style={styles.metrics}>{children}</View>
@@ -88,6 +91,7 @@ export function MetricRow({ children }: { children: ReactNode }) {
 
 /** A small label above a value, one of the metrics of a `MetricRow`. */
 export function Metric({ label, children }: { label: string; children: ReactNode }) {
+  const styles = useStyles();
   const scale = useFontScale();
   const basis = roundHalfUp(METRIC_BASIS * scale);
   return (
@@ -100,7 +104,7 @@ export function Metric({ label, children }: { label: string; children: ReactNode
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   cells: { flexDirection: 'row', gap: space.sm },
   cell: { flex: 1, minWidth: 0, gap: space.xxs },
   metricsClip: { marginHorizontal: -space.sm, overflow: 'hidden' },
@@ -112,6 +116,6 @@ const styles = StyleSheet.create({
     gap: space.xxs,
     paddingHorizontal: space.sm,
     borderLeftWidth: DIVIDER,
-    borderLeftColor: color.border,
+    borderLeftColor: c.border,
   },
-});
+}));

@@ -3,13 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { formatMoney } from '../lib/format';
 import { isPresent } from '../lib/text';
 import { Text } from '../ui/Text';
-import { color, radius, space, touch } from '../ui/tokens';
+import { radius, space, touch } from '../ui/tokens';
 import { toNumber } from '../operations/amount';
 import type { LocalTransaction } from '../store/types';
 import { numericDate } from './figureTexts';
+import { themedStyles } from '../ui/theme';
 
 /** The period's largest expenses, numbered, each amount in red without a sign. */
 export function LargestExpenses({ operations }: { operations: LocalTransaction[] }) {
+  const styles = useStyles();
   return (
     <View>
       {operations.map((operation, index) => {
@@ -44,17 +46,17 @@ export function LargestExpenses({ operations }: { operations: LocalTransaction[]
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm, minHeight: touch.min },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: color.border },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
   position: {
     minWidth: space.xl,
     height: space.xl,
     borderRadius: radius.full,
-    backgroundColor: color.surfaceMuted,
+    backgroundColor: c.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, minWidth: 0, gap: space.xxs },
   amount: { flexShrink: 0 },
-});
+}));

@@ -1,25 +1,29 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { formatMoney } from '../lib/format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Heading } from '../ui/Heading';
 import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 import { useAnalytics, useController } from '../state/useController';
 import { openAnalytics } from '../state/analyticsTransitions';
 import { BarChart } from './BarChart';
 import { CategoryShareList } from './CategoryShareList';
+import { sharesWithRest } from './categoryShares';
+import { openOperationsOfCategory } from '../state/listFilterTransitions';
 import { ChangeFigure, Metric, MetricRow, MetricValue, MoneyCells, SectionTitle } from './Figures';
 import { DAYS_CHART } from './chartScale';
 import { operationsCountText } from './operationsCount';
 import { spokenDay } from './spokenLabels';
+import { themedStyles } from '../ui/theme';
 
 const SHOWN_CATEGORIES = 3;
 const CELL_MINIMUM_SCALE = 0.72;
 
 /** The current month at a glance on the home screen; "Подробнее" opens the analytics screen. */
 export function MonthCard() {
+  const styles = useStyles();
   const { ctx } = useController();
   const totals = useAnalytics((a, s) => a.monthTotals(s));
   const month = useAnalytics((a, s) => a.monthAnalytics(s));
@@ -65,7 +69,10 @@ export function MonthCard() {
       {month.topCategories.length === 0 ? (
         <Text tone="muted">Расходов пока нет.</Text>
       ) : (
-        <CategoryShareList shares={month.topCategories.slice(0, SHOWN_CATEGORIES)} />
+        <CategoryShareList
+          shares={sharesWithRest(month.topCategories, month.categoryTotal, SHOWN_CATEGORIES)}
+          onOpen={(category) => openOperationsOfCategory(ctx, category, 'CURRENT_MONTH')}
+        />
       )}
 
       <SectionTitle>Расходы за последние 7 дней</SectionTitle>
@@ -74,7 +81,7 @@ export function MonthCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
   title: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   headerEnd: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexShrink: 0 },
@@ -82,6 +89,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm,
     paddingVertical: space.xxs,
     borderRadius: radius.full,
-    backgroundColor: color.surfaceMuted,
+    backgroundColor: c.surfaceMuted,
   },
-});
+}));

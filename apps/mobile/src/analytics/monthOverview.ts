@@ -95,6 +95,7 @@ export function buildMonthAnalytics(operations: readonly AnalyticsOperation[], n
     averageDailyExpense: monthExpenses / Math.max(1, today),
     currentMonthOperations,
     topCategories: topCategoryShares(categorySums, monthExpenses, TOP_CATEGORIES),
+    categoryTotal: monthExpenses,
     last7Days,
   };
 }

@@ -35,6 +35,8 @@ export interface MonthAnalytics {
   averageDailyExpense: number;
   currentMonthOperations: number;
   topCategories: CategoryShare[];
+  /** What the category shares are shares of: this month's expenses. */
+  categoryTotal: number;
   /** Exactly seven days, the oldest first and today last. */
   last7Days: TrendBucket[];
 }

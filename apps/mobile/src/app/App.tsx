@@ -7,6 +7,7 @@ import { createController } from './controller';
 import { DialogHost } from './DialogHost';
 import { ScreenChoice } from './ScreenChoice';
 import { TextScaleProvider } from './TextScaleProvider';
+import { ThemeProvider } from './ThemeProvider';
 import { ControllerContext } from '../state/useController';
 
 export default function App() {
@@ -18,10 +19,12 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <ControllerContext.Provider value={controller}>
-        <TextScaleProvider>
-          <ScreenChoice />
-          <DialogHost />
-        </TextScaleProvider>
+        <ThemeProvider>
+          <TextScaleProvider>
+            <ScreenChoice />
+            <DialogHost />
+          </TextScaleProvider>
+        </ThemeProvider>
       </ControllerContext.Provider>
     </SafeAreaProvider>
   );

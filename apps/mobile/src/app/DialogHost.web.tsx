@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 
 // Scaled like every other text, so an alert follows the text-size setting.
 import { ScaledText as Text } from '../ui/ScaledText';
-import { color, radius, space, state, touch, type } from '../ui/tokens';
+import { radius, space, state, touch, type, type Palette } from '../ui/tokens';
 import { cancelButton, dialogQueue, type DialogQueue } from '../platform/dialogs/queue';
 import type { DialogButton, DialogButtonStyle } from '../platform/dialogs/types';
+import { themedStyles, usePalette } from '../ui/theme';
 
 /**
  * The web's modal alert, since react-native-web's Alert does nothing. Mounted once at the
@@ -13,6 +14,8 @@ import type { DialogButton, DialogButtonStyle } from '../platform/dialogs/types'
  * dialog role, named here by the alert's title.
  */
 export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const dialog = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   if (!dialog) return null;
 
@@ -32,7 +35,7 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => {
-              const look = looks[button.style ?? 'default'];
+              const look = looks(palette)[button.style ?? 'default'];
               return (
                 <Pressable
                   key={`${index}:${button.text}`}
@@ -51,23 +54,23 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: space.xl,
-    backgroundColor: color.scrim,
+    backgroundColor: c.scrim,
   },
   card: {
     width: '100%',
     maxWidth: 400,
     borderRadius: radius.lg,
     padding: space.xl,
-    backgroundColor: color.surface,
+    backgroundColor: c.surface,
   },
-  title: { ...type.heading, color: color.text },
-  message: { ...type.body, marginTop: space.sm, color: color.textMuted },
+  title: { ...type.heading, color: c.text },
+  message: { ...type.body, marginTop: space.sm, color: c.textMuted },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space.sm, marginTop: space.xl },
   button: {
     minWidth: 88,
@@ -80,10 +83,12 @@ const styles = StyleSheet.create({
   },
   buttonText: { ...type.label },
   pressed: { opacity: state.pressed },
-});
+}));
 
-const looks: Record<DialogButtonStyle, { button: { backgroundColor: string }; text: { color: string } }> = {
-  default: { button: { backgroundColor: color.primary }, text: { color: color.onPrimary } },
-  cancel: { button: { backgroundColor: color.surfaceMuted }, text: { color: color.text } },
-  destructive: { button: { backgroundColor: color.expense }, text: { color: color.onPrimary } },
-};
+function looks(c: Palette): Record<DialogButtonStyle, { button: { backgroundColor: string }; text: { color: string } }> {
+  return {
+    default: { button: { backgroundColor: c.primary }, text: { color: c.onPrimary } },
+    cancel: { button: { backgroundColor: c.surfaceMuted }, text: { color: c.text } },
+    destructive: { button: { backgroundColor: c.expense }, text: { color: c.onPrimary } },
+  };
+}

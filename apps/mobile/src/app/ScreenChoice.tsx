@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AnalyticsScreen } from '../analytics/AnalyticsScreen';
+import { PasswordResetScreen } from '../server/PasswordResetScreen';
 import { SignInScreen } from '../server/SignInScreen';
 import { chooseScreen } from './chooseScreen';
 import { EditScreen } from '../operations/EditScreen';
@@ -10,17 +11,21 @@ import { LoadingScreen } from './screens/LoadingScreen';
 import { OperationsScreen } from './screens/OperationsScreen';
 import { PinScreen } from './screens/PinScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
+import { MessageHost } from './MessageHost';
 import { UpdateNotice } from './UpdateNotice';
-import { color } from '../ui/tokens';
+
 import { useAppState } from '../state/useController';
+import { themedStyles } from '../ui/theme';
 
 /** Draws the first screen whose condition holds. */
 export function ScreenChoice() {
+  const styles = useStyles();
   const screen = useAppState(chooseScreen);
   return (
     <View style={styles.root}>
       <UpdateNotice />
       {drawScreen(screen)}
+      {screen === 'pin' || screen === 'loading' ? null : <MessageHost />}
     </View>
   );
 }
@@ -31,6 +36,8 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
       return <LoadingScreen />;
     case 'signIn':
       return <SignInScreen />;
+    case 'reset':
+      return <PasswordResetScreen />;
     case 'pin':
       return <PinScreen />;
     case 'scanner':
@@ -48,4 +55,4 @@ function drawScreen(screen: ReturnType<typeof chooseScreen>) {
   }
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: color.background } });
+const useStyles = themedStyles((c) => ({ root: { flex: 1, backgroundColor: c.background } }));

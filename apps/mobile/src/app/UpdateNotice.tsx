@@ -1,15 +1,17 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
-import { color, space } from '../ui/tokens';
+import { space } from '../ui/tokens';
 import { useAppState, useController } from '../state/useController';
 import { applyAppUpdate } from './appUpdate';
+import { themedStyles } from '../ui/theme';
 
 export const UPDATE_NOTICE = 'Доступна новая версия';
 
 /** A bar above every screen while a newer version waits; the app goes on working meanwhile. */
 export function UpdateNotice() {
+  const styles = useStyles();
   const { ctx } = useController();
   const update = useAppState((s) => s.appUpdate);
   if (update === 'none') return null;
@@ -21,7 +23,7 @@ export function UpdateNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -29,9 +31,9 @@ const styles = StyleSheet.create({
     gap: space.sm,
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,
-    backgroundColor: color.surface,
+    backgroundColor: c.surface,
     borderBottomWidth: 1,
-    borderBottomColor: color.border,
+    borderBottomColor: c.border,
   },
   text: { flexGrow: 1, flexShrink: 1 },
-});
+}));

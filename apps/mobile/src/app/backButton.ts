@@ -4,11 +4,12 @@ import { closeAnalytics } from '../state/analyticsTransitions';
 import { dropPreview } from '../state/entryTransitions';
 import { closeScanner, dropReceipt } from '../state/receiptTransitions';
 import { closeOperationsFilters, closeOperationsList } from '../state/listFilterTransitions';
+import { closePasswordReset } from '../server/passwordReset';
 import { chooseScreen } from './chooseScreen';
 import type { AppContext } from '../state/types';
 
 /**
- * The hardware back button: closes the edit screen, the list's filter panel, the list or
+ * The hardware back button: leaves the password reset for sign-in, closes the edit screen, the list's filter panel, the list or
  * the analytics screen, whatever screen lies on top, or a panel of the home screen.
  * Answers whether the press was consumed.
  */
@@ -16,6 +17,10 @@ export function handleBackPress(ctx: AppContext): boolean {
   // Behind the lock nothing hidden may change: back leaves the app to the system.
   if (chooseScreen(ctx.getState()) === 'pin') return false;
   const { operationsOpen, operationsFiltersOpen, analyticsOpen } = ctx.getState();
+  if (chooseScreen(ctx.getState()) === 'reset') {
+    closePasswordReset(ctx);
+    return true;
+  }
   if (chooseScreen(ctx.getState()) === 'scanner') {
     closeScanner(ctx);
     return true;

@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { ensureCategoryAliases } from '../entry/categories';
 import { subscribeSpeechEvents } from '../entry/voiceInput';
 import type { Platform } from '../platform/types';
+import { openLaunchLink } from '../server/passwordReset';
 import { runSync, startSyncTimer, subscribeSyncTriggers } from '../server/scheduler';
 import { createLocalStore, DATABASE_NAME } from '../store/localStore';
 import type { LocalStore, LocalTransaction } from '../store/types';
@@ -17,7 +18,9 @@ import { editScreenOpen } from '../operations/operationEdit';
 import { memoizeLast } from '../lib/memo';
 import { categoryChoices, filterByKind, filterOperations } from '../operations/operationsFilter';
 import { subscribePinLock } from '../pin/pinLock';
+import { keepScreenPrivate } from '../pin/screenPrivacy';
 import { startReactions, type Reaction } from './reactions';
+import { expireMessage } from '../state/messageTransitions';
 import type {
   AppConfig,
   AppContext,
@@ -114,8 +117,23 @@ export function createController(platform: Platform, config: AppConfig, options:
       },
     },
     {
+      inputs: () => [],
+      setUp: () => {
+        openLaunchLink(ctx);
+        return () => undefined;
+      },
+    },
+    {
       inputs: (s) => [s.pinEnabled],
       setUp: () => subscribePinLock(ctx),
+    },
+    {
+      inputs: (s) => [s.pinEnabled],
+      setUp: () => keepScreenPrivate(ctx),
+    },
+    {
+      inputs: (s) => [s.message],
+      setUp: () => expireMessage(ctx),
     },
     {
       inputs: (s) => [s.expenseCategories],

@@ -3,6 +3,7 @@ import { networkAvailable } from '../server/api';
 import { refreshSession } from '../server/session';
 import { reloadTransactions } from '../operations/recording';
 import { parsePinAttempts } from '../pin/pinThrottle';
+import { readThemePreference } from '../state/theme';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { AppContext } from '../state/types';
 import { STORAGE_KEYS } from '../lib/storageKeys';
@@ -26,16 +27,17 @@ function readEntry(store: SecureStore, key: string): Promise<string | null | typ
 const readable = (value: string | null | typeof UNREADABLE): string | null => (value === UNREADABLE ? null : value);
 
 /**
- * Start-up read of the phone's preferences: the PIN record, the two text-size flags and the
- * wrong-code count. A PIN record that cannot be read locks the app: never "no PIN".
+ * Start-up read of the phone's preferences: the PIN record, the two text-size flags, the theme
+ * and the wrong-code count. A PIN record that cannot be read locks the app: never "no PIN".
  */
 export async function loadPreferences(ctx: AppContext): Promise<void> {
   const store = ctx.platform.secureStore;
-  const [pinRead, largeText, extraLargeText, pinAttempts] = await Promise.all([
+  const [pinRead, largeText, extraLargeText, pinAttempts, theme] = await Promise.all([
     readEntry(store, STORAGE_KEYS.pinHash),
     readEntry(store, STORAGE_KEYS.largeText),
     readEntry(store, STORAGE_KEYS.extraLargeText),
     readEntry(store, STORAGE_KEYS.pinAttempts),
+    readEntry(store, STORAGE_KEYS.theme),
   ]);
   if (!ctx.isAlive()) return;
   const pinRecord = readable(pinRead);
@@ -47,6 +49,7 @@ export async function loadPreferences(ctx: AppContext): Promise<void> {
     largeText: largeText === '1',
     extraLargeText: extraLargeText === '1',
     pinAttempts: parsePinAttempts(readable(pinAttempts)),
+    themePreference: readThemePreference(readable(theme)),
     preferencesLoaded: true,
   });
 }
@@ -96,10 +99,11 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
     await opened();
     if (run.superseded) return;
   }
+  // Without a stored address the form keeps what it holds: a run after a sign-out must not wipe what the user began typing.
   ctx.setState({
     accessToken: isPresent(accessToken) ? accessToken : null,
     accountKey: isPresent(email) ? email : null,
-    emailInput: isPresent(email) ? email : '',
+    ...(isPresent(email) ? { emailInput: email } : {}),
     ...(restoring ? {} : { booting: false }),
   });
   if (!restoring) await opened();

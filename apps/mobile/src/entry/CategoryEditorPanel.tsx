@@ -1,10 +1,10 @@
 import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
 import { TextField } from '../ui/TextField';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 import { useAppState, useController } from '../state/useController';
 import {
   chooseCategoryTarget,
@@ -18,8 +18,10 @@ import {
   openRenameCategory,
   saveCategoryEditor,
 } from './categories';
+import { themedStyles } from '../ui/theme';
 
 function ManagementRow() {
+  const styles = useStyles();
   const { ctx } = useController();
   return (
     <View style={styles.wrappingRow}>
@@ -31,6 +33,7 @@ function ManagementRow() {
 }
 
 function NameForm({ adding, ordering }: { adding: boolean; ordering: boolean }) {
+  const styles = useStyles();
   const { ctx } = useController();
   const text = useAppState((s) => s.categoryEditorText);
   const title = adding ? 'Новая категория' : 'Новое название';
@@ -60,6 +63,7 @@ function NameForm({ adding, ordering }: { adding: boolean; ordering: boolean }) 
 }
 
 function Chooser({ deleting }: { deleting: boolean }) {
+  const styles = useStyles();
   const { ctx } = useController();
   const categories = useAppState(currentCategories);
   return (
@@ -83,6 +87,7 @@ function Chooser({ deleting }: { deleting: boolean }) {
 
 /** The category management row and, while it is open, the editor below it. */
 export function CategoryEditorPanel() {
+  const styles = useStyles();
   const open = useAppState((s) => s.categoryEditorOpen);
   const mode = useAppState((s) => s.categoryEditorMode);
   const hasTarget = useAppState((s) => s.categoryEditorTarget !== null);
@@ -102,15 +107,15 @@ export function CategoryEditorPanel() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   container: { gap: space.md },
   row: { flexDirection: 'row', gap: space.sm },
   grow: { flex: 1 },
   // At large text sizes the buttons move to a second line rather than break their words.
   wrappingRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   fitting: { flexGrow: 1, flexBasis: 'auto' },
-  panel: { borderWidth: 1, borderColor: color.border, borderRadius: radius.md, padding: space.md, gap: space.md },
+  panel: { borderWidth: 1, borderColor: c.border, borderRadius: radius.md, padding: space.md, gap: space.md },
   names: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   // A long name without spaces wraps inside its button instead of running past the panel.
   name: { maxWidth: '100%' },
-});
+}));

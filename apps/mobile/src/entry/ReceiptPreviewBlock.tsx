@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { chooseReceiptCategory, dropReceipt } from '../state/receiptTransitions';
 import type { ReceiptPreview } from '../state/types';
@@ -6,13 +6,15 @@ import { useAppState, useController } from '../state/useController';
 import { Button } from '../ui/Button';
 import { Chip, ChoiceGroup } from '../ui/Chip';
 import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 import { previewTitle } from './previewText';
 import { saveReceipt } from './receiptScan';
 import { duplicateReceiptText, receiptMomentText } from './receiptText';
+import { themedStyles } from '../ui/theme';
 
 /** A scanned receipt before it is recorded: its total and moment, the category to choose, the duplicate warning. */
 export function ReceiptPreviewBlock({ preview }: { preview: ReceiptPreview }) {
+  const styles = useStyles();
   const { ctx } = useController();
   const { receipt, category, duplicate, saving } = preview;
   const categories = useAppState((s) => (receipt.kind === 'EXPENSE' ? s.expenseCategories : s.incomeCategories));
@@ -44,15 +46,15 @@ export function ReceiptPreviewBlock({ preview }: { preview: ReceiptPreview }) {
   );
 }
 
-const styles = StyleSheet.create({
-  preview: { borderWidth: 1, borderColor: color.border, borderRadius: radius.md, padding: space.md, gap: space.sm },
+const useStyles = themedStyles((c) => ({
+  preview: { borderWidth: 1, borderColor: c.border, borderRadius: radius.md, padding: space.md, gap: space.sm },
   warning: {
-    backgroundColor: color.warningFill,
-    borderColor: color.warningBorder,
+    backgroundColor: c.warningFill,
+    borderColor: c.warningBorder,
     borderWidth: 1,
     borderRadius: radius.sm,
     padding: space.sm,
   },
   row: { flexDirection: 'row', gap: space.sm },
   grow: { flex: 1 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppState, useController } from '../state/useController';
 import { Button } from '../ui/Button';
@@ -9,12 +9,14 @@ import { IconButton } from '../ui/IconButton';
 import { frameStyles, ScreenFrame } from '../ui/MainFrame';
 import { SettingRow } from '../ui/SettingRow';
 import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 import { closeScanner, toggleTorch } from '../state/receiptTransitions';
 import { cameraFailed, pickReceiptPicture, receiveScannedCode } from './receiptScan';
+import { themedStyles } from '../ui/theme';
 
 /** The camera looking for a receipt's QR code, and the picture to choose instead. */
 export function ReceiptScannerScreen() {
+  const styles = useStyles();
   const { ctx } = useController();
   const scanner = useAppState((s) => s.receiptScanner);
   const { CameraView, hasTorch } = ctx.platform.qrScanner;
@@ -61,7 +63,7 @@ export function ReceiptScannerScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   title: { flex: 1, minWidth: 0 },
@@ -70,8 +72,8 @@ const styles = StyleSheet.create({
     minHeight: 240,
     borderRadius: radius.lg,
     overflow: 'hidden',
-    backgroundColor: color.primary,
+    backgroundColor: c.primary,
     justifyContent: 'center',
   },
   centered: { textAlign: 'center', padding: space.lg },
-});
+}));

@@ -64,6 +64,11 @@ export const GENERIC_MERCHANT_WORDS: readonly string[] = ['такси', 'коф�
 const OTHER = 'Другое';
 const NOTE_PREFIX = 'Быстрый ввод: ';
 
+/** The note a phrase leaves ("Быстрый ввод: …"): stored with the operation, never shown in a list. */
+export function isAutomaticNote(note: string): boolean {
+  return note.startsWith(NOTE_PREFIX);
+}
+
 /** The longest phrase whose note still fits the server's limit. */
 export const PHRASE_MAX_LENGTH = OPERATION_TEXT_LIMITS.note - NOTE_PREFIX.length;
 

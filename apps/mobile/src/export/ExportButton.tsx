@@ -24,8 +24,8 @@ export function ExportButton({ rows, variant, style }: ExportButtonProps) {
   };
   return (
     <Button
-      label="Экспорт в CSV"
-      accessibilityLabel={rows ? 'Экспорт показанных операций в CSV' : 'Экспорт всех операций в CSV'}
+      label={rows ? `Экспорт в CSV · ${rows.length}` : 'Экспорт в CSV'}
+      accessibilityLabel={rows ? `Экспорт показанных операций в CSV · ${rows.length}` : 'Экспорт всех операций в CSV'}
       variant={variant}
       busy={busy}
       onPress={start}

@@ -11,7 +11,8 @@ export interface LocalMinute {
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-const INPUT_VALUE = /^(\d{4,})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
+const DATE_LABEL = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/;
+const TIME_LABEL = /^(\d{1,2}):(\d{2})$/;
 
 export function localMinuteOf(ms: number): LocalMinute {
   const date = new Date(ms);
@@ -38,22 +39,6 @@ export function atLocalMinute(previous: number | null, chosen: LocalMinute): num
   return date.getTime();
 }
 
-/** The value of a browser's datetime-local input: YYYY-MM-DDTHH:MM. */
-export function dateTimeInputValue(ms: number): string {
-  const m = localMinuteOf(ms);
-  return `${pad(m.year, 4)}-${pad(m.month)}-${pad(m.day)}T${pad(m.hour)}:${pad(m.minute)}`;
-}
-
-/** The minute a datetime-local input holds, or null when it holds none (cleared, half typed, no such day). */
-export function parseDateTimeInputValue(value: string): LocalMinute | null {
-  const match = INPUT_VALUE.exec(value);
-  if (!match) return null;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number);
-  const probe = localDate(year, month - 1, day);
-  if (probe.getMonth() !== month - 1 || probe.getDate() !== day || hour > 23 || minute > 59) return null;
-  return { year, month, day, hour, minute };
-}
-
 /** ДД.ММ.ГГГГ and ЧЧ:ММ in local time. */
 export function localDateLabel(ms: number): string {
   const m = localMinuteOf(ms);
@@ -63,4 +48,19 @@ export function localDateLabel(ms: number): string {
 export function localTimeLabel(ms: number): string {
   const m = localMinuteOf(ms);
   return `${pad(m.hour)}:${pad(m.minute)}`;
+}
+
+/**
+ * The minute typed as "ДД.ММ.ГГГГ" and "ЧЧ:ММ" (24 hours), or null while either is half typed
+ * or names no such day or time.
+ */
+export function parseLocalLabels(dateText: string, timeText: string): LocalMinute | null {
+  const date = DATE_LABEL.exec(dateText.trim());
+  const time = TIME_LABEL.exec(timeText.trim());
+  if (!date || !time) return null;
+  const [day, month, year] = date.slice(1).map(Number);
+  const [hour, minute] = time.slice(1).map(Number);
+  const probe = localDate(year, month - 1, day);
+  if (probe.getMonth() !== month - 1 || probe.getDate() !== day || hour > 23 || minute > 59) return null;
+  return { year, month, day, hour, minute };
 }

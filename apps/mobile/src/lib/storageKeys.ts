@@ -12,5 +12,6 @@ export const STORAGE_KEYS = {
   pinAttempts: 'penvora_pin_attempts',
   largeText: 'penvora_large_text',
   extraLargeText: 'penvora_extra_large_text',
+  theme: 'penvora_theme',
   receiptCategory: 'penvora_receipt_category',
 } as const;

@@ -28,3 +28,8 @@ export function isBlank(text: string): boolean {
 export function isPresent(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== '';
 }
+
+/** The form texts are compared in by search: lower case, and "ё" read as "е" both ways. */
+export function foldForSearch(text: string): string {
+  return text.toLocaleLowerCase('ru-RU').replace(/ё/g, 'е');
+}

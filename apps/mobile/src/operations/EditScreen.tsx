@@ -2,6 +2,8 @@ import { OPERATION_TEXT_LIMITS } from '@penvora/contract/limits';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { saveOperationEdit } from './editing';
+import { chooseEditDay, editDayOf } from './editDay';
+import { confirmRemoval } from './removalPrompt';
 import { cancelOperationEdit, changeOperationEdit, selectEditKind } from './operationEdit';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -15,11 +17,15 @@ import { EditCategoryChips } from './edit/EditCategoryChips';
 import { EditField } from './edit/EditField';
 import { frameStyles, ScreenFrame } from '../ui/MainFrame';
 
+/** The merchant field holds where the money went, or where it came from. */
+const MERCHANT_LABEL = 'Получатель или источник';
+
 /** Changes one operation: kind, amount, category, merchant, note, date and time. */
 export function EditScreen() {
   const { ctx } = useController();
   const editing = useAppState((s) => s.editing);
   if (!editing) return null;
+  const day = editDayOf(editing, ctx.platform.clock.now());
   const change = (patch: Parameters<typeof changeOperationEdit>[1]) => changeOperationEdit(ctx, patch);
   return (
     <ScreenFrame>
@@ -49,9 +55,9 @@ export function EditScreen() {
           <EditField title="Категория">
             <EditCategoryChips />
           </EditField>
-          <EditField title="Описание">
+          <EditField title={MERCHANT_LABEL}>
             <TextField
-              label="Описание"
+              label={MERCHANT_LABEL}
               value={editing.merchant}
               onChangeText={(merchant) => change({ merchant })}
               placeholder="Например, Кофейня"
@@ -68,6 +74,10 @@ export function EditScreen() {
             />
           </EditField>
           <EditField title="Дата и время">
+            <ChoiceGroup label="День">
+              <Chip label="Сегодня" selected={day === 'today'} onPress={() => chooseEditDay(ctx, 'today')} />
+              <Chip label="Вчера" selected={day === 'yesterday'} onPress={() => chooseEditDay(ctx, 'yesterday')} />
+            </ChoiceGroup>
             <DateTimeField
               value={editing.occurredAt}
               fallback={ctx.platform.clock.now()}
@@ -85,13 +95,19 @@ export function EditScreen() {
             style={styles.action}
           />
         </View>
+        <Button
+          label="Удалить операцию"
+          variant="danger"
+          disabled={editing.saving}
+          onPress={() => confirmRemoval(ctx, editing.original, () => cancelOperationEdit(ctx))}
+        />
       </ScrollView>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1 },
+  tab: { flexGrow: 1, flexBasis: 'auto' },
   actions: { flexDirection: 'row', gap: space.sm },
   action: { flex: 1 },
 });

@@ -2,18 +2,21 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { removeTransaction } from './recording';
+import { confirmRemoval } from './removalPrompt';
 import { toNumber } from './amount';
 import type { LocalTransaction } from '../store/types';
 import { signedMoney } from '../lib/format';
 import { openOperationEdit } from './operationEdit';
 import { parseMoment } from '../lib/time';
+import { isBlank } from '../lib/text';
+import { isAutomaticNote } from '../entry/quickText';
 import { useController } from '../state/useController';
 import { Amount } from '../ui/Amount';
 import { useFocusRing } from '../ui/focus';
 import { IconButton } from '../ui/IconButton';
 import { Text } from '../ui/Text';
-import { color, radius, space, state, touch } from '../ui/tokens';
+import { radius, space, state, touch } from '../ui/tokens';
+import { themedStyles, usePalette } from '../ui/theme';
 
 const DATE = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
 const TIME = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' });
@@ -30,9 +33,25 @@ export function operationTitle(row: LocalTransaction): string {
   return row.merchant ? row.merchant : row.category;
 }
 
-/** The second line without its sync mark, which is drawn as an icon so that it is never cut. */
-export function operationSubtitle(row: LocalTransaction): string {
-  return `${row.category} · ${operationWhen(row.occurred_at)}`;
+/** "12:05", or the stored text itself when it names no moment: the list's day heading gives the date. */
+export function operationTime(occurredAt: string): string {
+  const moment = parseMoment(occurredAt);
+  return moment === null ? occurredAt : TIME.format(new Date(moment));
+}
+
+/**
+ * The second line without its sync mark, which is drawn as an icon: the category once (it is
+ * the title when there is no merchant), which may be cut, then the time, which never is.
+ */
+export function operationSubtitle(row: LocalTransaction): { category: string | null; time: string } {
+  const time = operationTime(row.occurred_at);
+  return row.merchant ? { category: row.category, time: `· ${time}` } : { category: null, time };
+}
+
+/** The note under a row without a merchant, unless it is the text a phrase leaves. */
+export function operationNote(row: LocalTransaction): string | null {
+  if (row.merchant || row.note === null || isBlank(row.note) || isAutomaticNote(row.note)) return null;
+  return row.note;
 }
 
 export function operationAmount(row: LocalTransaction): string {
@@ -60,13 +79,12 @@ export function operationSummary(row: LocalTransaction): string {
 export const OperationRow = memo(function OperationRow({ row }: { row: LocalTransaction }) {
   const { ctx } = useController();
   const ring = useFocusRing();
+  const styles = useStyles();
+  const palette = usePalette();
   const synced = row.sync_state === 'SYNCED';
   const refused = row.refused_detail !== null;
-  const confirmRemoval = () =>
-    ctx.platform.dialogs.alert('Удалить операцию?', 'Если связи нет, удаление синхронизируется позже.', [
-      { text: 'Отмена', style: 'cancel' },
-      { text: 'Удалить', style: 'destructive', onPress: () => void removeTransaction(ctx, row) },
-    ]);
+  const note = operationNote(row);
+  const subtitle = operationSubtitle(row);
   return (
     <View style={styles.row}>
       <Pressable
@@ -83,18 +101,28 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
             {operationTitle(row)}
           </Text>
           <View style={styles.subtitleLine}>
-            <Text variant="caption" tone="muted" numberOfLines={1} style={styles.shrink}>
-              {operationSubtitle(row)}
+            {subtitle.category === null ? null : (
+              <Text variant="caption" tone="muted" numberOfLines={1} style={styles.shrink}>
+                {subtitle.category}
+              </Text>
+            )}
+            <Text variant="caption" tone="muted" numberOfLines={1} style={styles.mark}>
+              {subtitle.time}
             </Text>
             <Feather
               name={refused ? 'alert-triangle' : synced ? 'cloud' : 'clock'}
               size={14}
-              color={refused ? color.expense : color.textMuted}
+              color={refused ? palette.expense : palette.textMuted}
               role="img"
               aria-label={syncStateLabel(row)}
               style={styles.mark}
             />
           </View>
+          {note === null ? null : (
+            <Text variant="caption" tone="muted" numberOfLines={2} style={styles.shrink}>
+              {note}
+            </Text>
+          )}
           {row.refused_detail !== null ? (
             <Text variant="caption" tone="error">
               {refusalText(row.refused_detail)}
@@ -107,19 +135,19 @@ export const OperationRow = memo(function OperationRow({ row }: { row: LocalTran
         icon="trash-2"
         tone="expense"
         label={`Удалить операцию: ${operationTitle(row)}, ${operationAmount(row)}`}
-        onPress={confirmRemoval}
+        onPress={() => confirmRemoval(ctx, row)}
       />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: space.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: color.border,
+    borderBottomColor: c.border,
     gap: space.sm,
   },
   // When title and amount cannot share a line the amount wraps below, whole.
@@ -138,4 +166,4 @@ const styles = StyleSheet.create({
   subtitleLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs, minWidth: 0 },
   shrink: { flexShrink: 1, minWidth: 0 },
   mark: { flexShrink: 0 },
-});
+}));

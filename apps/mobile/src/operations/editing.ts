@@ -7,6 +7,7 @@ import { acceptAmount, toNumber, toTwoDecimalText } from './amount';
 import { STORE_FAILED_MESSAGE } from './recording';
 import type { LocalTransaction, OperationChanges, OperationEditOutcome } from '../store/types';
 import { showChangedRow } from './visibleList';
+import { showMessage } from '../state/messageTransitions';
 
 const SAVE_FAILED = 'Не удалось сохранить изменения';
 
@@ -78,5 +79,7 @@ export async function saveOperationEdit(ctx: AppContext): Promise<void> {
   // then read whole by the next pass.
   await showChangedRow(ctx, accountKey, edit.original.local_id).catch(() => undefined);
   if (outcome === 'replaced') await showChangedRow(ctx, accountKey, newClientId).catch(() => undefined);
-  if (outcome !== 'missing') ctx.requestSync();
+  if (outcome === 'missing') return;
+  showMessage(ctx, 'Изменения сохранены');
+  ctx.requestSync();
 }

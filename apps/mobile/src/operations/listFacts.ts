@@ -19,6 +19,7 @@ interface FactRow {
   occurred_at: string;
   category: string;
   merchant?: string | null;
+  note?: string | null;
 }
 
 const gathered = new WeakMap<readonly FactRow[], ListFacts>();

@@ -1,9 +1,8 @@
 import type { LocalTransaction } from '../store/types';
 import type { OperationsKindFilter, OperationsPeriod, OperationsSort } from '../state/types';
-import { trimWhiteSpace } from '../lib/text';
+import { foldForSearch, trimWhiteSpace } from '../lib/text';
 import { localDate, startOfLocalDay } from '../lib/time';
 import { listFacts } from './listFacts';
-import { foldSearchText } from './searchFold';
 
 export interface OperationsFilters {
   search: string;
@@ -53,7 +52,7 @@ export function filterOperations(
   { search, category, period, sort }: OperationsFilters,
   now: Date = new Date(),
 ): LocalTransaction[] {
-  const query = foldSearchText(trimWhiteSpace(search));
+  const query = foldForSearch(trimWhiteSpace(search));
   const window = period === 'ALL' ? null : periodWindow(period, now);
   const { moments, searchTexts } = listFacts(operations);
   const texts = query === '' ? null : searchTexts();

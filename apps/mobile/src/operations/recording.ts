@@ -3,7 +3,9 @@ import { fitOperationTexts } from '@penvora/contract/limits';
 import { clearPhrase, editAmountText } from '../state/entryTransitions';
 import type { AppContext } from '../state/types';
 import { isoMoment } from '../lib/time';
-import { acceptAmount, AMOUNT_MESSAGES } from './amount';
+import { acceptAmount, AMOUNT_MESSAGES, toNumber } from './amount';
+import { signedMoney } from '../lib/format';
+import { showMessage } from '../state/messageTransitions';
 import type { LocalTransaction, OperationDraft } from '../store/types';
 import { loadVisibleList, showChangedRow } from './visibleList';
 
@@ -16,15 +18,18 @@ export async function reloadTransactions(ctx: AppContext, accountKey: string): P
   await loadVisibleList(ctx, accountKey);
 }
 
-/** Records one operation: store first, then the list, then a pass in the background. */
-export async function createLocal(ctx: AppContext, draft: OperationDraft): Promise<void> {
+/**
+ * Records one operation: store first, then the list, then a pass in the background.
+ * Resolves to the stored operation's local id, or null when nothing was recorded.
+ */
+export async function createLocal(ctx: AppContext, draft: OperationDraft): Promise<string | null> {
   const accountKey = ctx.getState().accountKey;
-  if (!accountKey) return;
+  if (!accountKey) return null;
   const accepted = acceptAmount(draft.amount);
   // A draft always carries an amount: whatever the refusal, the amount itself is wrong.
   if (!accepted.ok) {
     ctx.platform.dialogs.alert(AMOUNT_MESSAGES.unusable);
-    return;
+    return null;
   }
   const clientId = ctx.platform.crypto.randomUUID();
   // Every text within the server's limits, so that no recorded operation can be refused for one.
@@ -49,6 +54,16 @@ export async function createLocal(ctx: AppContext, draft: OperationDraft): Promi
   // retry would record it twice. The pass's own reload shows it.
   await showChangedRow(ctx, accountKey, clientId).catch(() => undefined);
   ctx.requestSync();
+  return clientId;
+}
+
+/** "Записано: Кафе −350 ₽", whose "Отменить" removes that operation the usual way. */
+function confirmRecorded(ctx: AppContext, localId: string | null, draft: Pick<OperationDraft, 'category' | 'amount' | 'kind'>): void {
+  if (localId === null) return;
+  showMessage(ctx, `Записано: ${draft.category} ${signedMoney(toNumber(draft.amount), draft.kind)}`, {
+    label: 'Отменить',
+    run: () => void removeTransaction(ctx, { local_id: localId }),
+  });
 }
 
 function reportStoreFailure(ctx: AppContext, title: string): void {
@@ -80,21 +95,24 @@ export function categorySave(ctx: AppContext, category: string): Promise<void> {
       return;
     }
     ctx.setState({ selectedCategory: category });
+    const draft: OperationDraft = {
+      amount: accepted.amount,
+      kind: ctx.getState().entryKind,
+      category,
+      merchant: null,
+      note: null,
+      occurred_at: isoMoment(ctx.platform.clock.now()),
+    };
+    let localId: string | null;
     try {
-      await createLocal(ctx, {
-        amount: accepted.amount,
-        kind: ctx.getState().entryKind,
-        category,
-        merchant: null,
-        note: null,
-        occurred_at: isoMoment(ctx.platform.clock.now()),
-      });
+      localId = await createLocal(ctx, draft);
     } catch {
       reportStoreFailure(ctx, SAVE_FAILED);
       return;
     }
     // An amount typed while the save ran is the next one, not this one.
     if (ctx.getState().amountText === typed) editAmountText(ctx, '');
+    confirmRecorded(ctx, localId, draft);
   });
 }
 
@@ -103,14 +121,16 @@ export function quickSave(ctx: AppContext): Promise<void> {
   return oneSaveAtATime(ctx, async () => {
     const preview = ctx.getState().preview;
     if (!preview) return;
+    let localId: string | null;
     try {
-      await createLocal(ctx, preview);
+      localId = await createLocal(ctx, preview);
     } catch {
       reportStoreFailure(ctx, SAVE_FAILED);
       return;
     }
     // A voice result that arrived while the save ran is a new preview, kept for its own save.
     if (ctx.getState().preview === preview) clearPhrase(ctx);
+    confirmRecorded(ctx, localId, preview);
   });
 }
 
@@ -125,5 +145,6 @@ export async function removeTransaction(ctx: AppContext, row: Pick<LocalTransact
     reportStoreFailure(ctx, REMOVE_FAILED);
     return;
   }
+  showMessage(ctx, 'Операция удалена');
   ctx.requestSync();
 }

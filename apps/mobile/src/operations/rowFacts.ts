@@ -1,6 +1,6 @@
 import { parseMoment } from '../lib/time';
+import { foldForSearch } from '../lib/text';
 import { toNumber } from './amount';
-import { foldSearchText } from './searchFold';
 
 /** An operation's kind as the derived values count it. */
 export const KIND_CODE = { other: 0, expense: 1, income: 2 } as const;
@@ -37,10 +37,17 @@ export function rowNumbers(row: { amount: string; occurred_at: string; kind: str
 const FIELD_BREAK = '\u0000';
 
 /** The texts a search looks in, folded once per row object. */
-export function rowSearchText(row: { merchant?: string | null; category: string; amount: string }): string {
+export function rowSearchText(row: {
+  merchant?: string | null;
+  category: string;
+  note?: string | null;
+  amount: string;
+}): string {
   let known = texts.get(row);
   if (known === undefined) {
-    known = [foldSearchText(row.merchant ?? ''), foldSearchText(row.category), row.amount].join(FIELD_BREAK);
+    known = [foldForSearch(row.merchant ?? ''), foldForSearch(row.category), foldForSearch(row.note ?? ''), row.amount].join(
+      FIELD_BREAK,
+    );
     texts.set(row, known);
   }
   return known;

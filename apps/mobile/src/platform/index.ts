@@ -1,3 +1,4 @@
+import { appearance } from './appearance';
 import { appUpdate } from './appUpdate';
 import { backButton } from './backButton';
 import { clock } from './clock';
@@ -5,8 +6,10 @@ import { crypto } from './crypto';
 import { dialogs } from './dialogs';
 import { files } from './files';
 import { http } from './http';
+import { launchLink } from './launchLink';
 import { lifecycle } from './lifecycle';
 import { network } from './network';
+import { screenPrivacy } from './screenPrivacy';
 import { qrPicture } from './qrPicture';
 import { qrScanner } from './qrScanner';
 import { secureStore } from './secureStore';
@@ -35,5 +38,8 @@ export function createPlatform(): Platform {
     appUpdate,
     qrScanner,
     qrPicture,
+    appearance,
+    screenPrivacy,
+    launchLink,
   };
 }

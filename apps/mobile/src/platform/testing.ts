@@ -1,3 +1,4 @@
+import { FakeAppearance } from './appearance/testing';
 import { FakeAppUpdate } from './appUpdate/testing';
 import { FakeBackButton } from './backButton/testing';
 import { FakeClock } from './clock/testing';
@@ -5,8 +6,10 @@ import { FakeCrypto } from './crypto/testing';
 import { FakeDialogs } from './dialogs/testing';
 import { FakeFiles } from './files/testing';
 import { RecordingHttp } from './http/testing';
+import { FakeLaunchLink } from './launchLink/testing';
 import { FakeLifecycle } from './lifecycle/testing';
 import { FakeNetwork } from './network/testing';
+import { FakeScreenPrivacy } from './screenPrivacy/testing';
 import { FakeQrPicture } from './qrPicture/testing';
 import { FakeQrScanner } from './qrScanner/testing';
 import { FakeSecureStore } from './secureStore/testing';
@@ -31,8 +34,11 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   files: FakeFiles;
   appUpdate: FakeAppUpdate;
+  appearance: FakeAppearance;
+  screenPrivacy: FakeScreenPrivacy;
   qrScanner: FakeQrScanner;
   qrPicture: FakeQrPicture;
+  launchLink: FakeLaunchLink;
 }
 
 /** A whole platform for Node tests: real SQLite in memory, fakes for the rest. */
@@ -53,8 +59,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     dialogs: new FakeDialogs(),
     files: new FakeFiles(),
     appUpdate: new FakeAppUpdate(),
+    appearance: new FakeAppearance(),
+    screenPrivacy: new FakeScreenPrivacy(),
     qrScanner: new FakeQrScanner(),
     qrPicture: new FakeQrPicture(),
+    launchLink: new FakeLaunchLink(),
     ...overrides,
   };
 }

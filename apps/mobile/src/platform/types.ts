@@ -1,3 +1,4 @@
+import type { AppearanceService } from './appearance/types';
 import type { AppUpdateService } from './appUpdate/types';
 import type { BackButtonService } from './backButton/types';
 import type { Clock } from './clock/types';
@@ -5,8 +6,10 @@ import type { CryptoService } from './crypto/types';
 import type { DialogsService } from './dialogs/types';
 import type { FilesService } from './files/types';
 import type { HttpClient } from './http/types';
+import type { LaunchLinkService } from './launchLink/types';
 import type { LifecycleService } from './lifecycle/types';
 import type { NetworkService } from './network/types';
+import type { ScreenPrivacyService } from './screenPrivacy/types';
 import type { QrPictureService } from './qrPicture/types';
 import type { QrScannerService } from './qrScanner/types';
 import type { SecureStore } from './secureStore/types';
@@ -31,6 +34,9 @@ export interface Platform {
   dialogs: DialogsService;
   files: FilesService;
   appUpdate: AppUpdateService;
+  appearance: AppearanceService;
+  screenPrivacy: ScreenPrivacyService;
   qrScanner: QrScannerService;
   qrPicture: QrPictureService;
+  launchLink: LaunchLinkService;
 }

@@ -1,3 +1,4 @@
+import { emailKey } from '@penvora/contract/email';
 import { LIMITS } from '@penvora/contract/limits';
 import { API_PATHS } from '@penvora/contract/paths';
 import { AuthReply } from '@penvora/contract/replies';
@@ -67,8 +68,8 @@ async function settleAll(steps: readonly Promise<void>[]): Promise<void> {
   if (failed) throw failed.reason;
 }
 
-/** The text a failure shows on the sign-in screen; a failure without a message gets the generic one. */
-function failureText(error: unknown): string {
+/** The text a failure shows (the server's detail, as the API client makes it the message); a failure without a message gets the generic one. */
+export function failureText(error: unknown): string {
   const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message !== '' ? message : AUTH_MESSAGES.noConnection;
 }
@@ -82,7 +83,7 @@ export async function authenticate(ctx: AppContext): Promise<void> {
   }
   // The form as it stood at the tap governs the whole attempt.
   const { authMode: mode, emailInput, passwordInput: password } = ctx.getState();
-  const email = trimWhiteSpace(emailInput).toLowerCase();
+  const email = emailKey(trimWhiteSpace(emailInput));
   if (!email.includes('@')) {
     showAuthMessage(ctx, AUTH_MESSAGES.badEmail);
     return;
@@ -209,12 +210,14 @@ function postLogout(ctx: AppContext, token: string): Promise<unknown> {
 export interface LogoutOptions {
   /** Keeps the stored e-mail, so that the sign-in form opens with it filled in. */
   keepEmail?: boolean;
+  /** The server has already ended the session (sign-out everywhere): only the phone's side is left. */
+  localOnly?: boolean;
 }
 
 /** Closes the session on the server as far as it answers, then on the phone; keeps the local operations. */
-export async function logout(ctx: AppContext, { keepEmail = false }: LogoutOptions = {}): Promise<void> {
+export async function logout(ctx: AppContext, { keepEmail = false, localOnly = false }: LogoutOptions = {}): Promise<void> {
   const token = ctx.getState().accessToken;
-  if (ctx.config.serverBaseUrl !== '' && isPresent(token)) {
+  if (!localOnly && ctx.config.serverBaseUrl !== '' && isPresent(token)) {
     try {
       await postLogout(ctx, token);
     } catch (error) {
@@ -231,5 +234,5 @@ export async function logout(ctx: AppContext, { keepEmail = false }: LogoutOptio
     ...(keepEmail ? [] : [secure.deleteItem(STORAGE_KEYS.email)]),
   ]);
   ctx.flags.refreshInFlight = null;
-  signedOut(ctx);
+  signedOut(ctx, { forgetEmail: !keepEmail });
 }

@@ -25,6 +25,11 @@ export function openOperationsList(ctx: AppContext): void {
   ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: true });
 }
 
+/** A category of the analytics: the list opens with only that category's operations of the matching period. */
+export function openOperationsOfCategory(ctx: AppContext, category: string, period: OperationsPeriod): void {
+  ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsCategory: category, operationsPeriod: period, analyticsOpen: false, operationsOpen: true });
+}
+
 /** "← Назад": the filters go back to their initial values and the home screen returns. */
 export function closeOperationsList(ctx: AppContext): void {
   cancelSearchPause(ctx);

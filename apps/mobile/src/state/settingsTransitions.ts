@@ -6,9 +6,9 @@ export function openSettings(ctx: AppContext): void {
   ctx.setState({ analyticsOpen: false, operationsOpen: false, settingsOpen: true });
 }
 
-/** "← Назад" or signing out: back home, with the PIN setup box closed and its codes forgotten. */
+/** "← Назад" or signing out: back home, with the PIN setup box and the account's forms closed and what was typed there forgotten. */
 export function closeSettings(ctx: AppContext): void {
-  ctx.setState({ settingsOpen: false, pinSetupOpen: false, newPin: '', newPinRepeat: '' });
+  ctx.setState({ settingsOpen: false, pinSetupOpen: false, newPin: '', newPinRepeat: '', accountForm: null, accountNotice: '' });
 }
 
 type TextFlag = 'largeText' | 'extraLargeText';

@@ -11,6 +11,8 @@ export type CategoryEditorMode = 'add' | 'rename' | 'delete';
 export type OperationsKindFilter = 'ALL' | OperationKind;
 export type OperationsPeriod = 'ALL' | 'TODAY' | 'LAST_7_DAYS' | 'CURRENT_MONTH' | 'PREVIOUS_MONTH';
 export type OperationsSort = 'NEWEST' | 'OLDEST';
+/** "system" follows the phone's or the browser's own setting. */
+export type ThemePreference = 'system' | 'light' | 'dark';
 export type AnalyticsPeriod = 'CURRENT_MONTH' | 'PREVIOUS_MONTH' | 'THREE_MONTHS';
 
 /** A phrase parsed into an operation, waiting for the user's confirmation. */
@@ -27,6 +29,32 @@ export interface OperationEdit {
   /** The chosen moment; null while a stored moment that names none is left as it is. */
   occurredAt: number | null;
   saving: boolean;
+}
+
+/**
+ * The sign-in screen's password reset: asking for the mail, then the code from it with the
+ * new password; `link` when the web app was opened from the mailed link, its token as the code.
+ */
+export interface PasswordResetForm {
+  step: 'request' | 'code' | 'link';
+  code: string;
+  newPassword: string;
+  newPasswordRepeat: string;
+  busy: boolean;
+  /** The refusal to show; empty while there is none. */
+  message: string;
+}
+
+/** The settings card "Аккаунт" with one of its forms open. */
+export interface AccountForm {
+  panel: 'password' | 'delete';
+  currentPassword: string;
+  newPassword: string;
+  newPasswordRepeat: string;
+  /** The password that confirms a deletion. */
+  password: string;
+  busy: boolean;
+  message: string;
 }
 
 /** Whether the scanner's camera is being asked for, shows its picture, or cannot be had. */
@@ -49,6 +77,19 @@ export interface ReceiptPreview {
   saving: boolean;
 }
 
+/** What a message offers to do ("Отменить"). */
+export interface MessageAction {
+  label: string;
+  run: () => void;
+}
+
+/** The message shown at the bottom of the screen; a new one gets the next id. */
+export interface AppMessage {
+  id: number;
+  text: string;
+  action: MessageAction | null;
+}
+
 /** Everything the screens are drawn from. `null` stands for "none". */
 export interface AppState {
   booting: boolean;
@@ -59,6 +100,14 @@ export interface AppState {
   passwordInput: string;
   authBusy: boolean;
   authMessage: string;
+  /** A good outcome shown on the sign-in screen (a new password set, the account deleted); empty when none. */
+  authNotice: string;
+  passwordReset: PasswordResetForm | null;
+  accountForm: AccountForm | null;
+  /** What the card "Аккаунт" last did (the password changed); empty when nothing. */
+  accountNotice: string;
+  /** Sign-out everywhere is under way. */
+  accountBusy: boolean;
   transactions: LocalTransaction[];
   pendingCount: number;
   online: boolean;
@@ -105,6 +154,8 @@ export interface AppState {
   pinAttempts: PinAttempts | null;
   largeText: boolean;
   extraLargeText: boolean;
+  themePreference: ThemePreference;
+  message: AppMessage | null;
   /** The local day ("2026-01-15") the derived values are computed for; moved on by passes, the foreground and midnight. */
   today: string;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */

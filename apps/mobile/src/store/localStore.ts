@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
+import { accountData } from './accountData';
 import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
 import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, WRITTEN_COLUMNS } from './operationColumns';
@@ -111,6 +112,7 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     },
 
     ...syncCursors(database),
+    ...accountData(database),
 
     async findOperation(localId) {
       return (await database()).getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);

@@ -1,4 +1,5 @@
 import type { RemoteTransaction } from '@penvora/contract';
+import type { AccountData } from './accountData';
 import type { SyncCursors } from './syncCursors';
 
 export type { RemoteTransaction };
@@ -56,7 +57,7 @@ export type OperationChanges = Pick<LocalTransaction, 'amount' | 'kind' | 'categ
 /** `edited` in place, `replaced` by a new creation and a deletion, `missing` when the row is gone. */
 export type OperationEditOutcome = 'edited' | 'replaced' | 'missing';
 
-export interface LocalStore extends SyncCursors {
+export interface LocalStore extends SyncCursors, AccountData {
   initDb(): Promise<void>;
   listTransactions(accountKey: string): Promise<LocalTransaction[]>;
   findOperation(localId: string): Promise<LocalTransaction | null>;

@@ -2,7 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyl
 
 import { useFocusRing } from './focus';
 import { Text, type TextTone } from './Text';
-import { color, radius, space, state, touch } from './tokens';
+import { usePalette } from './theme';
+import { radius, space, state, touch, type Palette } from './tokens';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'link';
 export type ButtonSize = 'md' | 'key';
@@ -27,12 +28,14 @@ export interface ButtonProps {
   style?: StyleProp<ButtonPlacement>;
 }
 
-const looks: Record<ButtonVariant, { box: ViewStyle; tone: TextTone; spinner: string }> = {
-  primary: { box: { backgroundColor: color.primary, borderColor: color.primary }, tone: 'onPrimary', spinner: color.onPrimary },
-  secondary: { box: { backgroundColor: color.surface, borderColor: color.borderControl }, tone: 'default', spinner: color.primary },
-  danger: { box: { backgroundColor: color.expense, borderColor: color.expense }, tone: 'onPrimary', spinner: color.onPrimary },
-  link: { box: { backgroundColor: 'transparent', borderColor: 'transparent' }, tone: 'link', spinner: color.link },
-};
+function looks(c: Palette): Record<ButtonVariant, { box: ViewStyle; tone: TextTone; spinner: string }> {
+  return {
+    primary: { box: { backgroundColor: c.primary, borderColor: c.primary }, tone: 'onPrimary', spinner: c.onPrimary },
+    secondary: { box: { backgroundColor: c.surface, borderColor: c.borderControl }, tone: 'default', spinner: c.primary },
+    danger: { box: { backgroundColor: c.expense, borderColor: c.expense }, tone: 'onPrimary', spinner: c.onPrimary },
+    link: { box: { backgroundColor: 'transparent', borderColor: 'transparent' }, tone: 'link', spinner: c.link },
+  };
+}
 
 export function Button({
   label,
@@ -46,7 +49,7 @@ export function Button({
   style,
 }: ButtonProps) {
   const ring = useFocusRing();
-  const look = looks[variant];
+  const look = looks(usePalette())[variant];
   const inactive = disabled || busy;
   return (
     <Pressable

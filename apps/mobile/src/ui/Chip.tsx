@@ -1,21 +1,21 @@
 import Feather from '@expo/vector-icons/Feather';
 import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useFocusRing } from './focus';
 import { Text } from './Text';
-import { color, radius, space, state, touch } from './tokens';
+import { radius, space, state, touch, type Palette } from './tokens';
+import { themedStyles, usePalette } from './theme';
 
 export type ChoiceMode = 'single' | 'multiple';
 export type ChipTone = 'default' | 'income' | 'expense';
 
 const ChoiceModeContext = createContext<ChoiceMode>('single');
 
-const selectedFill: Record<ChipTone, string> = {
-  default: color.primary,
-  income: color.income,
-  expense: color.expense,
-};
+function selectedFill(palette: Palette, tone: ChipTone): string {
+  const fills: Record<ChipTone, string> = { default: palette.primary, income: palette.income, expense: palette.expense };
+  return fills[tone];
+}
 
 export interface ChipProps {
   label: string;
@@ -30,9 +30,11 @@ export interface ChipProps {
  * Selected shows a check mark as well as the fill, so colour is never the only cue.
  */
 export function Chip({ label, selected, onPress, tone = 'default', style }: ChipProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const mode = useContext(ChoiceModeContext);
   const ring = useFocusRing();
-  const fill = selectedFill[tone];
+  const fill = selectedFill(palette, tone);
   return (
     <Pressable
       role={mode === 'single' ? 'radio' : 'checkbox'}
@@ -49,7 +51,7 @@ export function Chip({ label, selected, onPress, tone = 'default', style }: Chip
         style,
       ]}
     >
-      {selected ? <Feather name="check" size={16} color={color.onPrimary} aria-hidden /> : null}
+      {selected ? <Feather name="check" size={16} color={palette.onPrimary} aria-hidden /> : null}
       <Text variant="label" tone={selected ? 'onPrimary' : 'default'} numberOfLines={2} style={styles.label}>
         {label}
       </Text>
@@ -67,6 +69,7 @@ export interface ChoiceGroupProps {
 }
 
 export function ChoiceGroup({ label, mode = 'single', scroll = false, children }: ChoiceGroupProps) {
+  const styles = useStyles();
   const role = mode === 'single' ? 'radiogroup' : 'group';
   const content = (
     <ChoiceModeContext.Provider value={mode}>{children}</ChoiceModeContext.Provider>
@@ -92,7 +95,7 @@ export function ChoiceGroup({ label, mode = 'single', scroll = false, children }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   chip: {
     minHeight: touch.min,
     minWidth: touch.min,
@@ -105,11 +108,11 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
     borderRadius: radius.full,
     borderWidth: 1,
-    borderColor: color.borderControl,
-    backgroundColor: color.surface,
+    borderColor: c.borderControl,
+    backgroundColor: c.surface,
   },
   label: { textAlign: 'center', flexShrink: 1, minWidth: 0 },
   pressed: { opacity: state.pressed },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   scrollRow: { flexDirection: 'row', gap: space.sm, paddingVertical: space.xxs },
-});
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { Text } from './Text';
-import { color, radius, space } from './tokens';
+import { radius, space } from './tokens';
+import { themedStyles } from './theme';
 
 const CELLS = 4;
 
@@ -17,6 +18,7 @@ export interface CodeFieldProps {
  * cells focuses the input, and the typed code shows only as dots.
  */
 export function CodeField({ label, value, onChangeText, autoFocus = false }: CodeFieldProps) {
+  const styles = useStyles();
   return (
     <View style={styles.block}>
       <Text variant="caption" tone="muted">
@@ -48,7 +50,7 @@ export function CodeField({ label, value, onChangeText, autoFocus = false }: Cod
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   block: { alignSelf: 'stretch', gap: space.xxs },
   cellsArea: { position: 'relative' },
   // 52-unit cells in a 58-unit band, the height of the input laid over them.
@@ -57,11 +59,11 @@ const styles = StyleSheet.create({
     width: 48,
     height: 52,
     borderWidth: 1,
-    borderColor: color.borderControl,
+    borderColor: c.borderControl,
     borderRadius: radius.md,
-    backgroundColor: color.surface,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   input: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, opacity: 0.02 },
-});
+}));

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { color } from './tokens';
+import { themedStyles } from './theme';
 
 /** The thin line between the rows of a card. */
 export function Divider() {
+  const styles = useStyles();
   return <View style={styles.line} />;
 }
 
-const styles = StyleSheet.create({ line: { height: StyleSheet.hairlineWidth, backgroundColor: color.border } });
+const useStyles = themedStyles((c) => ({ line: { height: StyleSheet.hairlineWidth, backgroundColor: c.border } }));

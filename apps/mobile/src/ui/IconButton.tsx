@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { useFocusRing } from './focus';
 import { toneColor, type TextTone } from './Text';
-import { color, radius, state, touch } from './tokens';
+import { radius, state, touch } from './tokens';
+import { themedStyles, usePalette } from './theme';
 
 export type IconName = ComponentProps<typeof Feather>['name'];
 
@@ -22,6 +23,8 @@ export interface IconButtonProps {
 export const ICON_SIZE = 22;
 
 export function IconButton({ icon, label, onPress, tone = 'default', disabled = false, hitSlop }: IconButtonProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const ring = useFocusRing();
   return (
     <Pressable
@@ -35,12 +38,12 @@ export function IconButton({ icon, label, onPress, tone = 'default', disabled = 
       onBlur={ring.onBlur}
       style={({ pressed }) => [styles.box, ring.style, disabled && styles.disabled, pressed && styles.pressed]}
     >
-      <Feather name={icon} size={ICON_SIZE} color={toneColor[tone]} aria-hidden />
+      <Feather name={icon} size={ICON_SIZE} color={toneColor(palette, tone)} aria-hidden />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     width: touch.min,
     height: touch.min,
@@ -51,5 +54,5 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: state.disabled },
   // Darker while pressed: a filled circle behind the icon.
-  pressed: { backgroundColor: color.border },
-});
+  pressed: { backgroundColor: c.border },
+}));

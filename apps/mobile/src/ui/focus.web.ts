@@ -2,14 +2,17 @@ import { useCallback, useState } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import type { FocusRing } from './focus';
-import { color, focusRing } from './tokens';
+import { themedStyles } from './theme';
+import { focusRing } from './tokens';
 
-const RING: ViewStyle = {
-  outlineStyle: 'solid',
-  outlineWidth: focusRing.width,
-  outlineOffset: focusRing.offset,
-  outlineColor: color.focus,
-};
+const useRing = themedStyles((c) => ({
+  ring: {
+    outlineStyle: 'solid',
+    outlineWidth: focusRing.width,
+    outlineOffset: focusRing.offset,
+    outlineColor: c.focus,
+  },
+}));
 // react-native-web takes no `outline` shorthand, and 'none' is not in the native style type.
 const NONE = { outlineStyle: 'none' } as unknown as ViewStyle;
 
@@ -23,7 +26,8 @@ export function useFocusRing() {
   const [visible, setVisible] = useState(false);
   const onFocus = useCallback((event?: { currentTarget?: unknown }) => setVisible(focusVisible(event?.currentTarget)), []);
   const onBlur = useCallback(() => setVisible(false), []);
-  return { onFocus, onBlur, style: visible ? RING : NONE } satisfies FocusRing;
+  const { ring } = useRing();
+  return { onFocus, onBlur, style: visible ? ring : NONE } satisfies FocusRing;
 }
 
 export const hiddenOutline: ViewStyle | null = NONE;

@@ -27,7 +27,7 @@ export const type = {
 
 export type TypeVariant = keyof typeof type;
 
-export const color = {
+const light = {
   background: '#F4F5F7',
   surface: '#FFFFFF',
   surfaceMuted: '#F2F4F7',
@@ -45,10 +45,45 @@ export const color = {
   errorFill: '#FEF3F2',
   warningFill: '#FFF4E5',
   warningBorder: '#F5C16C',
+  messageFill: '#1D2939',
+  onMessage: '#FFFFFF',
+  messageAction: '#A4BCFD',
   scrim: 'rgba(16, 24, 40, 0.45)',
 } as const;
 
-export type ColorRole = keyof typeof color;
+export type ColorRole = keyof typeof light;
+
+/** Colour roles; each palette gives every role a value, so components name roles only. */
+export type Palette = Readonly<Record<ColorRole, string>>;
+
+// Dark surfaces are not black: a card is lighter than the page behind it.
+const dark: Palette = {
+  background: '#0F141A',
+  surface: '#1A212B',
+  surfaceMuted: '#232B36',
+  text: '#E8EBF0',
+  textMuted: '#A3ACB9',
+  placeholder: '#A3ACB9',
+  border: '#333D4A',
+  borderControl: '#7D8898',
+  focus: '#8EA8FF',
+  link: '#8EA8FF',
+  primary: '#D0D5DD',
+  onPrimary: '#101828',
+  income: '#47C28A',
+  expense: '#FF8A80',
+  errorFill: '#3B1F1E',
+  warningFill: '#3A2C14',
+  warningBorder: '#A8792C',
+  messageFill: '#E8EBF0',
+  onMessage: '#101828',
+  messageAction: '#1E40C8',
+  scrim: 'rgba(0, 0, 0, 0.6)',
+};
+
+export type ColorScheme = 'light' | 'dark';
+
+export const palettes: Record<ColorScheme, Palette> = { light, dark };
 
 /** Pressed and disabled looks, as opacities over the control. */
 export const state = { pressed: 0.75, disabled: 0.5 } as const;

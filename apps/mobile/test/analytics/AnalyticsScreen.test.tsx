@@ -3,11 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { ScreenChoice } from '../../src/app/ScreenChoice';
 import type { AppState } from '../../src/state/types';
-import { color } from '../../src/ui/tokens';
+import { palettes } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
 import { msk, mskDate, storedRow } from '../support/analyticsFixtures';
 import { createTestContext } from '../support/context';
 import { trackFills } from '../support/hostStyles';
+
+const color = palettes.light;
 
 const NBSP = '\u00A0';
 const FOOTNOTE = 'Аналитика считается из локальных операций и доступна без интернета.';
@@ -166,5 +168,38 @@ describe('the analytics screen', () => {
       'Динамика расходов',
       'Крупные расходы',
     ]);
+  });
+});
+
+describe('the category shares', () => {
+  const manyCategories = ['Кафе', 'Дом', 'Такси', 'Кино', 'Аптека', 'Книги', 'Цветы', 'Спорт'].map((category, i) =>
+    expense(String(800 - i * 100), '2025-03-05 10:00', { category }),
+  );
+
+  it('end with "Остальное" when more categories exist than are listed, so the shares reach 100 %', () => {
+    drawScreen(manyCategories);
+    const rows = screen.getAllByRole('button', { name: /^[А-Яа-я]+: [0-9]+ ₽ · [0-9]+%$/ });
+    expect(rows.map((row) => row.props.accessibilityLabel.split(':')[0])).toEqual(['Кафе', 'Дом', 'Такси', 'Кино', 'Аптека', 'Книги']);
+    // The two left out, 200 + 100 of 3 600.
+    expect(screen.getByText('Остальное')).toBeTruthy();
+    // «Книги» has 300 ₽ as well.
+    expect(screen.getAllByText('300 ₽ · 8%')).toHaveLength(2);
+  });
+
+  it('a tap on a category opens the list of its operations in the matching period; "Остальное" opens nothing', () => {
+    const { ctx } = drawScreen(manyCategories);
+    expect(screen.queryByRole('button', { name: /^Остальное/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^Такси: 600 ₽/ }));
+    expect(ctx.getState()).toMatchObject({ analyticsOpen: false, operationsOpen: true, operationsCategory: 'Такси', operationsPeriod: 'CURRENT_MONTH', operationsSearch: '' });
+    expect(screen.getByRole('heading', { name: 'Все операции' })).toBeTruthy();
+  });
+
+  it.each<['PREVIOUS_MONTH' | 'THREE_MONTHS', 'PREVIOUS_MONTH' | 'ALL']>([
+    ['PREVIOUS_MONTH', 'PREVIOUS_MONTH'],
+    ['THREE_MONTHS', 'ALL'],
+  ])('from %s the list opens with the period %s', (analyticsPeriod, listPeriod) => {
+    const { ctx } = drawScreen([expense('500', '2025-02-05 10:00', { category: 'Кино' })], { analyticsPeriod });
+    fireEvent.press(screen.getByRole('button', { name: /^Кино: 500 ₽/ }));
+    expect(ctx.getState()).toMatchObject({ operationsCategory: 'Кино', operationsPeriod: listPeriod });
   });
 });

@@ -3,11 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { MonthCard } from '../../src/analytics/MonthCard';
 import type { AppState } from '../../src/state/types';
-import { color } from '../../src/ui/tokens';
+import { palettes } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
 import { msk, mskDate, storedRow } from '../support/analyticsFixtures';
 import { createTestContext } from '../support/context';
 import { barHeights, trackFills } from '../support/hostStyles';
+
+const color = palettes.light;
 
 const NBSP = '\u00A0';
 let serial = 0;

@@ -1,3 +1,4 @@
+import { sharesWithRest } from '../../src/analytics/categoryShares';
 import { barHeight, chartMax, shareBarPercent } from '../../src/analytics/chartScale';
 import {
   categoryShareText,
@@ -101,5 +102,26 @@ describe('chart figures', () => {
 
   it('writes a category’s sum and its rounded share', () => {
     expect(categoryShareText(1234.5, 12.5)).toBe('1\u00A0234,5 ₽ · 13%');
+  });
+});
+
+describe('sharesWithRest', () => {
+  const share = (category: string, amount: number, total: number) => ({ category, amount, share: (amount / total) * 100 });
+
+  it.each<[string, number, number, string[], number | null]>([
+    ['adds the remainder of what the list leaves out', 1000, 2, ['А', 'Б', 'Остальное'], 200],
+    ['adds nothing when every category is listed', 1000, 3, ['А', 'Б', 'В'], null],
+    ['adds nothing below a kopeck of float noise', 1000.004, 3, ['А', 'Б', 'В'], null],
+    ['adds nothing without expenses', 0, 3, ['А', 'Б', 'В'], null],
+  ])('%s', (_name, total, limit, names, rest) => {
+    const shares = [share('А', 500, 1000), share('Б', 300, 1000), share('В', 200, 1000)];
+    const shown = sharesWithRest(shares, total, limit);
+    expect(shown.map((entry) => entry.category)).toEqual(names);
+    const last = shown[shown.length - 1];
+    if (rest === null) expect(last.category).not.toBe('Остальное');
+    else {
+      expect(last).toEqual({ category: 'Остальное', amount: rest, share: 20 });
+      expect(shown.reduce((sum, entry) => sum + entry.share, 0)).toBeCloseTo(100, 10);
+    }
   });
 });

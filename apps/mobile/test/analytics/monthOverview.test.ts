@@ -65,6 +65,7 @@ describe('buildMonthAnalytics', () => {
       averageDailyExpense: 0,
       currentMonthOperations: 0,
       topCategories: [],
+      categoryTotal: 0,
       last7Days: [
         { key: '2025-03-04', label: 'вт', day: '4', amount: 0 },
         { key: '2025-03-05', label: 'ср', day: '5', amount: 0 },

@@ -5,10 +5,12 @@ import { previewDetails, previewTitle } from '../../src/entry/previewText';
 import { ScreenChoice } from '../../src/app/ScreenChoice';
 import { ExtendedInputCard } from '../../src/app/screens/home/ExtendedInputCard';
 import type { AppState, QuickParseResult } from '../../src/state/types';
-import { color } from '../../src/ui/tokens';
+import { palettes } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
 import { createTestContext, holdPasses } from '../support/context';
 import { storedOperation as op } from '../support/fixtures';
+
+const color = palettes.light;
 
 const EMAIL = 'anna@example.ru';
 // 24 December 2026, 12:00 in Europe/Moscow.

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { color } from '../../src/ui/tokens';
+import { palettes } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
 import { VoiceButton } from '../../src/entry/VoiceButton';
 import { createTestContext } from '../support/context';
 import { watchStartupRuns } from '../support/startupRuns';
 
 const startupEnded = watchStartupRuns();
+
+const color = palettes.light;
 
 describe('the voice button', () => {
   it('reads "🎙 Говорить" when idle and "● Слушаю…" in red with white text while listening', async () => {

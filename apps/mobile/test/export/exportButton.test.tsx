@@ -22,6 +22,7 @@ async function draw(rows?: LocalTransaction[]) {
   return test;
 }
 
+const NBSP = '\u00A0';
 const dataLines = (file: OfferedFile) => file.text.split('\r\n').slice(1).filter((line) => line !== '');
 
 describe('ExportButton', () => {
@@ -33,7 +34,8 @@ describe('ExportButton', () => {
 
   it('exports only the rows it is given', async () => {
     const { platform } = await draw([storedOperation('shown', { merchant: 'Показанная' })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV' }));
+    expect(screen.getByText('Экспорт в CSV · 1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV · 1' }));
     await waitFor(() => expect(platform.files.offered.map(dataLines)).toEqual([['24.12.2026;12:00;Расход;Кафе;350,00;Показанная;;Синхронизировано']]));
   });
 
@@ -86,8 +88,11 @@ describe('the operations list', () => {
         <ScreenChoice />
       </ControllerContext.Provider>,
     );
+    expect(screen.getByText('Экспорт в CSV · 2')).toBeTruthy();
+    expect(screen.getByText(`Расходы: 350 ₽ · Доходы: 90${NBSP}000 ₽`)).toBeTruthy();
     act(() => test.ctx.setState({ operationsKind: 'INCOME' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV' }));
+    expect(screen.getByText(`Расходы: 0 ₽ · Доходы: 90${NBSP}000 ₽`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Экспорт показанных операций в CSV · 1' }));
     await waitFor(() => expect(test.platform.files.offered.map(dataLines)).toEqual([['15.01.2026;12:00;Доход;Зарплата;90000,00;;;Ожидает отправки']]));
   });
 });

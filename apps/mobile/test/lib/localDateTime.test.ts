@@ -1,29 +1,21 @@
-import {
-  atLocalMinute,
-  dateTimeInputValue,
-  localDateLabel,
-  localTimeLabel,
-  parseDateTimeInputValue,
-} from '../../src/lib/localDateTime';
+import { atLocalMinute, localDateLabel, localTimeLabel, parseLocalLabels } from '../../src/lib/localDateTime';
 
 // The test script runs in Europe/Moscow (UTC+3, no daylight saving).
 const AT = Date.UTC(2026, 0, 15, 9, 5, 42, 125); // 15.01.2026 12:05:42.125 in Moscow
 
-describe('the datetime-local form', () => {
-  it('writes a moment as its local minute', () => {
-    expect(dateTimeInputValue(AT)).toBe('2026-01-15T12:05');
-    expect(dateTimeInputValue(Date.UTC(2026, 0, 31, 21, 30))).toBe('2026-02-01T00:30');
-  });
-
-  it.each<[string, string, ReturnType<typeof parseDateTimeInputValue>]>([
-    ['a minute', '2026-01-14T23:59', { year: 2026, month: 1, day: 14, hour: 23, minute: 59 }],
-    ['a minute with seconds, as some browsers give it', '2026-01-14T23:59:30', { year: 2026, month: 1, day: 14, hour: 23, minute: 59 }],
-    ['a cleared input', '', null],
-    ['a date alone', '2026-01-14', null],
-    ['a day the month lacks', '2026-02-30T10:00', null],
-    ['an hour past the day', '2026-01-14T24:00', null],
-  ])('reads %s', (_name, value, expected) => {
-    expect(parseDateTimeInputValue(value)).toEqual(expected);
+describe('the typed date and time', () => {
+  it.each<[string, string, string, ReturnType<typeof parseLocalLabels>]>([
+    ['a minute in the Russian form', '14.01.2026', '23:59', { year: 2026, month: 1, day: 14, hour: 23, minute: 59 }],
+    ['a day and month of one digit, blanks around', ' 4.1.2026 ', ' 7:05 ', { year: 2026, month: 1, day: 4, hour: 7, minute: 5 }],
+    ['a half-typed date', '14.01.20', '10:00', null],
+    ['a cleared time', '14.01.2026', '', null],
+    ['a day the month lacks', '30.02.2026', '10:00', null],
+    ['an hour past the day', '14.01.2026', '24:00', null],
+    ['a minute past the hour', '14.01.2026', '10:60', null],
+    ['the browser form', '2026-01-14', '10:00', null],
+    ['a twelve-hour time', '14.01.2026', '10:00 PM', null],
+  ])('reads %s', (_name, date, time, expected) => {
+    expect(parseLocalLabels(date, time)).toEqual(expected);
   });
 });
 

@@ -41,10 +41,38 @@ describe('the edit screen', () => {
     expect(screen.getByRole('radio', { name: '− Расход' })).toBeChecked();
     expect(screen.getByLabelText('Сумма').props.value).toBe('350');
     expect(screen.getByRole('radio', { name: 'Кафе' })).toBeChecked();
-    expect(screen.getByLabelText('Описание').props.value).toBe('Кофейня');
+    expect(screen.getByLabelText('Получатель или источник').props.value).toBe('Кофейня');
     expect(screen.getByLabelText('Заметка').props.value).toBe('с другом');
     expect(screen.getByRole('button', { name: 'Дата: 15.01.2026' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Время: 12:00' })).toBeTruthy();
+  });
+
+  it('"Сегодня" and "Вчера" move the day and keep the time; the chip of the shown day is checked', async () => {
+    const { ctx, platform } = await home({ occurred_at: '2026-01-10T09:00:00.000Z' });
+    platform.clock.set(Date.UTC(2026, 0, 15, 20, 30));
+    openRow();
+    expect(screen.getByRole('radio', { name: 'Сегодня' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Вчера' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Вчера' }));
+    expect(screen.getByRole('button', { name: 'Дата: 14.01.2026' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Время: 12:00' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Вчера' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Сегодня' }));
+    expect(ctx.getState().editing?.occurredAt).toBe(Date.UTC(2026, 0, 15, 9, 0));
+    expect(screen.getByRole('radio', { name: 'Сегодня' })).toBeChecked();
+  });
+
+  it('"Удалить операцию" asks first, then removes the operation and closes the screen', async () => {
+    const { ctx, platform, store } = await home();
+    openRow();
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить операцию' }));
+    expect(platform.dialogs.titles).toEqual(['Удалить операцию?']);
+    expect(ctx.getState().editing).not.toBeNull();
+    act(() => platform.dialogs.press('Удалить'));
+    await waitFor(() => expect(screen.getByText('Операция удалена')).toBeTruthy());
+    expect(screen.queryByRole('heading', { name: 'Изменить операцию' })).toBeNull();
+    expect(await store.listTransactions(EMAIL)).toEqual([]);
+    expect((await store.pendingTransactions(EMAIL)).map((row) => row.sync_state)).toEqual(['PENDING_DELETE']);
   });
 
   it('leaves the trash button to its own confirmation', async () => {
@@ -57,8 +85,8 @@ describe('the edit screen', () => {
   it('offers the operation’s own category when the list no longer holds it', async () => {
     await home({ category: 'Бассейн' });
     openRow();
-    // The first two radios are the kind's.
-    const chips = screen.getAllByRole('radio').slice(2);
+    // The first two radios are the kind's, the last two the quick days.
+    const chips = screen.getAllByRole('radio').slice(2, -2);
     expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual([
       'Продукты', 'Кафе', 'Транспорт', 'Дом', 'Здоровье', 'Развлечения', 'Покупки', 'Подписки', 'Другое', 'Бассейн',
     ]);
@@ -80,7 +108,9 @@ describe('the edit screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Изменить операцию' })).toBeNull());
     expect(screen.getByText('Кофейня')).toBeTruthy();
-    expect(screen.getByText('Продукты · 14.01.2026 12:00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Кофейня, расход −410,5 ₽, 14\.01\.2026 12:00/ })).toBeTruthy();
+    expect(screen.getByText('· 12:00')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Вчера' })).toBeTruthy();
     expect((await store.listTransactions(EMAIL)).map((r) => [r.client_id, r.amount, r.category, r.occurred_at])).toEqual([
       ['new-id', '410.50', 'Продукты', '2026-01-14T09:00:00.000Z'],
     ]);

@@ -4,15 +4,18 @@ import { StyleSheet, Text as NativeText } from 'react-native';
 import {
   OperationRow,
   operationAmount,
+  operationNote,
   operationSubtitle,
   operationSummary,
   operationWhen,
 } from '../../src/operations/OperationRow';
-import { color } from '../../src/ui/tokens';
+import { palettes } from '../../src/ui/tokens';
 import { ControllerContext } from '../../src/state/useController';
 import type { LocalTransaction } from '../../src/store/types';
 import { createTestContext, holdPasses } from '../support/context';
 import { newOperation, storedOperation } from '../support/fixtures';
+
+const color = palettes.light;
 
 const EMAIL = 'anna@example.ru';
 const NBSP = '\u00A0';
@@ -34,8 +37,21 @@ describe('operationWhen', () => {
 });
 
 describe('operationSubtitle, operationSummary and operationAmount', () => {
-  it('keeps the sync mark out of the subtitle, which may be cut', () => {
-    expect(operationSubtitle(row())).toBe('Кафе · 31.01.2025 12:05');
+  it.each<[string, Partial<LocalTransaction>, ReturnType<typeof operationSubtitle>]>([
+    ['the category once, then the time, under a merchant', { merchant: 'Кофейня' }, { category: 'Кафе', time: '· 12:05' }],
+    ['the time alone under the category', { merchant: null }, { category: null, time: '12:05' }],
+    ['a moment it cannot read as stored', { merchant: null, occurred_at: 'вчера' }, { category: null, time: 'вчера' }],
+  ])('keeps the sync mark and the date out of the subtitle: %s', (_name, overrides, expected) => {
+    expect(operationSubtitle(row(overrides))).toEqual(expected);
+  });
+
+  it.each<[string, Partial<LocalTransaction>, string | null]>([
+    ['a note of its own under the category', { merchant: null, note: 'на двоих' }, 'на двоих'],
+    ['no note a phrase left', { merchant: null, note: 'Быстрый ввод: кофе 350' }, null],
+    ['no blank note', { merchant: null, note: '  ' }, null],
+    ['no note under a merchant', { merchant: 'Кофейня', note: 'на двоих' }, null],
+  ])('shows %s', (_name, overrides, expected) => {
+    expect(operationNote(row(overrides))).toBe(expected);
   });
 
   it.each<[string, Partial<LocalTransaction>, string]>([
@@ -75,13 +91,21 @@ describe('OperationRow', () => {
   }
   const texts = () => screen.UNSAFE_getAllByType(NativeText).map((node) => node.props.children);
 
-  it.each<[string, string | null, string]>([
-    ['the merchant', 'Кофейня', 'Кофейня'],
-    ['the category without a merchant', null, 'Кафе'],
-    ['the category for an empty merchant', '', 'Кафе'],
-  ])('heads the row with %s', (_name, merchant, title) => {
+  it.each<[string, string | null, string[]]>([
+    ['the merchant, the category under it', 'Кофейня', ['Кофейня', 'Кафе', '· 12:05']],
+    ['the category once without a merchant', null, ['Кафе', '12:05']],
+    ['the category once for an empty merchant', '', ['Кафе', '12:05']],
+  ])('heads the row with %s', (_name, merchant, lines) => {
     renderRow(row({ merchant }));
-    expect(texts()).toEqual([title, 'Кафе · 31.01.2025 12:05', '−350 ₽']);
+    expect(texts()).toEqual([...lines, '−350 ₽']);
+  });
+
+  it('shows a note of its own under the category, never the text a phrase left', () => {
+    renderRow(row({ merchant: null, note: 'на двоих' }));
+    expect(texts()).toEqual(['Кафе', '12:05', 'на двоих', '−350 ₽']);
+    screen.unmount();
+    renderRow(row({ merchant: null, note: 'Быстрый ввод: кафе 350' }));
+    expect(texts()).toEqual(['Кафе', '12:05', '−350 ₽']);
   });
 
   it.each<[LocalTransaction['sync_state'], string, string]>([
@@ -98,7 +122,7 @@ describe('OperationRow', () => {
     renderRow(row({ sync_state: 'PENDING_CREATE', server_id: null, refused_detail: 'Слишком длинная заметка' }));
     const mark = screen.getAllByTestId('icon').find((node) => node.props.name !== 'trash-2');
     expect(mark?.props).toMatchObject({ name: 'alert-triangle', color: color.expense, 'aria-label': 'Не принята сервером' });
-    expect(texts()).toEqual(['Кафе', 'Кафе · 31.01.2025 12:05', 'Сервер не принял операцию: Слишком длинная заметка', '−350 ₽']);
+    expect(texts()).toEqual(['Кафе', '12:05', 'Сервер не принял операцию: Слишком длинная заметка', '−350 ₽']);
   });
 
   it('never lets the amount shrink, while the title and subtitle take the ellipsis', () => {

@@ -17,7 +17,11 @@ describe('filterOperations: search', () => {
     op('a135', { amount: '135.00', category: 'Такси' }),
     op('a350', { amount: '350.00', category: 'Такси' }),
     op('other', { amount: '12.00', category: 'Такси', merchant: 'Ёлка' }),
+    op('yo', { amount: '99.00', category: 'Продукты', merchant: 'Пятёрочка' }),
+    op('note', { amount: '99.00', category: 'Другое', note: 'Подарок маме' }),
+    op('yonote', { amount: '99.00', category: 'Другое', note: 'Пятерочка у дома' }),
   ];
+  const everything = ['shop', 'category', 'a35', 'a135', 'a350', 'other', 'yo', 'note', 'yonote'];
 
   it.each<[string, string, string[]]>([
     ['upper case with spaces around it, in merchant and category', '  КОФЕ \u00A0', ['shop', 'category']],
@@ -25,7 +29,11 @@ describe('filterOperations: search', () => {
     ['the comma form, which no stored amount has', '35,00', []],
     ['the point form of the stored text', '35.00', ['a35', 'a135']],
     ['a letter that only upper-cases differently', 'ёл', ['other']],
-    ['blank, which keeps everything', ' \t', ['shop', 'category', 'a35', 'a135', 'a350', 'other']],
+    ['"е" finding "ё" in the merchant, and the note', 'пятерочка', ['yo', 'yonote']],
+    ['"ё" finding "е", in the note too', 'ПЯТЁРОЧКА', ['yo', 'yonote']],
+    ['"е" finding "Ё" at the start', 'елка', ['other']],
+    ['the note', 'подарок', ['note']],
+    ['blank, which keeps everything', ' \t', everything],
   ])('%s (%p)', (_name, search, expected) => {
     expect(shown(rows, { search })).toEqual(expected);
   });

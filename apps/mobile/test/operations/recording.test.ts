@@ -208,12 +208,12 @@ describe('the list after recordings and removals', () => {
     );
     await reloadTransactions(ctx, EMAIL);
     const reads = jest.spyOn(store, 'listTransactions');
-    const at = (time: number, step: () => Promise<void>) => async () => {
+    const at = (time: number, step: () => Promise<unknown>) => async () => {
       platform.clock.set(time);
       await step();
     };
     // The phone's clock may also be set back: a later recording then sorts below earlier ones.
-    const steps: (() => Promise<void>)[] = [
+    const steps: (() => Promise<unknown>)[] = [
       () => createLocal(ctx, draft({ occurred_at: '2026-12-18T00:00:00.000Z' })),
       () => createLocal(ctx, draft({ occurred_at: '2026-12-23T00:00:00.000Z' })),
       () => createLocal(ctx, draft()),

@@ -188,6 +188,24 @@ describe('authenticate', () => {
     expect(test.platform.secureStore.values.get(STORAGE_KEYS.email)).toBe(email);
   });
 
+  it('keys the local rows by the address as the server spells it: composed and decomposed accents are one account', async () => {
+    const composed = `s\u00E9verine.${(serial += 1)}.${Date.now()}@example.ru`;
+    const decomposed = composed.normalize('NFD');
+    expect(decomposed).not.toBe(composed);
+    const registering = await contextFor(api.baseUrl, { state: { authMode: 'register', emailInput: composed, passwordInput: PASSWORD } });
+    await authenticate(registering.ctx);
+    await addLocalOperation(registering, composed);
+
+    const test = await contextFor(api.baseUrl, { state: { emailInput: decomposed, passwordInput: PASSWORD } });
+    await addLocalOperation(test, composed);
+    await authenticate(test.ctx);
+
+    expect(test.ctx.getState()).toMatchObject({ accountKey: composed, emailInput: composed, authMessage: '' });
+    expect(test.ctx.getState().transactions.map((t) => t.account_key)).toEqual([composed]);
+    expect(test.platform.secureStore.values.get(STORAGE_KEYS.email)).toBe(composed);
+    expect(test.passes).toHaveBeenCalledWith(test.ctx.getState().accessToken, composed);
+  });
+
   it('sends a password of 8 UTF-16 units at registration and a password of one space at sign-in', async () => {
     const registering = await contextFor(api.baseUrl, { state: { authMode: 'register', emailInput: uniqueEmail(), passwordInput: '😀😀😀ab' } });
     await authenticate(registering.ctx);
@@ -322,7 +340,8 @@ describe('refreshSession', () => {
     await waitFor(() => paths(test).includes('/api/v1/auth/refresh') && test.ctx.flags.refreshInFlight === null);
     await waitFor(() => !test.ctx.getState().booting && test.ctx.getState().transactions.length === 1);
     const state = test.ctx.getState();
-    expect(state).toMatchObject({ accessToken: null, accountKey: email, emailInput: email });
+    expect(state).toMatchObject({ accessToken: null, accountKey: email, emailInput: email, authMode: 'login' });
+    expect(state.authMessage).toBe('Сессия завершена — войдите снова. Операции, которые ждут отправки (1), сохранены на телефоне.');
     expect(chooseScreen(state)).toBe('signIn');
     expect(sessionKeys(test)).toEqual([undefined, undefined, email]);
     test.controller.dispose();
@@ -337,7 +356,11 @@ describe('refreshSession', () => {
     values.set(STORAGE_KEYS.email, 'anna@example.ru');
     await expect(refreshSession(test.ctx)).resolves.toBeNull();
     expect(sessionKeys(test)).toEqual([undefined, undefined, 'anna@example.ru']);
-    expect(test.ctx.getState()).toMatchObject({ accessToken: null, accountKey: 'anna@example.ru' });
+    expect(test.ctx.getState()).toMatchObject({
+      accessToken: null,
+      accountKey: 'anna@example.ru',
+      authMessage: 'Сессия завершена — войдите снова. Операции, которые ждут отправки, сохранены на телефоне.',
+    });
   });
 
   it('when one token write fails, deletes both only after the other write has landed', async () => {

@@ -4,11 +4,13 @@ import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text as NativeText
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppState } from '../../src/state/types';
-import { color } from '../../src/ui/tokens';
+import { palettes } from '../../src/ui/tokens';
 import { Text } from '../../src/ui/Text';
 import { ControllerContext } from '../../src/state/useController';
 import { SignInScreen } from '../../src/server/SignInScreen';
 import { createTestContext } from '../support/context';
+
+const color = palettes.light;
 
 function renderScreen(state: Partial<AppState> = {}) {
   const test = createTestContext({ state });
@@ -25,11 +27,12 @@ const button = (label: string) => screen.getByRole('button', { name: label });
 
 describe('SignInScreen', () => {
   it.each([
-    ['login', 'Вход', 'Войти', 'Нет аккаунта? Создать'],
-    ['register', 'Регистрация', 'Создать аккаунт', 'Уже есть аккаунт? Войти'],
-  ] as const)('lays out the %s form from top to bottom, every text through Text', (authMode, section, primary, link) => {
+    ['login', 'Вход', 'Войти', ['Забыли пароль?', 'Нет аккаунта? Создать']],
+    ['register', 'Регистрация', 'Создать аккаунт', ['Уже есть аккаунт? Войти']],
+  ] as const)('lays out the %s form from top to bottom, every text through Text', (authMode, section, primary, links) => {
     renderScreen({ authMode });
-    expect(texts()).toEqual(['₽', 'Пенвора', 'Личные финансы без лишних действий', section, primary, link]);
+    const rule = authMode === 'register' ? ['Не меньше 8 символов'] : [];
+    expect(texts()).toEqual(['₽', 'Пенвора', 'Личные финансы без лишних действий', section, 'Email', 'Пароль', ...rule, 'Показать пароль', primary, ...links]);
     expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(texts().length);
     expect(screen.getByPlaceholderText('Email').props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
     expect(screen.getByPlaceholderText('Пароль').props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none' });
@@ -45,17 +48,30 @@ describe('SignInScreen', () => {
     expect(screen.UNSAFE_getAllByType(SafeAreaView)).toHaveLength(1);
   });
 
-  it('stores both fields exactly as typed, and the mode link switches the mode alone', () => {
+  it('"Показать пароль" shows the password as typed and hides it again', () => {
+    renderScreen({ passwordInput: 'секрет' });
+    const show = screen.getByRole('checkbox', { name: 'Показать пароль' });
+    expect(show).not.toBeChecked();
+    fireEvent.press(show);
+    expect(screen.getByPlaceholderText('Пароль').props.secureTextEntry).toBe(false);
+    expect(show).toBeChecked();
+    fireEvent.press(show);
+    expect(screen.getByPlaceholderText('Пароль').props.secureTextEntry).toBe(true);
+  });
+
+  it('stores both fields exactly as typed, and the mode link switches the mode and clears its message', () => {
     const { ctx } = renderScreen({ authMessage: 'Проверьте email.' });
     fireEvent.changeText(screen.getByPlaceholderText('Email'), '  Anna@Example.RU ');
     fireEvent.changeText(screen.getByPlaceholderText('Пароль'), ' пароль ');
-    fireEvent.press(screen.getByText('Нет аккаунта? Создать'));
-
-    expect(ctx.getState()).toMatchObject({ authMode: 'register', emailInput: '  Anna@Example.RU ', passwordInput: ' пароль ', authMessage: 'Проверьте email.' });
-    expect(screen.getByText('Регистрация')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Email').props.value).toBe('  Anna@Example.RU ');
     expect(screen.getByRole('alert')).toHaveTextContent('Проверьте email.');
     expect(StyleSheet.flatten(screen.getByText('Проверьте email.').props.style).color).toBe(color.expense);
+    fireEvent.press(screen.getByText('Нет аккаунта? Создать'));
+
+    // The other mode starts without the message of this one.
+    expect(ctx.getState()).toMatchObject({ authMode: 'register', emailInput: '  Anna@Example.RU ', passwordInput: ' пароль ', authMessage: '' });
+    expect(screen.getByText('Регистрация')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('  Anna@Example.RU ');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('while busy shows a white spinner in place of the disabled label, leaving the fields and the link active', () => {

@@ -1,11 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Button, type ButtonVariant } from '../../src/ui/Button';
 import { IconButton } from '../../src/ui/IconButton';
-import { Tile, TileGrid } from '../../src/ui/Tile';
+import { gridColumns, Tile, TileGrid, tileLabelWidth } from '../../src/ui/Tile';
 import { atFontScale } from '../support/fontScale';
-import { color, touch } from '../../src/ui/tokens';
+import { palettes, touch } from '../../src/ui/tokens';
+
+const color = palettes.light;
 
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
@@ -91,14 +93,40 @@ describe('Tile', () => {
       { wrapper: atFontScale(scale) },
     );
 
-  it('gives every tile one height with room for two lines, growing with the text size', () => {
+  it('gives every tile room for two lines at least, growing with the text size, and never cuts a longer label', () => {
     grid('Кафе');
-    const heights = ['Продукты', 'Кафе, выбрана', 'Такси'].map((name) => boxOf(name).height);
+    const heights = ['Продукты', 'Кафе, выбрана', 'Такси'].map((name) => boxOf(name).minHeight);
     expect(new Set(heights)).toEqual(new Set([touch.key]));
-    expect(screen.getByText('Здравоохранение и лекарства длинное название').props.numberOfLines).toBe(2);
+    expect(boxOf('Продукты').height).toBeUndefined();
+    expect(screen.getByText('Здравоохранение и лекарства длинное название').props.numberOfLines).toBeUndefined();
     screen.unmount();
     grid('Кафе', 1.35);
-    expect(boxOf('Продукты').height).toBe(2 * 24 + 16);
+    expect(boxOf('Продукты').minHeight).toBe(2 * 24 + 16);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['keeps three columns while the longest word fits a tile', 328, 90, 3],
+    ['drops to two when it does not', 328, 100, 2],
+    ['never goes under two', 200, 400, 2],
+    ['keeps its columns before it is measured', 0, 100, 3],
+  ])('%s', (_name, width, word, columns) => {
+    // 328 px wide: three cells of (328 − 2 × 8) / 3 = 104, less 2 × 3 of padding and border.
+    expect(gridColumns(3, width, word)).toBe(columns);
+    expect(tileLabelWidth(328, 3)).toBe(98);
+  });
+
+  it('lays the tiles out again in two columns once the widest word is measured too wide', () => {
+    grid('Кафе');
+    const rowsOf = () =>
+      screen.UNSAFE_root.findAll(
+        (node: ReactTestInstance) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.flexDirection === 'row',
+      );
+    // The grid's own box, then the unseen row of its words.
+    const [gridBox, measure] = screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.type === 'string' && node.props.onLayout);
+    expect(StyleSheet.flatten(measure.props.style)).toMatchObject({ position: 'absolute', opacity: 0 });
+    act(() => gridBox.props.onLayout({ nativeEvent: { layout: { width: 328, height: 200, x: 0, y: 0 } } }));
+    act(() => measure.props.onLayout({ nativeEvent: { layout: { width: 120, height: 20, x: 0, y: 0 } } }));
+    expect(rowsOf().map((row: ReactTestInstance) => row.children.length)).toEqual([2, 2]);
   });
 
   it('says the highlighted tile in words and marks it with a check, not colour alone', () => {

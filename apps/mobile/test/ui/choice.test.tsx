@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Chip, ChoiceGroup, type ChoiceMode } from '../../src/ui/Chip';
-import { color, touch } from '../../src/ui/tokens';
+import { palettes, touch } from '../../src/ui/tokens';
+
+const color = palettes.light;
 
 function Periods({ mode }: { mode: ChoiceMode }) {
   const [chosen, setChosen] = useState('Все время');

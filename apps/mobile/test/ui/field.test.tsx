@@ -5,7 +5,9 @@ import { Amount } from '../../src/ui/Amount';
 import { Card } from '../../src/ui/Card';
 import { atFontScale } from '../support/fontScale';
 import { TextField, type TextFieldVariant } from '../../src/ui/TextField';
-import { color, touch, type } from '../../src/ui/tokens';
+import { palettes, touch, type } from '../../src/ui/tokens';
+
+const color = palettes.light;
 
 
 const NBSP = '\u00A0';

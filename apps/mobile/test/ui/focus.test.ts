@@ -2,7 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { useFocusRing as useNativeRing } from '../../src/ui/focus';
 import { hiddenOutline, useFocusRing as useWebRing } from '../../src/ui/focus.web';
-import { color, focusRing } from '../../src/ui/tokens';
+import { palettes, focusRing } from '../../src/ui/tokens';
+
+const color = palettes.light;
 
 const target = (keyboard: boolean) => ({ matches: (selector: string) => selector === ':focus-visible' && keyboard });
 

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text as NativeText, type TextStyle } from 'react-native';
 
 import { atFontScale } from '../support/fontScale';
+import { LARGEST_TEXT_PRODUCT, systemScaleCap } from '../../src/ui/fontScale';
 import { ScaledText } from '../../src/ui/ScaledText';
 
 function drawnStyle(style: TextStyle | TextStyle[] | undefined, scale: number) {
@@ -39,5 +40,22 @@ describe('ScaledText', () => {
   it('passes the style through untouched at scale 1', () => {
     const style = [{ fontSize: 13, lineHeight: 18 }, { color: 'red' }];
     expect(drawnStyle(style, 1)).toBe(style);
+  });
+});
+
+describe("the cap on Android's font scale times ours", () => {
+  it.each<[number, number]>([
+    [1, 1.5],
+    [1.2, 1.25],
+    [1.35, 1.5 / 1.35],
+  ])('at our %p the system may multiply by at most %p, so the product stays at 1.5', (scale, cap) => {
+    render(<ScaledText>x</ScaledText>, { wrapper: atFontScale(scale) });
+    const multiplier = screen.UNSAFE_getByType(NativeText).props.maxFontSizeMultiplier;
+    expect(multiplier).toBeCloseTo(cap, 10);
+    expect(multiplier * scale).toBeCloseTo(LARGEST_TEXT_PRODUCT, 10);
+  });
+
+  it('never lets the cap shrink the text below the system setting of 1', () => {
+    expect(systemScaleCap(2)).toBe(1);
   });
 });

@@ -5,7 +5,9 @@ import { atFontScale } from '../support/fontScale';
 import { Heading } from '../../src/ui/Heading';
 import { Text, type TextTone } from '../../src/ui/Text';
 import { headingProps as webHeadingProps } from '../../src/ui/a11y.web';
-import { color, type } from '../../src/ui/tokens';
+import { palettes, type } from '../../src/ui/tokens';
+
+const color = palettes.light;
 
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);

@@ -1,19 +1,22 @@
-import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
-import { color, space } from '../../ui/tokens';
+import { space } from '../../ui/tokens';
 import { useAppState, useController } from '../../state/useController';
 import { restartApp } from '../appUpdate';
+import { ThemedStatusBar } from '../../ui/ThemedStatusBar';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 export function LoadingScreen() {
+  const styles = useStyles();
+  const palette = usePalette();
   const { ctx } = useController();
   const startupError = useAppState((s) => s.startupError);
   return (
     <SafeAreaView style={styles.container}>
-      <StatusBar style="dark" />
+      <ThemedStatusBar />
       <Text variant="logo" aria-hidden>
         ₽
       </Text>
@@ -27,7 +30,7 @@ export function LoadingScreen() {
         </View>
       ) : (
         <>
-          <ActivityIndicator size="large" color={color.primary} />
+          <ActivityIndicator size="large" color={palette.primary} />
           <Text tone="muted">Открываем Penvora…</Text>
         </>
       )}
@@ -35,15 +38,15 @@ export function LoadingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   container: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: color.background,
+    backgroundColor: c.background,
     gap: space.lg,
     padding: space.xl,
   },
   error: { alignItems: 'center', gap: space.sm, maxWidth: 360 },
   centred: { textAlign: 'center' },
-});
+}));

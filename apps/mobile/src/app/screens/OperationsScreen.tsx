@@ -1,24 +1,35 @@
-import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
 
 import type { LocalTransaction } from '../../store/types';
+import { DayHeading } from '../../operations/DayHeading';
+import { dayListItems, groupByDay, type DayListItem } from '../../operations/dayGroups';
 import { OperationRow } from '../../operations/OperationRow';
 import { Text } from '../../ui/Text';
-import { color, radius, space } from '../../ui/tokens';
-import { useController, useShownOperations } from '../../state/useController';
+import { radius, space } from '../../ui/tokens';
+import { useAppState, useController, useShownOperations } from '../../state/useController';
 import { usePullToRefresh } from '../../state/usePullToRefresh';
 import { frameStyles, ScreenFrame } from '../../ui/MainFrame';
 import { OperationsHeader } from './operations/OperationsHeader';
+import { themedStyles, usePalette } from '../../ui/theme';
 
-const renderRow: ListRenderItem<LocalTransaction> = ({ item }) => (
-  <View style={styles.rowCell}>
-    <OperationRow row={item} />
-  </View>
-);
+type Item = DayListItem<LocalTransaction>;
 
-const keyOf = (row: LocalTransaction) => row.local_id;
+function ItemCell({ item }: { item: Item }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.rowCell}>
+      {item.type === 'day' ? <DayHeading title={item.title} net={item.net} /> : <OperationRow row={item.row} />}
+    </View>
+  );
+}
+
+const renderItem: ListRenderItem<Item> = ({ item }) => <ItemCell item={item} />;
+
+const keyOf = (item: Item) => item.key;
 
 function EmptyList() {
+  const styles = useStyles();
   return (
     <View style={[styles.rowCell, styles.empty]}>
       <Text tone="muted">Операций нет</Text>
@@ -31,11 +42,20 @@ function EmptyList() {
  * so the list stays fast however long it grows. The header and the filter panel scroll with it.
  */
 export function OperationsScreen() {
+  const styles = useStyles();
+  const palette = usePalette();
   const controller = useController();
   const rows = useShownOperations();
+  // The headings ("Сегодня", "Вчера") depend on the day as well as on the rows.
+  const today = useAppState((s) => s.today);
+  const items = useMemo(
+    () => dayListItems(groupByDay(rows, new Date(controller.ctx.platform.clock.now()))),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` is what makes the clock's reading change
+    [rows, controller, today],
+  );
   const { refreshing, onRefresh } = usePullToRefresh();
   const attachList = useCallback(
-    (list: FlatList<LocalTransaction> | null) =>
+    (list: FlatList<Item> | null) =>
       controller.setOperationsScroll(
         list ? { scrollTo: ({ y, animated }) => list.scrollToOffset({ offset: y, animated }) } : null,
       ),
@@ -45,8 +65,8 @@ export function OperationsScreen() {
     <ScreenFrame>
       <FlatList
         ref={attachList}
-        data={rows}
-        renderItem={renderRow}
+        data={items}
+        renderItem={renderItem}
         keyExtractor={keyOf}
         ListHeaderComponent={
           <>
@@ -61,24 +81,24 @@ export function OperationsScreen() {
         initialNumToRender={20}
         maxToRenderPerBatch={20}
         windowSize={7}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[color.primary]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.primary]} />}
       />
     </ScreenFrame>
   );
 }
 
 // The rows are drawn as one card: a top cap, bordered cells, a bottom cap.
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   content: { ...frameStyles.content, gap: 0 },
   rowCell: {
-    backgroundColor: color.surface,
+    backgroundColor: c.surface,
     paddingHorizontal: space.lg,
     borderLeftWidth: 1,
     borderRightWidth: 1,
-    borderColor: color.border,
+    borderColor: c.border,
   },
   empty: { paddingVertical: space.lg, borderRadius: radius.lg, borderWidth: 1 },
-  cap: { height: space.sm, backgroundColor: color.surface, borderColor: color.border, borderLeftWidth: 1, borderRightWidth: 1 },
+  cap: { height: space.sm, backgroundColor: c.surface, borderColor: c.border, borderLeftWidth: 1, borderRightWidth: 1 },
   capTop: { borderTopWidth: 1, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
   capBottom: { borderBottomWidth: 1, borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg },
-});
+}));

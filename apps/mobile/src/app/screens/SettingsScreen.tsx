@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ExportCard } from '../../export/ExportCard';
+import { AccountCard } from '../../server/AccountCard';
 import { closeSettings } from '../../state/settingsTransitions';
 import { shareApp } from '../shareApp';
 import { confirmSignOut } from '../signOut';
@@ -13,6 +14,7 @@ import { useController } from '../../state/useController';
 import { usePullToRefresh } from '../../state/usePullToRefresh';
 import { MainFrame } from '../../ui/MainFrame';
 import { AboutCard } from './settings/AboutCard';
+import { AppearanceCard } from './settings/AppearanceCard';
 import { SecurityCard } from './settings/SecurityCard';
 import { TextSizeCard } from './settings/TextSizeCard';
 
@@ -27,11 +29,13 @@ export function SettingsScreen() {
           Настройки
         </Heading>
       </View>
+      <AccountCard />
       <SecurityCard />
       <Card>
         <SettingRow title="Выйти из аккаунта" tone="expense" onPress={() => confirmSignOut(ctx)} />
       </Card>
       <TextSizeCard />
+      <AppearanceCard />
       <ExportCard />
       <AboutCard />
       <Button label="Посоветовать друзьям" variant="primary" onPress={() => void shareApp(ctx)} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { PHRASE_MAX_LENGTH } from '../../../entry/quickText';
 import { quickSave } from '../../../operations/recording';
@@ -14,13 +14,17 @@ import { Card } from '../../../ui/Card';
 import { Heading } from '../../../ui/Heading';
 import { Text } from '../../../ui/Text';
 import { TextField } from '../../../ui/TextField';
-import { color, radius, space } from '../../../ui/tokens';
+import { radius, space } from '../../../ui/tokens';
 import { useAppState, useController } from '../../../state/useController';
+import { useRevealOnLayout } from '../../../ui/reveal';
+import { themedStyles } from '../../../ui/theme';
 
 function PreviewBlock({ preview }: { preview: QuickParseResult }) {
+  const styles = useStyles();
   const { ctx } = useController();
+  const revealed = useRevealOnLayout();
   return (
-    <View style={styles.preview} aria-live="polite" accessibilityLiveRegion="polite">
+    <View ref={revealed.ref} onLayout={revealed.onLayout} style={styles.preview} aria-live="polite" accessibilityLiveRegion="polite">
       <Text variant="amount">{previewTitle(preview)}</Text>
       <Text tone="muted">{previewDetails(preview)}</Text>
       <View style={styles.row}>
@@ -33,6 +37,7 @@ function PreviewBlock({ preview }: { preview: QuickParseResult }) {
 
 /** The phrase entry; `voiceSlot` is the place of the dictation button, right of the header. */
 export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
+  const styles = useStyles();
   const { ctx } = useController();
   const quickText = useAppState((s) => s.quickText);
   const preview = useAppState((s) => s.preview);
@@ -52,7 +57,8 @@ export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
         onChangeText={(text) => editQuickText(ctx, text)}
         placeholder="такси 780 вчера"
         maxLength={PHRASE_MAX_LENGTH}
-        returnKeyType="done"
+        returnKeyType="go"
+        onSubmitEditing={() => previewQuickText(ctx)}
       />
       <Button label="Продолжить" variant="primary" onPress={() => previewQuickText(ctx)} />
       {preview ? <PreviewBlock preview={preview} /> : null}
@@ -62,10 +68,11 @@ export function ExtendedInputCard({ voiceSlot }: { voiceSlot?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  headerTexts: { flex: 1, minWidth: 0, gap: space.xxs },
-  preview: { borderWidth: 1, borderColor: color.border, borderRadius: radius.md, padding: space.md, gap: space.sm },
+const useStyles = themedStyles((c) => ({
+  // At a large text size the voice button moves under the title rather than squeezing its words.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
+  headerTexts: { flexGrow: 1, flexShrink: 1, minWidth: 0, gap: space.xxs },
+  preview: { borderWidth: 1, borderColor: c.border, borderRadius: radius.md, padding: space.md, gap: space.sm },
   row: { flexDirection: 'row', gap: space.sm },
   grow: { flex: 1 },
-});
+}));

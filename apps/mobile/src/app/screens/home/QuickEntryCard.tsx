@@ -59,4 +59,5 @@ export function QuickEntryCard() {
   );
 }
 
-const styles = StyleSheet.create({ tab: { flex: 1 } });
+// Each chip keeps its label on one line; one that cannot fit beside the other goes below it.
+const styles = StyleSheet.create({ tab: { flexGrow: 1, flexBasis: 'auto' } });

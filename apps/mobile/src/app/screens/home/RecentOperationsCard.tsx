@@ -4,6 +4,8 @@ import { openOperationsList } from '../../../state/listFilterTransitions';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Heading } from '../../../ui/Heading';
+import { DayHeading } from '../../../operations/DayHeading';
+import { groupByDay } from '../../../operations/dayGroups';
 import { OperationRow } from '../../../operations/OperationRow';
 import { Text } from '../../../ui/Text';
 import { space } from '../../../ui/tokens';
@@ -15,6 +17,8 @@ export function RecentOperationsCard() {
   const { ctx } = useController();
   const count = useAppState((s) => s.transactions.length);
   const rows = useDisplayTransactions();
+  // Subscribed so that the headings turn at midnight even when no row changes.
+  useAppState((s) => s.today);
   return (
     <Card>
       <View style={styles.header}>
@@ -28,8 +32,13 @@ export function RecentOperationsCard() {
         <Text tone="muted">Пока нет операций. Добавьте первую — интернет не обязателен.</Text>
       ) : (
         <View>
-          {rows.slice(0, RECENT_LIMIT).map((row) => (
-            <OperationRow key={row.local_id} row={row} />
+          {groupByDay(rows.slice(0, RECENT_LIMIT), new Date(ctx.platform.clock.now())).map((day) => (
+            <View key={day.key}>
+              <DayHeading title={day.title} net={day.net} />
+              {day.rows.map((row) => (
+                <OperationRow key={row.local_id} row={row} />
+              ))}
+            </View>
           ))}
         </View>
       )}

@@ -18,6 +18,7 @@ import { TextField } from '../../../ui/TextField';
 import { space } from '../../../ui/tokens';
 import { useAppState, useController, useShownOperations } from '../../../state/useController';
 import { FiltersPanel } from './FiltersPanel';
+import { listTotalsText } from '../../../operations/listTotals';
 
 const KINDS: { value: OperationsKindFilter; label: string; tone: ChipTone }[] = [
   { value: 'ALL', label: 'Все', tone: 'default' },
@@ -27,14 +28,17 @@ const KINDS: { value: OperationsKindFilter; label: string; tone: ChipTone }[] = 
 
 function TitleRow() {
   const { ctx } = useController();
-  const shown = useShownOperations().length;
+  const rows = useShownOperations();
   const all = useAppState((s) => s.transactions.length);
   return (
     <View style={styles.titleRow}>
       <Button label="← Назад" variant="link" onPress={() => closeOperationsList(ctx)} />
       <View style={styles.titleTexts}>
         <Heading level={1}>Все операции</Heading>
-        <Text tone="muted">{`${shown} / ${all}`}</Text>
+        <Text tone="muted">{`${rows.length} / ${all}`}</Text>
+        <Text variant="caption" tone="muted">
+          {listTotalsText(rows)}
+        </Text>
       </View>
     </View>
   );
@@ -52,7 +56,7 @@ function KindRow() {
           tone={option.tone}
           selected={kind === option.value}
           onPress={() => chooseOperationsKind(ctx, option.value)}
-          style={styles.grow}
+          style={styles.chip}
         />
       ))}
     </ChoiceGroup>
@@ -112,4 +116,6 @@ const styles = StyleSheet.create({
   titleTexts: { flex: 1, minWidth: 0 },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   grow: { flex: 1 },
+  // A chip that cannot fit beside the others goes to the next line whole, never cutting its word.
+  chip: { flexGrow: 1, flexBasis: 'auto' },
 });
