@@ -127,12 +127,18 @@ describe('start-up', () => {
       return open(name);
     };
     for (const [key, value] of Object.entries(stored)) test.platform.secureStore.values.set(key, value);
+    // The income list is the last thing read from secure storage before the database is awaited.
+    test.platform.secureStore.values.set(STORAGE_KEYS.incomeCategories, JSON.stringify(['Подарки']));
     test.controller.start();
-    await waitFor(() => test.ctx.getState().preferencesLoaded && test.ctx.getState().accountKey === EMAIL);
-    expect(chooseScreen(test.ctx.getState())).toBe(screen);
-    release();
+    try {
+      await waitFor(() => test.ctx.getState().preferencesLoaded && test.ctx.getState().incomeCategories[0] === 'Подарки');
+      expect(chooseScreen(test.ctx.getState())).toBe(screen);
+    } finally {
+      // A run left waiting on the database would hold every later test's wait for the start-up.
+      release();
+    }
     await waitFor(() => chooseScreen(test.ctx.getState()) === (screen === 'signIn' ? 'signIn' : 'home'));
-    expect(test.ctx.getState().booting).toBe(false);
+    expect(test.ctx.getState()).toMatchObject({ booting: false, accountKey: EMAIL });
   });
 
   it('stops a run superseded while it reads the session, applying nothing', async () => {
