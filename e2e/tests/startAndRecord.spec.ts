@@ -1,19 +1,37 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { registerAccount, seedSession } from './session';
 
-test('shows the loading screen, then the sign-in screen when no session is stored', async ({ page }) => {
-  // The database engine is held back until the loading screen has been seen.
+/** Holds the database engine back until the test lets it go. */
+async function holdDatabase(page: Page): Promise<() => void> {
   let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route('**/*.wasm', async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('shows the loading screen, then the sign-in screen when no session is stored', async ({ page }) => {
+  const release = await holdDatabase(page);
   await page.goto('/');
   await expect(page.getByText('Открываем Penvora…')).toBeVisible();
   release();
   await expect(page.getByText('Вход', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Открываем Penvora…')).toHaveCount(0);
+});
+
+test('with a stored session, shows the loading screen until the database opens, then home', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  await seedSession(page, account);
+  const release = await holdDatabase(page);
+  await page.goto('/');
+  await expect(page.getByText('Открываем Penvora…')).toBeVisible();
+  release();
+  await expect(page.getByText('Пока нет операций. Добавьте первую — интернет не обязателен.')).toBeVisible();
   await expect(page.getByText('Открываем Penvora…')).toHaveCount(0);
 });
 

@@ -1,12 +1,16 @@
-// Throughput of the list and creation endpoints beside a hello-world Fastify route, all
-// measured in one run against servers in a child process. Prints ratios; never fails.
+// Throughput of the list and creation endpoints beside a hello-world Fastify route and beside
+// minimal routes running the server's very same statements, all measured in one run against
+// servers in a child process, every reply compressed as a browser asks for it, the server at
+// its default log level. Leaves out TLS and a real network. Prints ratios; never fails.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 const DURATION_S = Number(process.env.PENVORA_BENCH_DURATION ?? 5);
-const CONNECTIONS = 10;
+const CONNECTIONS = 8;
+// What a browser sends: the server compresses what it can.
+const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
 
 interface Targets {
   api: string;
@@ -30,7 +34,7 @@ function creation(url: string, token?: string): autocannon.Options {
     requests: [
       {
         method: 'POST',
-        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), 'content-type': 'application/json' },
+        headers: { ...BROWSER_HEADERS, ...(token ? { authorization: `Bearer ${token}` } : {}), 'content-type': 'application/json' },
         setupRequest: (request) => ({
           ...request,
           body: JSON.stringify({
@@ -50,13 +54,16 @@ function creation(url: string, token?: string): autocannon.Options {
   };
 }
 
-const MINIMAL_INSERT = 'minimal INSERT route';
+const MINIMAL_INSERT = 'minimal creation route';
+const MINIMAL_LIST = 'minimal list route, first page';
+const LIST = 'GET list, first page of 500';
 const CREATION = 'POST new operation';
 
 const CASES: Case[] = [
   { name: 'hello-world route', options: ({ hello }) => ({ url: `${hello}/hello` }) },
+  { name: MINIMAL_LIST, options: ({ hello }) => ({ url: `${hello}/list` }) },
   {
-    name: 'GET list, first page of 500',
+    name: LIST,
     options: ({ api, token }) => ({ url: `${api}/api/v1/transactions?limit=500&offset=0`, headers: { authorization: `Bearer ${token}` } }),
   },
   {
@@ -103,7 +110,13 @@ async function main(): Promise<void> {
   try {
     const rows: { name: string; rps: number; p99: number; errors: number }[] = [];
     for (const benchCase of CASES) {
-      const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...benchCase.options(targets) });
+      const options = benchCase.options(targets);
+      const result = await autocannon({
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        ...options,
+        headers: { ...BROWSER_HEADERS, ...options.headers },
+      });
       rows.push({ name: benchCase.name, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx });
     }
     const baseline = rows[0].rps;
@@ -115,7 +128,10 @@ async function main(): Promise<void> {
     }
     const floor = rows.find((row) => row.name === MINIMAL_INSERT)?.rps ?? 0;
     const created = rows.find((row) => row.name === CREATION)?.rps ?? 0;
-    console.log(`\n${CREATION} vs the ${MINIMAL_INSERT}: ${floor > 0 ? (created / floor).toFixed(3) : 'n/a'}`);
+    console.log(`\n${CREATION} vs the ${MINIMAL_INSERT}: ${floor > 0 ? (created / floor).toFixed(3) : 'n/a'} (aim ≥ 0.5 at ${CONNECTIONS} clients)`);
+    const listFloor = rows.find((row) => row.name === MINIMAL_LIST)?.rps ?? 0;
+    const listed = rows.find((row) => row.name === LIST)?.rps ?? 0;
+    console.log(`${LIST} vs the ${MINIMAL_LIST}: ${listFloor > 0 ? (listed / listFloor).toFixed(3) : 'n/a'}`);
     const rps = (name: string) => rows.find((row) => row.name === name)?.rps ?? 0;
     const first = rps('key-set first page, 100 000');
     if (first > 0) {

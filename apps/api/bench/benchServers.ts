@@ -1,15 +1,18 @@
-// Child process of the benchmark: the real server on a temp SQLite folder, seeded, and a
-// hello-world Fastify beside it. Prints one JSON line with both addresses and a token.
+// Child process of the benchmark: the real server on a temp SQLite folder at its default log
+// level, seeded, and a bare Fastify beside it (hello-world, and minimal routes running the
+// server's very same statements with the same compression). Prints one JSON line with both
+// addresses and the tokens.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { AuthResponse, CreateTransaction } from '@penvora/contract';
-import SQLite from 'better-sqlite3';
+import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import { buildServer } from '../src/app.js';
 import { openStore } from '../src/db/database.js';
+import { listOperations, storeOperation } from '../src/db/operations.js';
 import { readSettings } from '../src/settings.js';
 
 const SEEDED = 5000;
@@ -21,33 +24,15 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penvora-bench-'));
 const settings = readSettings({
   PENVORA_DATA_DIR: dataDir,
   PENVORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
-  PENVORA_LOG_LEVEL: 'warn',
   PENVORA_AUTH_RATE_LIMIT: '0',
   PENVORA_LOGIN_FAILURE_LIMIT: '0',
   PENVORA_LOGIN_ACCOUNT_LIMIT: '0',
 });
+// Every request line is formatted as at the default level; only the writing to a terminal is left out.
 const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
 const api = await buildServer(settings, { mailer: null, logStream: quiet });
 const hello = Fastify({ logger: false });
 hello.get('/hello', async () => ({ hello: 'world' }));
-
-// The floor for a creation: the same INSERT through one statement prepared at start, on a
-// SQLite file with the server's settings, and no sign-in, checks or mapping.
-const minimal = new SQLite(path.join(dataDir, 'minimal.sqlite'));
-minimal.pragma('journal_mode = WAL');
-minimal.exec(`CREATE TABLE transactions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL, client_id TEXT NOT NULL, amount TEXT NOT NULL,
-  currency TEXT NOT NULL, kind TEXT NOT NULL, category TEXT NOT NULL, merchant TEXT, note TEXT, source TEXT NOT NULL,
-  occurred_at TEXT NOT NULL, created_at INTEGER NOT NULL, deleted_at INTEGER, UNIQUE (account_id, client_id))`);
-const insert = minimal.prepare(`INSERT INTO transactions
-  (account_id, client_id, amount, currency, kind, category, merchant, note, source, occurred_at, created_at)
-  VALUES (1, @client_id, @amount, @currency, @kind, @category, @merchant, @note, @source, @occurred_at, @created_at)
-  ON CONFLICT (account_id, client_id) DO NOTHING
-  RETURNING id, client_id, amount, currency, kind, category, merchant, note, source, occurred_at`);
-hello.post<{ Body: CreateTransaction }>('/insert', async (request, reply) => {
-  const row = insert.get({ ...request.body, created_at: Date.now() }) as { id: number } | undefined;
-  return reply.code(201).send({ ...row, id: String(row?.id) });
-});
 
 const registered = await api.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { email: 'bench@example.test', password: 'bench-password' } });
 const { access_token: token } = registered.json<AuthResponse>();
@@ -73,6 +58,24 @@ for (let start = 0; start < SEEDED; start += 100) {
     ),
   );
 }
+
+// The floor for the two routes: the server's own statements for the same account, on the
+// same database file, with the same compression, and no sign-in, checks, schemas or log.
+const { id: benchAccount } = await (async () => {
+  const { db } = openStore(null, dataDir, { timeoutMs: 5000, transactionPooler: false });
+  try {
+    return await db.selectFrom('accounts').select('id').where('email', '=', 'bench@example.test').executeTakeFirstOrThrow();
+  } finally {
+    await db.destroy();
+  }
+})();
+const minimal = openStore(null, dataDir, { timeoutMs: 5000, transactionPooler: false });
+await hello.register(fastifyCompress);
+hello.post<{ Body: CreateTransaction }>('/insert', async (request, reply) => {
+  const { record } = await storeOperation(minimal.db, minimal.dialect, { ...request.body, account_id: benchAccount, created_at: Date.now() });
+  return reply.code(201).send(record);
+});
+hello.get('/list', async () => listOperations(minimal.db, benchAccount, { limit: 500, offset: 0 }));
 
 const deep = await api.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { email: 'deep@example.test', password: 'bench-password' } });
 const { access_token: deepToken } = deep.json<AuthResponse>();
@@ -120,8 +123,7 @@ process.stdout.write(
 );
 
 process.on('SIGTERM', () => {
-  Promise.all([api.close(), hello.close()]).finally(() => {
-    minimal.close();
+  Promise.all([api.close(), hello.close(), minimal.db.destroy()]).finally(() => {
     fs.rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   });

@@ -1,6 +1,7 @@
 import { localDate, localDayKey } from '../lib/time';
 import { shortWeekday } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
+import { KIND_CODE } from '../operations/rowFacts';
 import { operationFacts } from './operationFacts';
 import { spendingChange } from './spendingChange';
 import type { AnalyticsOperation, MonthAnalytics, MonthTotals, TrendBucket } from './types';
@@ -19,14 +20,16 @@ function daysInMonth(year: number, monthIndex: number): number {
 export function monthSummary(operations: readonly AnalyticsOperation[], now: Date = new Date()): MonthTotals {
   const start = localDate(now.getFullYear(), now.getMonth(), 1).getTime();
   const end = localDate(now.getFullYear(), now.getMonth() + 1, 1).getTime();
-  const { moments, amounts } = operationFacts(operations);
+  const { moments, amounts, kinds } = operationFacts(operations);
+  // Read once: a module's export is a getter in some bundles, too slow for every row.
+  const INCOME = KIND_CODE.income;
   let income = 0;
   let expenses = 0;
   for (let i = 0; i < operations.length; i += 1) {
     const moment = moments[i];
     // NaN, for an amount or a moment that is not there, fails every comparison.
     if (!(moment >= start && moment < end) || Number.isNaN(amounts[i])) continue;
-    if (operations[i].kind === 'INCOME') income += amounts[i];
+    if (kinds[i] === INCOME) income += amounts[i];
     else expenses += amounts[i];
   }
   return { income, expenses, balance: income - expenses };
@@ -56,18 +59,18 @@ export function buildMonthAnalytics(operations: readonly AnalyticsOperation[], n
   let previousComparableExpenses = 0;
   const categorySums = new Map<string, number>();
 
-  const { moments, amounts } = operationFacts(operations);
+  const { moments, amounts, kinds } = operationFacts(operations);
+  const EXPENSE = KIND_CODE.expense;
   for (let i = 0; i < operations.length; i += 1) {
-    const operation = operations[i];
     const amount = amounts[i];
     const moment = moments[i];
     if (Number.isNaN(amount) || Number.isNaN(moment)) continue;
-    const expense = operation.kind === 'EXPENSE';
+    const expense = kinds[i] === EXPENSE;
     if (moment >= monthStart && moment < nextMonthStart) {
       currentMonthOperations += 1;
       if (expense) {
         monthExpenses += amount;
-        addToCategory(categorySums, operation.category, amount);
+        addToCategory(categorySums, operations[i].category, amount);
       }
     }
     if (!expense) continue;

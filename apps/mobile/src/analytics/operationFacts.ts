@@ -1,5 +1,4 @@
-import { parseMoment } from '../lib/time';
-import { toNumber } from '../operations/amount';
+import { listFacts } from '../operations/listFacts';
 import type { AnalyticsOperation } from './types';
 
 /** Each operation's instant and amount, by position; NaN where there is none to count. */
@@ -8,23 +7,14 @@ export interface OperationFacts {
   moments: Float64Array;
   /** NaN when the amount is not a finite number: such an operation counts nowhere. */
   amounts: Float64Array;
+  /** Each operation's kind, as `KIND_CODE` of operations/rowFacts counts it. */
+  kinds: Uint8Array;
 }
 
-// Reading the texts is most of an analytics pass; every computation over one list shares it.
-const read = new WeakMap<readonly AnalyticsOperation[], OperationFacts>();
-
-/** The facts of a list, read once per list object (lists are replaced, never changed in place). */
+/**
+ * The facts of a list, read once per list object and, for a patched list, only for the
+ * rows the patch changed: reading the texts is most of an analytics pass.
+ */
 export function operationFacts(operations: readonly AnalyticsOperation[]): OperationFacts {
-  const known = read.get(operations);
-  if (known) return known;
-  const moments = new Float64Array(operations.length);
-  const amounts = new Float64Array(operations.length);
-  for (let i = 0; i < operations.length; i += 1) {
-    const amount = toNumber(operations[i].amount);
-    amounts[i] = Number.isFinite(amount) ? amount : Number.NaN;
-    moments[i] = parseMoment(operations[i].occurred_at) ?? Number.NaN;
-  }
-  const facts = { moments, amounts };
-  read.set(operations, facts);
-  return facts;
+  return listFacts(operations);
 }

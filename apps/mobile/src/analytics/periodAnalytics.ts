@@ -3,6 +3,7 @@ import { addLocalDays, localDate } from '../lib/time';
 import { monthWithYear, shortMonth } from './calendarNames';
 import { addToCategory, topCategoryShares } from './categoryShares';
 import { localDayKey } from './monthOverview';
+import { KIND_CODE } from '../operations/rowFacts';
 import { operationFacts } from './operationFacts';
 import { spendingChange } from './spendingChange';
 import { largestByAmount } from './ranking';
@@ -105,15 +106,17 @@ export function buildDetailedAnalytics<T extends AnalyticsOperation>(
   const categorySums = new Map<string, number>();
   const expenseList: { operation: T; amount: number }[] = [];
 
-  const { moments, amounts } = operationFacts(operations);
+  const { moments, amounts, kinds } = operationFacts(operations);
+  // Read once: a module's export is a getter in some bundles, too slow for every row.
+  const { income: INCOME, expense: EXPENSE } = KIND_CODE;
   for (let i = 0; i < operations.length; i += 1) {
-    const operation = operations[i];
     const amount = amounts[i];
     const moment = moments[i];
     if (Number.isNaN(amount) || Number.isNaN(moment)) continue;
     if (moment >= start && moment < end) {
+      const operation = operations[i];
       count += 1;
-      if (operation.kind === 'INCOME') {
+      if (kinds[i] === INCOME) {
         income += amount;
       } else {
         expenses += amount;
@@ -125,7 +128,7 @@ export function buildDetailedAnalytics<T extends AnalyticsOperation>(
         trendAmounts[bucket] += amount;
       }
     }
-    if (operation.kind === 'EXPENSE' && moment >= previousStart && moment < previousEnd) previousExpenses += amount;
+    if (kinds[i] === EXPENSE && moment >= previousStart && moment < previousEnd) previousExpenses += amount;
   }
 
   const change = spendingChange(expenses, previousExpenses);

@@ -56,6 +56,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     operationsScroll: null,
     listPatches: 0,
     listStale: false,
+    searchPause: null,
     recording: false,
     voiceStarting: false,
     voiceStopped: false,
@@ -202,7 +203,7 @@ export function createController(platform: Platform, config: AppConfig, options:
     selectShownOperations: (s) =>
       selectShown(
         selectKindFiltered(displayTransactions(s), s.operationsKind),
-        s.operationsSearch,
+        s.operationsQuery,
         s.operationsCategory,
         s.operationsPeriod,
         s.operationsSort,

@@ -1,6 +1,7 @@
 import { buildDisplayTransactions, type AliasMap } from '../entry/categories';
 import type { LocalTransaction } from '../store/types';
 import { memoizeLast } from '../lib/memo';
+import { noteSharedEnds, sharedEnds } from '../lib/sharedEnds';
 
 interface Built {
   transactions: readonly LocalTransaction[];
@@ -22,15 +23,11 @@ export function displayRowsSelector() {
       const build = (rows: readonly LocalTransaction[]) => buildDisplayTransactions(rows, expenseCategories, incomeCategories, aliases);
       let display: LocalTransaction[];
       if (last && last.basis.every((input, i) => input === basis[i])) {
-        const before = last.transactions;
-        const limit = Math.min(before.length, transactions.length);
-        let head = 0;
-        while (head < limit && before[head] === transactions[head]) head += 1;
-        let tail = 0;
-        while (tail < limit - head && before[before.length - 1 - tail] === transactions[transactions.length - 1 - tail]) tail += 1;
+        const [head, tail] = sharedEnds(last.transactions, transactions);
         display = last.display
           .slice(0, head)
           .concat(build(transactions.slice(head, transactions.length - tail)), last.display.slice(last.display.length - tail));
+        noteSharedEnds(last.display, display, head, tail);
       } else {
         display = build(transactions);
       }

@@ -59,6 +59,7 @@ export function initialState(): AppState {
     message: null,
     today: '',
     startupError: null,
+    pullProgress: null,
     appUpdate: 'none',
     recurringRules: [],
     recurringOpen: false,

@@ -1,3 +1,4 @@
+import { noteSharedEnds } from '../lib/sharedEnds';
 import type { LocalTransaction } from '../store/types';
 
 /** SQLite's BINARY order on UTF-8 is code point order; UTF-16 units put U+E000–U+FFFF after surrogates. */
@@ -30,17 +31,94 @@ export function compareListed(a: LocalTransaction, b: LocalTransaction): number 
   );
 }
 
-/** The list with `row` in its place (any older copy of it removed), as a new array. */
-export function placeListed(list: readonly LocalTransaction[], row: LocalTransaction): LocalTransaction[] {
-  const old = list.findIndex((other) => other.local_id === row.local_id);
-  const rest = old < 0 ? list : list.slice(0, old).concat(list.slice(old + 1));
-  // The list is in this order already: find the first element that sorts after the row.
-  let low = 0;
-  let high = rest.length;
+/** The first position in `list` from `from` on whose row sorts after `row`. */
+function placeOf(list: readonly LocalTransaction[], row: LocalTransaction, from: number): number {
+  let low = from;
+  let high = list.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (compareListed(row, rest[middle]) < 0) high = middle;
+    if (compareListed(row, list[middle]) < 0) high = middle;
     else low = middle + 1;
   }
-  return rest.slice(0, low).concat([row], rest.slice(low));
+  return low;
+}
+
+/** Where `row` itself stands in the ordered list, or -1. */
+function positionOf(list: readonly LocalTransaction[], row: LocalTransaction): number {
+  const after = placeOf(list, row, 0);
+  if (after > 0 && list[after - 1] === row) return after - 1;
+  return list.indexOf(row);
+}
+
+// Each patched list's rows by local id, handed on from list to list, so that a patch finds
+// the rows it replaces without walking the list. A list without one gets one built.
+const rowsById = new WeakMap<readonly LocalTransaction[], Map<string, LocalTransaction>>();
+
+function rowsOf(list: readonly LocalTransaction[]): Map<string, LocalTransaction> {
+  const known = rowsById.get(list);
+  if (known) {
+    rowsById.delete(list);
+    return known;
+  }
+  return new Map(list.map((row) => [row.local_id, row]));
+}
+
+/** The list with `row` in its place (any older copy of it removed), as a new array. */
+export function placeListed(list: readonly LocalTransaction[], row: LocalTransaction): LocalTransaction[] {
+  return patchListed(list, new Set([row.local_id]), [row]);
+}
+
+/**
+ * The list with every row among `localIds` taken out and `changed` (the stored state of
+ * those still listed) put in its place, as a new array. The list is in order already: each
+ * old row and each new place is found by halving, and the rows between are copied in runs.
+ */
+export function patchListed(
+  list: readonly LocalTransaction[],
+  localIds: ReadonlySet<string>,
+  changed: readonly LocalTransaction[],
+): LocalTransaction[] {
+  const rows = rowsOf(list);
+  const gone: number[] = [];
+  for (const id of localIds) {
+    const old = rows.get(id);
+    if (!old) continue;
+    const position = positionOf(list, old);
+    if (position >= 0) gone.push(position);
+    rows.delete(id);
+  }
+  gone.sort((a, b) => a - b);
+  let rest: readonly LocalTransaction[] = list;
+  if (gone.length > 0) {
+    const runs: LocalTransaction[][] = [];
+    let from = 0;
+    for (const position of gone) {
+      runs.push(list.slice(from, position));
+      from = position + 1;
+    }
+    runs.push(list.slice(from));
+    rest = ([] as LocalTransaction[]).concat(...runs);
+  }
+  const incoming = [...changed].sort(compareListed);
+  const runs: LocalTransaction[][] = [];
+  const places: number[] = [];
+  let from = 0;
+  for (const row of incoming) {
+    const place = placeOf(rest, row, from);
+    runs.push(rest.slice(from, place), [row]);
+    places.push(place);
+    from = place;
+    rows.set(row.local_id, row);
+  }
+  runs.push(rest.slice(from));
+  const patched = ([] as LocalTransaction[]).concat(...runs);
+  rowsById.set(patched, rows);
+  // Before the first removal or insertion, and after the last, the rows are the list's own.
+  const head = Math.min(gone.length > 0 ? gone[0] : list.length, places.length > 0 ? places[0] : rest.length);
+  const tail = Math.min(
+    gone.length > 0 ? list.length - 1 - gone[gone.length - 1] : list.length,
+    places.length > 0 ? rest.length - places[places.length - 1] : rest.length,
+  );
+  noteSharedEnds(list, patched, head, tail);
+  return patched;
 }

@@ -1,7 +1,8 @@
 import type { LocalTransaction } from '../store/types';
 import type { OperationsKindFilter, OperationsPeriod, OperationsSort } from '../state/types';
 import { foldForSearch, trimWhiteSpace } from '../lib/text';
-import { localDate, parseMoment, startOfLocalDay } from '../lib/time';
+import { localDate, startOfLocalDay } from '../lib/time';
+import { listFacts } from './listFacts';
 
 export interface OperationsFilters {
   search: string;
@@ -40,19 +41,11 @@ function periodWindow(period: Exclude<OperationsPeriod, 'ALL'>, now: Date): [num
   }
 }
 
-/** `query` is folded; the amount is matched as stored, so "350" finds 350.00 and "350,00" does not. */
-function matchesSearch(operation: LocalTransaction, query: string): boolean {
-  return (
-    foldForSearch(operation.merchant ?? '').includes(query) ||
-    foldForSearch(operation.category).includes(query) ||
-    foldForSearch(operation.note ?? '').includes(query) ||
-    operation.amount.includes(query)
-  );
-}
-
 /**
  * The operations list as shown: search, category, period, then a stable sort by moment.
  * Operations whose moment does not parse (kept only under "ALL") go last under either order.
+ * Reads the list's facts, gathered once per list; a list that is shown whole and already in
+ * order comes back as it is.
  */
 export function filterOperations(
   operations: LocalTransaction[],
@@ -61,18 +54,29 @@ export function filterOperations(
 ): LocalTransaction[] {
   const query = foldForSearch(trimWhiteSpace(search));
   const window = period === 'ALL' ? null : periodWindow(period, now);
-  const kept: { operation: LocalTransaction; moment: number | null }[] = [];
-  for (const operation of operations) {
-    if (query !== '' && !matchesSearch(operation, query)) continue;
-    if (category !== 'ALL' && operation.category !== category) continue;
-    const moment = parseMoment(operation.occurred_at);
-    if (window && (moment === null || moment < window[0] || moment >= window[1])) continue;
-    kept.push({ operation, moment });
-  }
+  const { moments, searchTexts } = listFacts(operations);
+  const texts = query === '' ? null : searchTexts();
   const direction = sort === 'NEWEST' ? -1 : 1;
-  kept.sort((a, b) => {
-    if (a.moment === null || b.moment === null) return (a.moment === null ? 1 : 0) - (b.moment === null ? 1 : 0);
-    return (a.moment - b.moment) * direction;
-  });
-  return kept.map((entry) => entry.operation);
+  const order = (a: number, b: number) => {
+    const aNone = Number.isNaN(moments[a]);
+    const bNone = Number.isNaN(moments[b]);
+    if (aNone || bNone) return Number(aNone) - Number(bNone);
+    return (moments[a] - moments[b]) * direction;
+  };
+  const inOrder = (positions: number) => {
+    for (let i = 1; i < positions; i += 1) if (order(i - 1, i) > 0) return false;
+    return true;
+  };
+  // Nothing to leave out and already in order: the list as it is, without a copy.
+  if (texts === null && category === 'ALL' && window === null && inOrder(operations.length)) return operations;
+  const kept: number[] = [];
+  for (let i = 0; i < operations.length; i += 1) {
+    if (texts && !texts[i].includes(query)) continue;
+    if (category !== 'ALL' && operations[i].category !== category) continue;
+    // NaN fails both comparisons: a moment that names none lies in no window.
+    if (window && !(moments[i] >= window[0] && moments[i] < window[1])) continue;
+    kept.push(i);
+  }
+  kept.sort(order);
+  return kept.map((i) => operations[i]);
 }

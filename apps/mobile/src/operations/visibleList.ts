@@ -1,5 +1,5 @@
 import type { AppContext } from '../state/types';
-import { placeListed } from './listOrder';
+import { patchListed, placeListed } from './listOrder';
 
 /**
  * Reads the account's whole list and waiting count into the controller. A patch made while
@@ -37,4 +37,27 @@ export async function showChangedRow(ctx: AppContext, accountKey: string, localI
     transactions: listed ? placeListed(transactions, row) : transactions.filter((other) => other.local_id !== localId),
     pendingCount,
   });
+}
+
+/**
+ * Puts the stored state of these rows into the list held in memory, in their places or out
+ * of it, reading only them. A patch made meanwhile may have shown a newer state of one of
+ * them, so the read starts again after one.
+ */
+export async function showChangedRows(
+  ctx: AppContext,
+  accountKey: string,
+  localIds: ReadonlySet<string>,
+  applies: () => boolean = () => true,
+): Promise<void> {
+  for (;;) {
+    const patches = ctx.flags.listPatches;
+    const [rows, pendingCount] = await Promise.all([ctx.store.findOperations([...localIds]), ctx.store.countPending(accountKey)]);
+    if (ctx.flags.listPatches !== patches) continue;
+    if (!applies()) return;
+    const listed = rows.filter((row) => row.account_key === accountKey && row.sync_state !== 'PENDING_DELETE');
+    ctx.flags.listPatches += 1;
+    ctx.setState({ transactions: patchListed(ctx.getState().transactions, localIds, listed), pendingCount });
+    return;
+  }
 }

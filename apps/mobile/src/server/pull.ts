@@ -6,6 +6,7 @@ import type { Static, TSchema } from 'typebox';
 import { wireText } from '../store/remoteMerge';
 import type { LocalStore, RemoteTransaction } from '../store/types';
 import { ApiError, UnusableReply } from './api';
+import { passChanges, type PassChanges } from './passChanges';
 
 /** The pass's page size unless told otherwise: the largest page the server hands out. */
 export const PAGE_SIZE = LIMITS.pageMax;
@@ -49,11 +50,19 @@ function feedPage(reply: RemoteChangesPage, since: number): FeedPage {
  * Applies the changes after the account's cursor page by page, moving the cursor after
  * each: creations merge by the usual rules, deletions remove only synchronised rows.
  */
-async function followFeed(get: GetJson, store: LocalStore, accountKey: string, cursor: number, pageSize: number): Promise<void> {
+async function followFeed(
+  get: GetJson,
+  store: LocalStore,
+  accountKey: string,
+  cursor: number,
+  pageSize: number,
+  changes: PassChanges,
+): Promise<void> {
+  const note = (localIds: readonly string[]) => localIds.forEach((id) => changes.localIds.add(id));
   for (let since = cursor; ; ) {
     const page = feedPage(await get(`${API_PATHS.changes}?since=${since}&limit=${pageSize}`, RemoteChangesPage), since);
-    if (page.created.length > 0) await store.mergeRemote(accountKey, page.created);
-    if (page.deleted.length > 0) await store.removeSyncedByServerIds(accountKey, page.deleted);
+    if (page.created.length > 0) note(await store.mergeRemote(accountKey, page.created));
+    if (page.deleted.length > 0) note(await store.removeSyncedByServerIds(accountKey, page.deleted));
     if (page.next !== since) await store.writeSyncCursor(accountKey, page.next);
     if (!page.more) return;
     since = page.next;
@@ -84,16 +93,53 @@ export async function fetchAll(get: GetJson, pageSize: number = PAGE_SIZE): Prom
   }
 }
 
+const listPage = (get: GetJson, after: string, pageSize: number) =>
+  get(`${API_PATHS.transactions}?limit=${pageSize}&after=${encodeURIComponent(after)}`, RemoteTransactionPage);
+
 /**
- * The whole list, then the removal of synchronised rows it no longer holds. The feed's
- * position is read first: what changes during the read comes again by the feed, and
- * applying it twice changes nothing.
+ * Pages merged in one transaction after the first. In the browser's storage each commit
+ * writes every index page it touched, and the random client ids of one page touch most of
+ * them: a commit per page would write the indexes anew for every page.
  */
-async function fullPull(get: GetJson, store: LocalStore, accountKey: string, pageSize: number): Promise<void> {
+const MERGE_GROUP_PAGES = 8;
+
+/**
+ * The whole list by key, so a deletion between two requests shifts nothing, merged as it
+ * arrives while the next page is already asked for: the first page alone, so the list
+ * shows at once, then in groups of a few pages. Then the removal of synchronised rows it no
+ * longer holds, against the ids read. The feed's position is read first: what changes
+ * during the read comes again by the feed, and applying it twice changes nothing.
+ */
+async function fullPull(get: GetJson, store: LocalStore, accountKey: string, pageSize: number, changes: PassChanges): Promise<void> {
   const head = await feedHead(get);
-  const items = await fetchAll(get, pageSize);
-  await store.mergeRemote(accountKey, items);
-  await store.removeRemoteMissing(accountKey, new Set(items.map((item) => wireText(item.id))));
+  changes.fullPull = true;
+  const received = new Set<string>();
+  let waiting: RemoteTransaction[] = [];
+  const merge = async () => {
+    for (const localId of await store.mergeRemote(accountKey, waiting)) changes.localIds.add(localId);
+    waiting = [];
+    await changes.pageMerged(received.size);
+  };
+  let next: Promise<RemoteTransaction[]> | null = listPage(get, '0', pageSize);
+  let after = '0';
+  while (next) {
+    const page: RemoteTransaction[] = await next;
+    next = null;
+    if (page.length === pageSize) {
+      const last = wireText(page[page.length - 1].id);
+      // A server that ignores `after` would hand out the same page for ever.
+      if (last === after) throw new UnusableReply('list page did not move on');
+      after = last;
+      next = listPage(get, after, pageSize);
+      // Awaited on the next turn; a merge that fails first must not leave it unheard.
+      next.catch(() => undefined);
+    }
+    const first = received.size === 0;
+    for (const item of page) received.add(wireText(item.id));
+    waiting.push(...page);
+    if (first || waiting.length >= MERGE_GROUP_PAGES * pageSize || !next) await merge();
+  }
+  await store.removeRemoteMissing(accountKey, received);
   if (head === null) await store.clearSyncCursor(accountKey);
   else await store.writeSyncCursor(accountKey, head);
 }
@@ -102,15 +148,21 @@ async function fullPull(get: GetJson, store: LocalStore, accountKey: string, pag
  * The pull phase of a pass: the changes since the account's cursor, or the whole list
  * when the account has no cursor yet or the server refuses the one it has.
  */
-export async function pullChanges(get: GetJson, store: LocalStore, accountKey: string, pageSize: number = PAGE_SIZE): Promise<void> {
+export async function pullChanges(
+  get: GetJson,
+  store: LocalStore,
+  accountKey: string,
+  pageSize: number = PAGE_SIZE,
+  changes: PassChanges = passChanges(),
+): Promise<void> {
   const cursor = await store.readSyncCursor(accountKey);
   if (cursor !== null) {
     try {
-      await followFeed(get, store, accountKey, cursor, pageSize);
+      await followFeed(get, store, accountKey, cursor, pageSize, changes);
       return;
     } catch (error) {
       if (!refusesCursor(error)) throw error;
     }
   }
-  await fullPull(get, store, accountKey, pageSize);
+  await fullPull(get, store, accountKey, pageSize, changes);
 }

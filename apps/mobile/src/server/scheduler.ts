@@ -1,7 +1,8 @@
 import type { AppContext } from '../state/types';
-import { loadVisibleList } from '../operations/visibleList';
+import { loadVisibleList, showChangedRows } from '../operations/visibleList';
 import { loadBudgets } from '../budgets/budgetList';
 import { loadRules } from '../recurring/recurringRoutines';
+import { passChanges } from './passChanges';
 import { refreshSessionOutcome } from './session';
 import { syncAccount, type SyncDeps } from './sync';
 
@@ -21,21 +22,30 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
   const account = accountKey || state.accountKey;
   if (!runToken || !account || ctx.flags.syncInProgress) return;
   ctx.flags.syncInProgress = true;
-  const deps: SyncDeps = {
-    store: ctx.store,
-    http: ctx.platform.http,
-    network: ctx.platform.network,
-    pageSize: ctx.config.syncPageSize,
-    clock: ctx.platform.clock,
-  };
   // A run that outlives its session (sign-out, another sign-in) leaves the state alone, so
   // no account's list is loaded behind the sign-in screen.
   const stillCurrent = () => {
     const now = ctx.getState();
     return now.accountKey === account && now.accessToken === runToken;
   };
+  // A whole list read shows each page as it is merged, and how far it has gone.
+  const changes = passChanges(async (received) => {
+    if (!stillCurrent()) return;
+    ctx.setState({ pullProgress: received });
+    const merged = new Set(changes.localIds);
+    changes.localIds.clear();
+    // The whole list is read after the pull anyway: a failed page patch only waits for it.
+    await showChangedRows(ctx, account, merged, stillCurrent).catch(() => undefined);
+  });
+  const deps: SyncDeps = {
+    store: ctx.store,
+    http: ctx.platform.http,
+    network: ctx.platform.network,
+    pageSize: ctx.config.syncPageSize,
+    clock: ctx.platform.clock,
+    changes,
+  };
   try {
-    const changesBefore = await ctx.store.changeCount();
     let outcome = await syncAccount(ctx.config.serverBaseUrl, runToken, account, deps);
     // The stored refresh token belongs to whoever holds the session now: refreshing it for
     // an earlier session would send this account's rows under another account's token.
@@ -51,15 +61,18 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
     }
     if (!stillCurrent()) return;
     ctx.setState({ online: outcome.online, authRequired: outcome.authRequired });
-    // A pass that wrote nothing leaves the list as it is: no need to read every row again.
-    if (ctx.flags.listStale || (await ctx.store.changeCount()) !== changesBefore) {
-      await Promise.all([loadVisibleList(ctx, account, stillCurrent), loadBudgets(ctx, account, stillCurrent)]);
-      if (stillCurrent()) await loadRules(ctx, account);
-    }
+    // Only the rows the pass changed are read again; the whole list after a whole read, or
+    // after occurrences fell due in the pass.
+    if (ctx.flags.listStale || changes.fullPull || changes.rowsAdded) await loadVisibleList(ctx, account, stillCurrent);
+    else if (changes.localIds.size > 0) await showChangedRows(ctx, account, changes.localIds, stillCurrent);
+    // Budgets and rules are a few rows each, which any pass may have changed.
+    await loadBudgets(ctx, account, stillCurrent);
+    if (stillCurrent()) await loadRules(ctx, account);
   } catch {
     // Background work shows nothing; the next trigger starts a new run.
   } finally {
     ctx.flags.syncInProgress = false;
+    if (changes.fullPull && stillCurrent()) ctx.setState({ pullProgress: null });
   }
 }
 

@@ -14,6 +14,7 @@ import { batchChunks, pushBatch } from './batchPush';
 import { creationRecord } from './creationRecord';
 import { syncBudgets, type BudgetRequests } from './budgetSync';
 import { DatabaseReplaced, moveToServerDatabase, watchDatabase } from './databaseIdentity';
+import { passChanges, type PassChanges } from './passChanges';
 import { cursorGone, pullChanges, type GetJson } from './pull';
 import { creationNotStored, recordRefused } from './pushRefusals';
 
@@ -32,6 +33,8 @@ export interface SyncDeps {
   clock?: Clock;
   /** Operations and changes per page request; the server's largest page by default. */
   pageSize?: number;
+  /** Where the pass notes the rows it changed; a fresh record when none is given. */
+  changes?: PassChanges;
 }
 
 const COMPLETE: SyncOutcome = { online: true, authRequired: false };
@@ -67,6 +70,7 @@ export async function syncAccount(
   deps: SyncDeps,
 ): Promise<SyncOutcome> {
   const { store } = deps;
+  const changes = deps.changes ?? passChanges();
   if (!(await networkAvailable(deps.network))) return UNREACHABLE;
   // Rules first, so that a rule deleted or paused on another phone records nothing here;
   // when they cannot be had, the rules as this phone has them decide, and the operations'
@@ -79,7 +83,7 @@ export async function syncAccount(
     store,
     accountKey,
   ).catch(() => undefined);
-  await recordDueOccurrences(store, accountKey, new Date(deps.clock?.now() ?? Date.now()));
+  if ((await recordDueOccurrences(store, accountKey, new Date(deps.clock?.now() ?? Date.now()))) > 0) changes.rowsAdded = true;
   const queue = await store.pendingTransactions(accountKey);
   const watch = await watchDatabase(deps.http, store, accountKey);
   const http = watch.http;
@@ -107,6 +111,7 @@ export async function syncAccount(
     // The queue was read earlier: a row the user removed since then is not sent.
     const sent = await store.markCreationSent(row.local_id);
     if (!sent) return;
+    changes.localIds.add(row.local_id);
     let created: { serverId: string; deleted: boolean };
     try {
       created = await create(sent);
@@ -124,6 +129,7 @@ export async function syncAccount(
   };
 
   const pushDeletion = async (row: LocalTransaction) => {
+    changes.localIds.add(row.local_id);
     let serverId = row.server_id;
     if (serverId === UNCONFIRMED_SERVER_ID) {
       // Removed while its creation's outcome was unknown: learn the id first.
@@ -150,6 +156,7 @@ export async function syncAccount(
     const send = (body: string) =>
       checked(() => apiRequest(baseUrl, API_PATHS.transactionsBatch, { method: 'POST', body, reply: RemoteBatchReply }, token, http));
     for (const chunk of batchChunks(rows)) {
+      for (const row of chunk) changes.localIds.add(row.local_id);
       if (!(await pushBatch(store, chunk, send))) for (const row of chunk) await pushCreation(row);
     }
   };
@@ -162,7 +169,7 @@ export async function syncAccount(
       else await pushDeletion(rows[end++]);
       start = end;
     }
-    await pullChanges((path, reply) => checked(() => get(path, reply)), store, accountKey, deps.pageSize);
+    await pullChanges((path, reply) => checked(() => get(path, reply)), store, accountKey, deps.pageSize, changes);
   };
 
   try {
@@ -170,6 +177,8 @@ export async function syncAccount(
       await pushAndPull(queue);
     } catch (error) {
       if (!(error instanceof DatabaseReplaced) && !cursorGone(error)) throw error;
+      // The move rewrites the account's rows: the list is read whole after the pass.
+      changes.fullPull = true;
       await moveToServerDatabase(get, store, accountKey, deps.pageSize);
       await watch.adopt();
       await pushAndPull(await store.pendingTransactions(accountKey));

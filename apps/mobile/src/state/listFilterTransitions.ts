@@ -1,16 +1,27 @@
 import type { AppContext, OperationsKindFilter, OperationsPeriod, OperationsSort } from './types';
 
+/** The pause in typing after which the list filters by the search. */
+export const SEARCH_PAUSE_MS = 150;
+
 /** The list's filters at their initial values, as both closing and opening the list leave them. */
 export const RESET_OPERATIONS_FILTERS = {
   operationsKind: 'ALL',
   operationsSearch: '',
+  operationsQuery: '',
   operationsPeriod: 'ALL',
   operationsCategory: 'ALL',
   operationsSort: 'NEWEST',
   operationsFiltersOpen: false,
 } as const;
 
+function cancelSearchPause(ctx: AppContext): void {
+  if (ctx.flags.searchPause === null) return;
+  ctx.platform.timers.clearTimeout(ctx.flags.searchPause);
+  ctx.flags.searchPause = null;
+}
+
 export function openOperationsList(ctx: AppContext): void {
+  cancelSearchPause(ctx);
   ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: true });
 }
 
@@ -21,6 +32,7 @@ export function openOperationsOfCategory(ctx: AppContext, category: string, peri
 
 /** "← Назад": the filters go back to their initial values and the home screen returns. */
 export function closeOperationsList(ctx: AppContext): void {
+  cancelSearchPause(ctx);
   ctx.setState({ ...RESET_OPERATIONS_FILTERS, operationsOpen: false });
 }
 
@@ -40,8 +52,17 @@ export function chooseOperationsKind(ctx: AppContext, kind: OperationsKindFilter
   ctx.setState({ operationsKind: kind });
 }
 
+/**
+ * The field shows each keystroke at once; the list filters by the text once typing pauses,
+ * so a long list is not filtered again for every letter.
+ */
 export function editOperationsSearch(ctx: AppContext, text: string): void {
   ctx.setState({ operationsSearch: text });
+  cancelSearchPause(ctx);
+  ctx.flags.searchPause = ctx.platform.timers.setTimeout(() => {
+    ctx.flags.searchPause = null;
+    if (ctx.isAlive()) ctx.setState({ operationsQuery: ctx.getState().operationsSearch });
+  }, SEARCH_PAUSE_MS);
 }
 
 export function chooseOperationsPeriod(ctx: AppContext, period: OperationsPeriod): void {

@@ -1,3 +1,4 @@
+import type { TimerHandle } from '../platform/timers/types';
 import type { Platform } from '../platform/types';
 import type { RefreshOutcome } from '../server/refreshOutcome';
 import type { LocalBudget } from '../store/budgets';
@@ -150,7 +151,10 @@ export interface AppState {
   analyticsOpen: boolean;
   operationsOpen: boolean;
   operationsKind: OperationsKindFilter;
+  /** The search field's text as typed. */
   operationsSearch: string;
+  /** The search the list is filtered by: the field's text once typing paused. */
+  operationsQuery: string;
   operationsPeriod: OperationsPeriod;
   operationsCategory: string;
   operationsSort: OperationsSort;
@@ -180,6 +184,8 @@ export interface AppState {
   today: string;
   /** Shown on the loading screen when start-up cannot go on (not part of the drawn inventory otherwise). */
   startupError: string | null;
+  /** Operations read so far by a pass reading the whole list; null while none runs. */
+  pullProgress: number | null;
   /** A newer version of the app is downloaded and waits for «Обновить»; "applying" once asked. */
   appUpdate: 'none' | 'ready' | 'applying';
   /** The account's recurring rules as the phone has them. */
@@ -200,6 +206,8 @@ export interface ControllerFlags {
   listPatches: number;
   /** The list in the state may differ from the store's: the next pass reads it whole. */
   listStale: boolean;
+  /** The wait for a pause in the search's typing, while one runs. */
+  searchPause: TimerHandle | null;
   /** A quick-entry save (tile or preview) is writing: another tap records nothing. */
   recording: boolean;
   /** Recognition is being started and has not reported its start, end or error yet. */

@@ -4,7 +4,7 @@ import { mergeStatement } from './mergeStatement';
 import { editOperation } from './operationEdits';
 import { insertPendingMany, markCreationsSent, markSent } from './pendingBatches';
 import { assignments, columnValues, INSERT_OPERATION, REMOTE_COLUMNS, SELECT_OPERATIONS, UNCONFIRMED_SERVER_ID, WRITTEN_COLUMNS } from './operationColumns';
-import { batchWrites, planMerge, remoteValues, type KnownRow } from './remoteMerge';
+import { batchWrites, planMerge, remoteIds, remoteValues, type KnownRow } from './remoteMerge';
 import { BUDGET_SCHEMA, budgetRows } from './budgets';
 import { IS_RECORDED_OCCURRENCE, RECURRING_SCHEMA, recurringStore } from './recurringRules';
 import { addMissingColumns } from './schemaUpgrade';
@@ -46,7 +46,17 @@ CREATE INDEX IF NOT EXISTS ix_local_transactions_account_date
   ON local_transactions (account_key, occurred_at DESC);
 CREATE INDEX IF NOT EXISTS ix_local_transactions_sync
   ON local_transactions (account_key, sync_state);
+CREATE INDEX IF NOT EXISTS ix_local_transactions_account_server
+  ON local_transactions (account_key, server_id);
 `;
+
+// The rows a merged page names, by either id through its index: a page never reads the rest.
+const KNOWN_BY_PAGE = `
+SELECT local_id, server_id, client_id, sync_state FROM local_transactions
+WHERE account_key = ? AND server_id IN (SELECT value FROM json_each(?))
+UNION
+SELECT local_id, server_id, client_id, sync_state FROM local_transactions
+WHERE account_key = ? AND client_id IN (SELECT value FROM json_each(?))`;
 
 const LIST_VISIBLE = `
 ${SELECT_OPERATIONS}
@@ -81,17 +91,24 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     handle ??= open();
     return handle;
   };
+  let schemaRun: Promise<void> | null = null;
   const run = async (sql: string, params: SqlValue[]) => {
     await (await database()).runAsync(sql, params);
   };
 
   const store: LocalStore = {
-    async initDb() {
-      const db = await database();
-      await db.execAsync(SCHEMA + CURSOR_SCHEMA + RECURRING_SCHEMA);
-      await addMissingColumns(db);
-      // A database from before budgets gets their tables here; an existing one keeps them.
-      await db.execAsync(BUDGET_SCHEMA);
+    initDb() {
+      // Start-up runs may overlap: they share the one schema run under way.
+      schemaRun ??= (async () => {
+        const db = await database();
+        await db.execAsync(SCHEMA + CURSOR_SCHEMA + RECURRING_SCHEMA);
+        await addMissingColumns(db);
+        // A database from before budgets gets their tables here; an existing one keeps them.
+        await db.execAsync(BUDGET_SCHEMA);
+      })().finally(() => {
+        schemaRun = null;
+      });
+      return schemaRun;
     },
 
     ...syncCursors(database),
@@ -101,6 +118,14 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
 
     async findOperation(localId) {
       return (await database()).getFirstAsync<LocalTransaction>(`${SELECT_OPERATIONS} WHERE local_id = ?`, [localId]);
+    },
+
+    async findOperations(localIds) {
+      if (localIds.length === 0) return [];
+      return (await database()).getAllAsync<LocalTransaction>(
+        `${SELECT_OPERATIONS} WHERE local_id IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(localIds)],
+      );
     },
 
     async changeCount() {
@@ -220,19 +245,20 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
          LIMIT 1`,
         [accountKey, v.server_id, v.client_id, v.server_id],
       );
-      if (match && match.sync_state !== 'SYNCED') return;
+      if (match && match.sync_state !== 'SYNCED') return null;
       if (match) {
         await run(
           `UPDATE local_transactions SET ${assignments(REMOTE_COLUMNS)}, sync_state = 'SYNCED', updated_at = ?
            WHERE local_id = ? AND sync_state = 'SYNCED'`,
           [...columnValues(REMOTE_COLUMNS, v), now(), match.local_id],
         );
-        return;
+        return match.local_id;
       }
       await run(
         INSERT_OPERATION,
         columnValues(WRITTEN_COLUMNS, { ...v, local_id: v.client_id, account_key: accountKey, sync_state: 'SYNCED', updated_at: now() }),
       );
+      return v.client_id;
     },
 
     async mergeRemote(accountKey, items) {
@@ -240,11 +266,15 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       // statement (on the browser's storage each page write is what a merge costs). A
       // recording made meanwhile waits in the database's queue until the transaction ends,
       // so it is never part of it.
+      const written: string[] = [];
       const failedFrom = await (await database()).transaction(async (tx) => {
-        const rows = await tx.getAllAsync<KnownRow>(
-          `SELECT local_id, server_id, client_id, sync_state FROM local_transactions WHERE account_key = ?`,
-          [accountKey],
-        );
+        const ids = remoteIds(items);
+        const rows = await tx.getAllAsync<KnownRow>(KNOWN_BY_PAGE, [
+          accountKey,
+          JSON.stringify(ids.serverIds),
+          accountKey,
+          JSON.stringify(ids.clientIds),
+        ]);
         // New rows go in as plain inserts, so a local id taken by another account fails the
         // merge as a single upsertRemote would.
         for (const batch of batchWrites(planMerge(accountKey, rows, items, now()))) {
@@ -256,13 +286,18 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
             // batches before it are committed.
             return batch[0].item;
           }
+          for (const write of batch) written.push(write.localId);
         }
         return null;
       });
-      if (failedFrom === null) return;
+      if (failedFrom === null) return written;
       // From the failing batch's first item on, merge one at a time, so exactly the items
       // before the failing one stay merged and its failure ends this.
-      for (const item of items.slice(failedFrom)) await store.upsertRemote(accountKey, item);
+      for (const item of items.slice(failedFrom)) {
+        const localId = await store.upsertRemote(accountKey, item);
+        if (localId !== null) written.push(localId);
+      }
+      return written;
     },
 
     async rebaseOnServer(accountKey, items) {
@@ -270,11 +305,13 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
     },
 
     async removeSyncedByServerIds(accountKey, serverIds) {
-      await run(
+      const removed = await (await database()).getAllAsync<{ local_id: string }>(
         `DELETE FROM local_transactions WHERE account_key = ? AND sync_state = 'SYNCED'
-           AND server_id IN (SELECT value FROM json_each(?))`,
+           AND server_id IN (SELECT value FROM json_each(?))
+         RETURNING local_id`,
         [accountKey, JSON.stringify(serverIds)],
       );
+      return removed.map((row) => row.local_id);
     },
 
     async removeRemoteMissing(accountKey, serverIds) {

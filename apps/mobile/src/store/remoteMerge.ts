@@ -35,16 +35,24 @@ export interface KnownRow {
   sync_state: string;
 }
 
+/** Both ids of every item: what a merge looks up among the stored rows. */
+export function remoteIds(items: readonly RemoteTransaction[]): { serverIds: string[]; clientIds: string[] } {
+  const values = items.map(remoteValues);
+  return { serverIds: values.map((v) => v.server_id), clientIds: values.map((v) => v.client_id) };
+}
+
 export interface PlannedWrite {
   /** The position of the item this write comes from. */
   item: number;
+  /** The row it writes. */
+  localId: string;
   overwrite: boolean;
   params: SqlValue[];
 }
 
 /**
  * Decides, for every item in order, what one `upsertRemote` after another would do,
- * from one read of the account's rows: skip a waiting row, overwrite a synchronised one,
+ * from one read of the account's rows the items name: skip a waiting row, overwrite a synchronised one,
  * or insert a new one. The maps follow each decision, so later items see earlier ones.
  */
 export function planMerge(accountKey: string, rows: KnownRow[], items: readonly RemoteTransaction[], time: number) {
@@ -68,6 +76,7 @@ export function planMerge(accountKey: string, rows: KnownRow[], items: readonly 
     byClientId.set(v.client_id, row);
     writes.push({
       item: index,
+      localId: row.local_id,
       overwrite: match !== undefined,
       params: columnValues(WRITTEN_COLUMNS, { ...v, local_id: row.local_id, account_key: accountKey, sync_state: 'SYNCED', updated_at: time }),
     });

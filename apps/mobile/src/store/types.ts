@@ -63,6 +63,8 @@ export interface LocalStore extends SyncCursors, RecurringStore, AccountData, Bu
   initDb(): Promise<void>;
   listTransactions(accountKey: string): Promise<LocalTransaction[]>;
   findOperation(localId: string): Promise<LocalTransaction | null>;
+  /** The stored rows among these local ids, any account or state, in no order. */
+  findOperations(localIds: readonly string[]): Promise<LocalTransaction[]>;
   /** Rows written through this store's connection so far: equal counts mean nothing changed between. */
   changeCount(): Promise<number>;
   pendingTransactions(accountKey: string): Promise<LocalTransaction[]>;
@@ -86,15 +88,19 @@ export interface LocalStore extends SyncCursors, RecurringStore, AccountData, Bu
   hardDelete(localId: string): Promise<void>;
   /** Saves the user's edit of an operation; a replacement takes `newClientId`. */
   editOperation(localId: string, changes: OperationChanges, newClientId: string): Promise<OperationEditOutcome>;
-  upsertRemote(accountKey: string, item: RemoteTransaction): Promise<void>;
-  /** The same as `upsertRemote` for each item in turn, in a few multi-row statements. */
-  mergeRemote(accountKey: string, items: readonly RemoteTransaction[]): Promise<void>;
+  /** Gives the local id of the row it wrote; null when a waiting row kept the item out. */
+  upsertRemote(accountKey: string, item: RemoteTransaction): Promise<string | null>;
+  /**
+   * The same as `upsertRemote` for each item in turn, in a few multi-row statements; gives
+   * the local ids it wrote.
+   */
+  mergeRemote(accountKey: string, items: readonly RemoteTransaction[]): Promise<string[]>;
   removeRemoteMissing(accountKey: string, serverIds: ReadonlySet<string>): Promise<void>;
   /**
    * Takes the account's rows over to a server database their ids did not come from, given
    * its whole list: see `rebaseOnServer`.
    */
   rebaseOnServer(accountKey: string, items: readonly RemoteTransaction[]): Promise<void>;
-  /** Removes the account's synchronised rows with these server ids; waiting rows stay. */
-  removeSyncedByServerIds(accountKey: string, serverIds: readonly string[]): Promise<void>;
+  /** Removes the account's synchronised rows with these server ids; waiting rows stay. Gives their local ids. */
+  removeSyncedByServerIds(accountKey: string, serverIds: readonly string[]): Promise<string[]>;
 }

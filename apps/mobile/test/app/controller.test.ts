@@ -117,10 +117,10 @@ describe('start-up', () => {
     test.platform.secureStore.values.set(STORAGE_KEYS.email, EMAIL);
     test.platform.secureStore.values.set(STORAGE_KEYS.accessToken, 'stale');
     test.controller.start();
-    // A sign-in lands before the first run has read the stored session.
-    test.ctx.setState({ accessToken: 'fresh', accountKey: 'boris@example.ru' });
+    // A sign-in lands before the first run has read the stored session: storage first, as a sign-in writes it.
     test.platform.secureStore.values.set(STORAGE_KEYS.accessToken, 'fresh');
     test.platform.secureStore.values.set(STORAGE_KEYS.email, 'boris@example.ru');
+    test.ctx.setState({ accessToken: 'fresh', accountKey: 'boris@example.ru' });
     await startupEnded();
     expect(passes.mock.calls.map(([token]) => token)).toEqual(['fresh']);
     expect(test.ctx.getState().accountKey).toBe('boris@example.ru');

@@ -5,6 +5,7 @@ import { ScreenChoice } from '../../src/app/ScreenChoice';
 import type { AppState } from '../../src/state/types';
 import { ControllerContext } from '../../src/state/useController';
 import { reloadTransactions } from '../../src/operations/recording';
+import { SEARCH_PAUSE_MS } from '../../src/state/listFilterTransitions';
 import { createTestContext, holdPasses } from '../support/context';
 import { newOperation, storedOperation as op } from '../support/fixtures';
 
@@ -50,11 +51,33 @@ describe('the operations list', () => {
     expect(rowTitles()).toEqual(['Зарплата']);
   });
 
-  it('searches as the user types', () => {
-    openList();
-    fireEvent.changeText(screen.getByLabelText('Поиск'), ' КОФ ');
-    expect(screen.getByText('1 / 3')).toBeOnTheScreen();
+  it('searches once typing pauses, folding case and ё, and shows each keystroke in the field at once', () => {
+    const { platform, ctx, controller } = openList({ transactions: [...ROWS, op('tree', { merchant: 'Ёлка', occurred_at: '2026-12-23T08:00:00.000Z' })] });
+    const field = screen.getByLabelText('Поиск');
+    fireEvent.changeText(field, ' КОФ');
+    act(() => platform.timers.advance(SEARCH_PAUSE_MS - 1));
+    fireEvent.changeText(field, ' КОФ ');
+    act(() => platform.timers.advance(SEARCH_PAUSE_MS - 1));
+    // Each keystroke restarts the wait: the list is still whole, the field shows the text.
+    expect(screen.getByText('4 / 4')).toBeOnTheScreen();
+    expect(field.props.value).toBe(' КОФ ');
+    act(() => platform.timers.advance(1));
+    expect(screen.getByText('1 / 4')).toBeOnTheScreen();
     expect(rowTitles()).toEqual(['Кофейня']);
+
+    fireEvent.changeText(field, 'елк');
+    act(() => platform.timers.advance(SEARCH_PAUSE_MS));
+    expect(rowTitles()).toEqual(['Ёлка']);
+
+    // Leaving the list drops a wait still under way.
+    act(() => controller.start());
+    fireEvent.changeText(field, 'такси');
+    act(() => {
+      platform.backButton.press();
+    });
+    act(() => platform.timers.advance(SEARCH_PAUSE_MS));
+    expect(ctx.getState()).toMatchObject({ operationsOpen: false, operationsSearch: '', operationsQuery: '' });
+    controller.dispose();
   });
 
   it('shows "Операций нет" and 0 / 0 for an empty account', () => {
@@ -64,7 +87,7 @@ describe('the operations list', () => {
   });
 
   it('opens the panel, applies a choice at once, shows the active-filter bar once closed, and "Сбросить" clears it', () => {
-    const { ctx } = openList();
+    const { ctx, platform } = openList();
     expect(screen.queryByText('Активны фильтры · изменить')).toBeNull();
     fireEvent.press(button('Фильтры'));
     expect(button('Скрыть')).toBeExpanded();
@@ -83,6 +106,7 @@ describe('the operations list', () => {
 
     fireEvent.press(radio('Доходы'));
     fireEvent.changeText(screen.getByLabelText('Поиск'), 'зар');
+    act(() => platform.timers.advance(SEARCH_PAUSE_MS));
     fireEvent.press(button('Сбросить'));
     expect(ctx.getState()).toMatchObject({
       operationsPeriod: 'ALL',

@@ -12,6 +12,8 @@ import { goToSignIn } from '../../src/server/relogin';
 import { authenticate, logout } from '../../src/server/session';
 import * as sync from '../../src/server/sync';
 import { categorySave } from '../../src/operations/recording';
+import { localDayKey } from '../../src/lib/time';
+import { occurrenceClientId } from '../../src/recurring/schedule';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { FAULT_HEADER, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
 import { createTestContext, waitFor } from '../support/context';
@@ -22,6 +24,7 @@ import { watchStartupRuns } from '../support/startupRuns';
 declare const nodeFetch: typeof fetch;
 
 const INTERVAL = 10_000;
+const RULE_ID = '0b6f7a52-3c1e-4d8a-9f20-5e4d3c2b1a09';
 const IDLE_INTERVAL = 60_000;
 
 let api: ApiServer;
@@ -129,6 +132,85 @@ describe('passes asked of the context', () => {
     expect(await test.store.countPending(account.email)).toBe(0);
     expect((await serverList(api.baseUrl, account.accessToken)).map((row) => row.client_id).sort()).toEqual(['first', 'second']);
   });
+});
+
+describe('what a pass shows', () => {
+  it('a first read of a large account shows each page as it is merged, with the count read so far, then the whole list', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 600);
+    const seen: { progress: number | null; listed: number }[] = [];
+    const test = await started(account, {
+      beforeStart: ({ controller }) =>
+        controller.subscribe(() => {
+          const { pullProgress, transactions } = controller.getState();
+          const last = seen[seen.length - 1];
+          if (!last || last.progress !== pullProgress || last.listed !== transactions.length) seen.push({ progress: pullProgress, listed: transactions.length });
+        }),
+    });
+    expect(seen).toContainEqual({ progress: 500, listed: 500 });
+    expect(seen).toContainEqual({ progress: 600, listed: 600 });
+    expect(seen[seen.length - 1]).toEqual({ progress: null, listed: 600 });
+    expect(test.ctx.getState().transactions).toEqual(await test.store.listTransactions(account.email));
+  }, 30_000);
+
+  it('a pass that brings another phone’s change reads only the rows it changed', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 3);
+    const test = await started(account);
+    const wholeReads = jest.spyOn(test.store, 'listTransactions');
+    await createOnServer(api.baseUrl, account.accessToken, 1, 'other-phone');
+    await test.ctx.sync();
+    expect(wholeReads).not.toHaveBeenCalled();
+    expect(test.ctx.getState().transactions.map((row) => row.client_id)).toContain('other-phone-0');
+    expect(test.ctx.getState().transactions).toEqual(await test.store.listTransactions(account.email));
+  }, 30_000);
+});
+
+describe('what a pass shows, with the rows it changed only', () => {
+  it('creations sent in a batch show as synchronised, also when the pull after them fails', async () => {
+    const account = await registerAccount(api.baseUrl);
+    let pullFails = false;
+    const http: HttpClient = {
+      request: (r: HttpRequest) =>
+        pullFails && r.method === 'GET' && r.url.includes('/api/v1/changes?')
+          ? Promise.resolve({ status: 500, body: '{"detail":"Ошибка"}' })
+          : fetchHttpClient.request(r),
+    };
+    const test = await started(account, { http });
+    pullFails = true;
+    for (const id of ['a', 'b']) await test.store.insertPending(newOperation(account.email, id));
+    test.ctx.setState({ transactions: await test.store.listTransactions(account.email) });
+    const wholeReads = jest.spyOn(test.store, 'listTransactions');
+    await test.ctx.sync();
+    expect(test.platform.http.requests.some((r) => r.url.endsWith('/api/v1/transactions/batch'))).toBe(true);
+    expect(wholeReads).not.toHaveBeenCalled();
+    expect(test.ctx.getState().transactions.map((row) => [row.client_id, row.sync_state])).toEqual([
+      ['b', 'SYNCED'],
+      ['a', 'SYNCED'],
+    ]);
+  }, 30_000);
+
+  it('an occurrence fallen due in the pass shows even when the queue stopped before sending it', async () => {
+    const account = await registerAccount(api.baseUrl);
+    await createOnServer(api.baseUrl, account.accessToken, 1);
+    // Deletions fail, so the queue stops at the first row, before the occurrence behind it.
+    const failingDeletes: HttpClient = {
+      request: (r: HttpRequest) => (r.method === 'DELETE' ? Promise.resolve({ status: 500, body: '{"detail":"Ошибка"}' }) : fetchHttpClient.request(r)),
+    };
+    const test = await started(account, { http: failingDeletes });
+    await test.store.markForDelete('srv-0');
+    const today = localDayKey(new Date(test.platform.clock.now()));
+    await test.store.saveRule(account.email, RULE_ID, {
+      kind: 'EXPENSE', category: 'Аренда', amount: '30000.00', merchant: null, note: null, schedule: { type: 'EVERY_N_DAYS', days: 30 },
+      weekend_to_friday: false, first_date: today, last_date: null, edited_on: null, active: true,
+    });
+    await test.ctx.sync();
+    expect(test.ctx.getState().online).toBe(false);
+    expect(test.ctx.getState().transactions.map((row) => [row.client_id, row.sync_state])).toContainEqual([
+      occurrenceClientId(RULE_ID, today),
+      'PENDING_CREATE',
+    ]);
+  }, 30_000);
 });
 
 describe('triggers', () => {

@@ -162,19 +162,29 @@ describe('pull', () => {
   it.each([
     [401, REFUSED],
     [503, UNREACHABLE],
-  ])('with the second page answered %i, keeps the pushes and merges none of the first page', async (status, outcome) => {
+  ])('with the second page answered %i, keeps the pushes and the first page, and reads the whole list again next time', async (status, outcome) => {
     const account = await registerAccount(api.baseUrl);
     await createOnServer(api.baseUrl, account.accessToken, 600);
+    let failing = true;
     const p = await phone(
       account,
       intercept({
-        before: (r) => (r.url.includes('after=') && !r.url.endsWith('after=0') ? { status, body: '{"detail":"Нет"}' } : undefined),
+        before: (r) =>
+          failing && r.url.includes('after=') && !r.url.endsWith('after=0') ? { status, body: '{"detail":"Нет"}' } : undefined,
       }),
     );
     await p.record('a');
     expect(await p.sync()).toEqual(outcome);
     expect(p.calls()).toEqual([POST, ...FULL, expect.stringMatching(/after=\d+$/)]);
-    expect((await p.rows()).map((r) => [r.local_id, r.sync_state])).toEqual([['a', 'SYNCED']]);
+    // Each page is merged as it arrives; without a cursor the next pass starts the read over.
+    expect(await p.rows()).toHaveLength(501);
+    expect(await p.row('a')).toMatchObject({ sync_state: 'SYNCED' });
+    expect(await p.store.readSyncCursor(account.email)).toBeNull();
+    failing = false;
+    p.http.requests.length = 0;
+    expect(await p.sync()).toEqual(COMPLETE);
+    expect(p.calls().slice(0, 2)).toEqual(FULL);
+    expect(await p.rows()).toHaveLength(601);
   }, 30_000);
 
   it('removes synchronised rows the server no longer has, and keeps a row recorded during the pull', async () => {

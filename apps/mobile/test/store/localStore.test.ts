@@ -70,7 +70,7 @@ describe('the database handle and schema', () => {
     expect(opens).toBe(1);
   });
 
-  it('creates the table with its columns in order and the three indexes; repeating changes nothing', async () => {
+  it('creates the table with its columns in order and its four indexes; repeating changes nothing', async () => {
     await store.insertPending(operation('a'));
     const schemaBefore = await db.getAllAsync('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     await store.initDb();
@@ -88,8 +88,20 @@ describe('the database handle and schema', () => {
     expect(indexes.map((i) => i.name)).toEqual([
       'ix_local_transactions_account_client',
       'ix_local_transactions_account_date',
+      'ix_local_transactions_account_server',
       'ix_local_transactions_sync',
     ]);
+  });
+
+  it('lets overlapping start-up runs share one schema run, and runs it again when asked later', async () => {
+    const schemaRuns = jest.spyOn(db, 'execAsync');
+    schemaRuns.mockClear();
+    const overlapping = [store.initDb(), store.initDb()];
+    expect(overlapping[0]).toBe(overlapping[1]);
+    await Promise.all(overlapping);
+    expect(schemaRuns).toHaveBeenCalledTimes(1);
+    await store.initDb();
+    expect(schemaRuns).toHaveBeenCalledTimes(2);
   });
 
   it('adds the refusal column to a database of the earlier layout and keeps every row', async () => {

@@ -3,6 +3,7 @@ import { BudgetCard } from '../../budgets/BudgetCard';
 import { VoiceButton } from '../../entry/VoiceButton';
 import { UpcomingLine } from '../../recurring/UpcomingLine';
 import { OfflineNotice } from '../../server/OfflineNotice';
+import { PullProgress } from '../../server/PullProgress';
 import { ReloginWarningCard } from '../../server/ReloginWarningCard';
 import { useAppState } from '../../state/useController';
 import { usePullToRefresh } from '../../state/usePullToRefresh';
@@ -19,6 +20,7 @@ export function HomeScreen() {
     <MainFrame refresh={refresh}>
       <HomeHeader />
       <OfflineNotice />
+      <PullProgress />
       {authRequired ? <ReloginWarningCard /> : null}
       <QuickEntryCard />
       <UpcomingLine />
