@@ -99,6 +99,9 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
     void ctx.sync(accessToken, email);
     return;
   }
+  // A newer run (started by this one's own state, or by a sign-in or sign-out) refreshes
+  // for the session it finds; refreshing here too would flash the screens twice.
+  if (run.superseded) return;
   if (isPresent(refreshToken) && isPresent(email)) {
     const token = await refreshSession(ctx);
     if (!run.superseded && token) void ctx.sync(token, email);

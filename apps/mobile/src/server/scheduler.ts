@@ -46,6 +46,7 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
     changes,
   };
   try {
+    const writesBefore = await ctx.store.changeCount();
     let outcome = await syncAccount(ctx.config.serverBaseUrl, runToken, account, deps);
     // The stored refresh token belongs to whoever holds the session now: refreshing it for
     // an earlier session would send this account's rows under another account's token.
@@ -61,13 +62,17 @@ export async function runSync(ctx: AppContext, token?: string, accountKey?: stri
     }
     if (!stillCurrent()) return;
     ctx.setState({ online: outcome.online, authRequired: outcome.authRequired });
+    // A pass that wrote nothing leaves the budgets and rules as they are: new arrays would
+    // make the budget card sum the month's operations again for nothing.
+    const wrote = ctx.flags.listStale || (await ctx.store.changeCount()) !== writesBefore;
     // Only the rows the pass changed are read again; the whole list after a whole read, or
     // after occurrences fell due in the pass.
     if (ctx.flags.listStale || changes.fullPull || changes.rowsAdded) await loadVisibleList(ctx, account, stillCurrent);
     else if (changes.localIds.size > 0) await showChangedRows(ctx, account, changes.localIds, stillCurrent);
-    // Budgets and rules are a few rows each, which any pass may have changed.
-    await loadBudgets(ctx, account, stillCurrent);
-    if (stillCurrent()) await loadRules(ctx, account);
+    if (wrote) {
+      await loadBudgets(ctx, account, stillCurrent);
+      if (stillCurrent()) await loadRules(ctx, account);
+    }
   } catch {
     // Background work shows nothing; the next trigger starts a new run.
   } finally {

@@ -101,10 +101,8 @@ export function createLocalStore(open: () => Promise<SqlDatabase>, now: () => nu
       // Start-up runs may overlap: they share the one schema run under way.
       schemaRun ??= (async () => {
         const db = await database();
-        await db.execAsync(SCHEMA + CURSOR_SCHEMA + RECURRING_SCHEMA);
+        await db.execAsync(SCHEMA + CURSOR_SCHEMA + RECURRING_SCHEMA + BUDGET_SCHEMA);
         await addMissingColumns(db);
-        // A database from before budgets gets their tables here; an existing one keeps them.
-        await db.execAsync(BUDGET_SCHEMA);
       })().finally(() => {
         schemaRun = null;
       });

@@ -190,6 +190,23 @@ describe('what a pass shows, with the rows it changed only', () => {
     ]);
   }, 30_000);
 
+  it('a quiet pass keeps the budgets and rules as they are; one that brings a budget shows it', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const test = await started(account);
+    const { budgets, recurringRules } = test.ctx.getState();
+    await test.ctx.sync();
+    expect(test.ctx.getState().budgets).toBe(budgets);
+    expect(test.ctx.getState().recurringRules).toBe(recurringRules);
+    const put = await fetch(`${api.baseUrl}/api/v1/budgets/${encodeURIComponent('Кафе')}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${account.accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ monthly_limit: '10000', rollover: false }),
+    });
+    expect(put.status).toBe(200);
+    await test.ctx.sync();
+    expect(test.ctx.getState().budgets).toEqual([expect.objectContaining({ category: 'Кафе', monthly_limit: '10000' })]);
+  }, 30_000);
+
   it('an occurrence fallen due in the pass shows even when the queue stopped before sending it', async () => {
     const account = await registerAccount(api.baseUrl);
     await createOnServer(api.baseUrl, account.accessToken, 1);
