@@ -42,10 +42,13 @@ const pages: string[] = [];
 for (let offset = 0; offset <= COUNT; offset += PAGE_SIZE) pages.push(JSON.stringify(items.slice(offset, offset + PAGE_SIZE)));
 
 // Ids run from 1, so the page after an id is found by arithmetic; the feed stands at its start.
+// The account has no recurring rules and no budgets: the pass asks for both, as against a real server.
 const listServer: HttpClient = {
   async request({ url }) {
     const parsed = new URL(url);
     if (parsed.pathname.endsWith('/changes/latest')) return { status: 200, body: '{"next":0}' };
+    if (parsed.pathname.endsWith('/recurring')) return { status: 200, body: '{"rules":[]}' };
+    if (parsed.pathname.endsWith('/budgets')) return { status: 200, body: '{"budgets":[]}' };
     const after = Number(parsed.searchParams.get('after'));
     return { status: 200, body: pages[after / PAGE_SIZE] ?? '[]' };
   },
