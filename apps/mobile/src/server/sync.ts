@@ -183,9 +183,12 @@ export async function syncAccount(
       await watch.adopt();
       await pushAndPull(await store.pendingTransactions(accountKey));
     }
-    await syncBudgets(budgetRequests(baseUrl, token, http), store, accountKey);
   } catch (error) {
     return error instanceof ApiError && error.status === 401 ? REFUSED : UNREACHABLE;
   }
+  // Budgets go last and, like the rules, leave the outcome to the operations: a server that
+  // cannot answer them (an older one without budgets, a failure for a moment) has still
+  // synchronised the operations, and a waiting budget change stays for the next pass.
+  await syncBudgets(budgetRequests(baseUrl, token, http), store, accountKey).catch(() => undefined);
   return COMPLETE;
 }

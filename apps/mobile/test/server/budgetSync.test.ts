@@ -8,7 +8,8 @@ import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import { syncAccount, type SyncOutcome } from '../../src/server/sync';
 import { createLocalStore } from '../../src/store/localStore';
 import { startApiServer, type ApiServer } from '../support/apiServer';
-import { NO_AUTH_LIMITS, registerAccount, signIn, type ServerAccount } from '../support/serverAccounts';
+import { newOperation } from '../support/fixtures';
+import { NO_AUTH_LIMITS, registerAccount, serverList, signIn, type ServerAccount } from '../support/serverAccounts';
 
 declare const nodeFetch: typeof fetch;
 
@@ -84,7 +85,7 @@ describe('the budget step of a pass', () => {
     expect(await b.budgets()).toEqual([['Кафе', '200.00', true, 'SYNCED']]);
   });
 
-  it('keeps a change that failed to go out waiting, and stops at it', async () => {
+  it('keeps a change that failed to go out waiting, and stops at it, while the operations decide the pass', async () => {
     const account = await registerAccount(api.baseUrl);
     const failing: HttpClient = {
       request: (request) =>
@@ -93,9 +94,25 @@ describe('the budget step of a pass', () => {
     const a = await phone(account, account.accessToken, failing);
     await a.store.putBudget(account.email, 'Кафе', '100.00', false);
     await a.store.putBudget(account.email, 'Такси', '100.00', false);
-    expect(await a.sync()).toEqual(UNREACHABLE);
+    expect(await a.sync()).toEqual(COMPLETE);
     expect(a.calls().filter((c) => c.startsWith('PUT'))).toEqual(['PUT /api/v1/budgets/%D0%9A%D0%B0%D1%84%D0%B5']);
     expect((await a.budgets()).map((b) => b[3])).toEqual(['PENDING_PUT', 'PENDING_PUT']);
+  });
+
+  it('counts a pass against a server without budgets as complete, its operations sent, the budget change waiting', async () => {
+    const account = await registerAccount(api.baseUrl);
+    const olderServer: HttpClient = {
+      request: (request) =>
+        request.url.includes('/api/v1/budgets')
+          ? Promise.resolve({ status: 404, body: '{"detail":"Не найдено."}' })
+          : fetchHttpClient.request(request),
+    };
+    const a = await phone(account, account.accessToken, olderServer);
+    await a.store.putBudget(account.email, 'Кафе', '100.00', false);
+    await a.store.insertPending(newOperation(account.email, 'coffee'));
+    expect(await a.sync()).toEqual(COMPLETE);
+    expect((await serverList(api.baseUrl, account.accessToken)).map((t) => t.client_id)).toEqual(['coffee']);
+    expect(await a.budgets()).toEqual([['Кафе', '100.00', false, 'PENDING_PUT']]);
   });
 
   it('drops a change the server refuses with its reason and takes the server’s budgets back', async () => {
