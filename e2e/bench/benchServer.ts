@@ -40,7 +40,7 @@ export async function startBenchServer(options: { logLevel?: string } = {}): Pro
       PENVORA_LOGIN_ACCOUNT_LIMIT: '0',
       ...(options.logLevel ? { PENVORA_LOG_LEVEL: options.logLevel } : {}),
     },
-    // The build's and the server's complaints stay visible; the request log does not.
+    // Its stderr stays visible: a failed build, and the server's log.
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const stop = async () => {
