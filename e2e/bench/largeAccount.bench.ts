@@ -10,90 +10,17 @@
  * Leaves out: the phone's native build and its storage; the server runs at its default log level.
  * Prints times and ratios; never fails a build.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page, type Response } from '@playwright/test';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
-
-import { findChromium } from '../chromium';
+import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { BENCH_BASE_URL as BASE, BENCH_PASSWORD, median, seedBenchAccount, startBenchServer } from './benchServer';
 
 const COUNT = Number(process.env.PENVORA_BENCH_COUNT ?? 20_000);
 const ROUNDS = Number(process.env.PENVORA_BENCH_ROUNDS ?? 3);
 const KEYSTROKES = 9;
 const SEARCH_PAUSE_MS = 150;
-const PORT = Number(process.env.PENVORA_BENCH_PORT ?? 18475);
-const BASE = `http://127.0.0.1:${PORT}`;
-const ROOT = resolve(__dirname, '../..');
-const PASSWORD = 'пароль-для-замера';
 const PAGE_SIZE = 500;
-
-async function startServer(dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      PENVORA_DATA_DIR: dataDir,
-      PENVORA_AUTH_RATE_LIMIT: '0',
-      PENVORA_LOGIN_FAILURE_LIMIT: '0',
-      PENVORA_LOGIN_ACCOUNT_LIMIT: '0',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 280_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${BASE}/api/v1/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  throw new Error('the server did not start in time');
-}
-
-async function call(path: string, method: string, body?: unknown, token?: string): Promise<unknown> {
-  const reply = await fetch(`${BASE}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status}`);
-  return reply.status === 204 ? null : reply.json();
-}
-
-async function account(operations: number): Promise<{ email: string; token: string }> {
-  const email = `bench-${randomUUID()}@example.ru`;
-  const { access_token: token } = (await call('/api/v1/auth/register', 'POST', { email, password: PASSWORD })) as { access_token: string };
-  for (let i = 0; i < operations; i += 50) {
-    await Promise.all(
-      Array.from({ length: Math.min(50, operations - i) }, (_, k) =>
-        call(
-          '/api/v1/transactions',
-          'POST',
-          {
-            client_id: randomUUID(),
-            amount: `${((i + k) % 4000) + 1}.00`,
-            currency: 'RUB',
-            kind: (i + k) % 5 === 0 ? 'INCOME' : 'EXPENSE',
-            category: ['Кафе', 'Такси', 'Продукты', 'Зарплата'][(i + k) % 4],
-            merchant: (i + k) % 3 === 0 ? null : ['Лавка у дома', 'Ёлки-палки', 'Пятёрочка'][(i + k) % 3],
-            note: null,
-            source: 'MANUAL',
-            occurred_at: new Date(Date.UTC(2024, 0, 1) + (i + k) * 3_600_000).toISOString(),
-          },
-          token,
-        ),
-      ),
-    );
-  }
-  return { email, token };
-}
+const WAIT_MS = 280_000;
 
 async function freshPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
@@ -122,6 +49,43 @@ async function coldStart(browser: Browser): Promise<{ app: number; blank: number
   }
 }
 
+/** Resolves with the first list page shorter than a whole one: the last page a pull reads. */
+function lastListPage(page: Page): Promise<void> {
+  return new Promise((done) => {
+    // Every response is seen: the app asks for the next page before it reads the one it has.
+    const seen = (response: Response) => {
+      if (!response.url().includes('/api/v1/transactions?') || response.request().method() !== 'GET') return;
+      void response
+        .json()
+        .then((items: unknown[]) => {
+          if (items.length >= PAGE_SIZE) return;
+          page.off('response', seen);
+          done();
+        })
+        .catch(() => undefined);
+    };
+    page.on('response', seen);
+  });
+}
+
+/** `work`, or a failure naming what the page shows when it takes longer than `ms`. */
+async function within<T>(page: Page, ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => {
+      void page
+        .evaluate(() => document.body.innerText.slice(0, 300))
+        .catch(() => '')
+        .then((shown) => fail(new Error(`${what}: not within ${ms} ms; the page shows: ${shown}`)));
+    }, ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * From the tap on "Войти" until the home screen counts every operation and the first pass
  * has read its last page, both taken inside the page.
@@ -129,24 +93,15 @@ async function coldStart(browser: Browser): Promise<{ app: number; blank: number
 async function firstSync(page: Page, email: string, expected: number): Promise<number> {
   await page.goto(BASE);
   await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  const lastPage = page.waitForResponse(
-    (response) => response.url().includes('/api/v1/transactions?') && response.request().method() === 'GET',
-    { timeout: 280_000 },
-  );
+  await page.getByPlaceholder('Пароль').fill(BENCH_PASSWORD);
+  const lastPage = lastListPage(page);
   await page.evaluate(() => {
     window.addEventListener('pointerdown', () => ((window as unknown as { tapped: number }).tapped ||= performance.now()), { capture: true });
   });
   await page.getByRole('button', { name: 'Войти' }).click();
-  // The empty account's pass ends with its only page; a large one with its last, shorter one.
-  for (let response = await lastPage; ; ) {
-    const body = (await response.json()) as unknown[];
-    if (body.length < PAGE_SIZE) break;
-    response = await page.waitForResponse((r) => r.url().includes('/api/v1/transactions?') && r.request().method() === 'GET', { timeout: 280_000 });
-  }
-  const text = `${expected} локально`;
-  await page.getByText(text).waitFor({ timeout: 280_000 });
-  await page.waitForFunction(() => !document.body.textContent?.includes('Загружаю операции'), undefined, { timeout: 280_000 });
+  await within(page, WAIT_MS, `the last list page of ${expected}`, lastPage);
+  await page.getByText(`${expected} локально`).waitFor({ timeout: WAIT_MS });
+  await page.waitForFunction(() => !document.body.textContent?.includes('Загружаю операции'), undefined, { timeout: WAIT_MS });
   return page.evaluate(() => performance.now() - (window as unknown as { tapped: number }).tapped);
 }
 
@@ -214,17 +169,11 @@ async function keystrokes(page: Page): Promise<{ keystroke: number; filtered: nu
   return { keystroke: median(samples.map((s) => s.keystroke)), filtered: median(samples.map((s) => s.filtered)) };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'penvora-bench-large-web-'));
-  const server = await startServer(dataDir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const server = await startBenchServer();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const large = await account(COUNT);
+    const large = await seedBenchAccount(COUNT);
     const cold: { app: number; blank: number }[] = [];
     const empty: number[] = [];
     const full: number[] = [];
@@ -235,7 +184,7 @@ async function main(): Promise<void> {
       console.log(`round ${round + 1}: cold start ${JSON.stringify(cold[round])}`);
       const blank = await freshPage(browser);
       try {
-        empty.push(await firstSync(blank.page, (await account(0)).email, 0));
+        empty.push(await firstSync(blank.page, (await seedBenchAccount(0)).email, 0));
       } finally {
         await blank.close();
       }
@@ -259,9 +208,7 @@ async function main(): Promise<void> {
     console.log(`  end of the ${SEARCH_PAUSE_MS} ms pause to the filtered list painted: ${search.filtered.toFixed(1)} ms`);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((done) => server.once('exit', done));
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

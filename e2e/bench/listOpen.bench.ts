@@ -1,34 +1,15 @@
 // Time from tapping «Все операции» to the first rows on screen, with 5 000 operations
-// against 30, in headless Chromium on the real web build and server. Prints ratios; never fails.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+// against 30, in headless Chromium on the real web build and server, signed in beforehand.
+// Leaves out: the sign-in and first sync before the list opens. Prints ratios; never fails.
 import { chromium, request as apiRequest, type APIRequestContext, type Browser } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { createOperations, manyOperations } from '../tests/operationsApi';
 import { registerAccount, seedSession } from '../tests/session';
+import { BENCH_BASE_URL as BASE_URL, median, startBenchServer } from './benchServer';
 
-const PORT = Number(process.env.PENVORA_BENCH_PORT ?? 18474);
-const BASE_URL = `http://127.0.0.1:${PORT}`;
 const OPENINGS = 5;
 const SIZES = [30, 5_000] as const;
-
-async function waitForServer(deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${BASE_URL}/api/v1/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error('the server did not start');
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Median milliseconds over several openings of the list, each from the home screen. */
 async function timeOpenings(browser: Browser, request: APIRequestContext, size: number): Promise<number> {
@@ -53,13 +34,8 @@ async function timeOpenings(browser: Browser, request: APIRequestContext, size: 
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'penvora-bench-'));
-  const server = spawn(process.execPath, ['../scripts/start.mjs'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', PENVORA_DATA_DIR: dataDir },
-    stdio: 'ignore',
-  });
+  const server = await startBenchServer();
   try {
-    await waitForServer(Date.now() + 300_000);
     const request = await apiRequest.newContext({ baseURL: BASE_URL });
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -74,8 +50,7 @@ async function main(): Promise<void> {
       await request.dispose();
     }
   } finally {
-    server.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

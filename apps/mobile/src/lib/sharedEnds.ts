@@ -26,6 +26,18 @@ export function noteSharedEnds(before: readonly unknown[], after: readonly unkno
   noted.set(after, [{ before, head: first, tail: last }, ...earlier]);
 }
 
+/**
+ * The nearest of the lists `after` was patched from that `known` accepts, with the ends the
+ * two share, or null when the patches name none.
+ */
+export function notedPredecessor<T>(
+  after: readonly T[],
+  known: (before: readonly T[]) => boolean,
+): { before: readonly T[]; head: number; tail: number } | null {
+  const steps = (noted.get(after) ?? []) as { before: readonly T[]; head: number; tail: number }[];
+  return steps.find((step) => known(step.before)) ?? null;
+}
+
 /** How many elements at the head and at the tail two lists share, as the same objects. */
 export function sharedEnds(before: readonly unknown[], after: readonly unknown[]): [number, number] {
   const known = noted.get(after)?.find((step) => step.before === before);

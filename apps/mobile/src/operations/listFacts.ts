@@ -1,4 +1,4 @@
-import { sharedEnds } from '../lib/sharedEnds';
+import { notedPredecessor, sharedEnds } from '../lib/sharedEnds';
 import { rowNumbers, rowSearchText } from './rowFacts';
 
 /** What the derived values read from a list's operations, by position. */
@@ -28,7 +28,9 @@ let last: { list: readonly FactRow[]; facts: ListFacts } | null = null;
 /**
  * The facts of a list, once per list object (lists are replaced, never changed in place).
  * A patched list keeps the rows before and after the patch as the same objects, so their
- * facts are copied from the list before it and only the rows between are read.
+ * facts are copied from the list it was patched from (or else the last list read) and only
+ * the rows between are read. Another list read in between, a filtered one or another
+ * account's, must not cost the next patched list a walk over every row.
  */
 export function listFacts(list: readonly FactRow[]): ListFacts {
   const known = gathered.get(list);
@@ -38,9 +40,13 @@ export function listFacts(list: readonly FactRow[]): ListFacts {
   const amounts = new Float64Array(n);
   const kinds = new Uint8Array(n);
   let [head, tail] = [0, 0];
-  if (last) {
-    [head, tail] = sharedEnds(last.list, list);
-    const previous = last.facts;
+  const step = notedPredecessor(list, (before) => gathered.has(before));
+  const from = step
+    ? { facts: gathered.get(step.before), ends: [step.head, step.tail] }
+    : last && { facts: last.facts, ends: sharedEnds(last.list, list) };
+  const previous = from?.facts;
+  if (from && previous) {
+    [head, tail] = from.ends;
     moments.set(previous.moments.subarray(0, head));
     amounts.set(previous.amounts.subarray(0, head));
     kinds.set(previous.kinds.subarray(0, head));
