@@ -15,13 +15,12 @@ async function holdDatabase(page: Page): Promise<() => void> {
   return release;
 }
 
-test('shows the loading screen, then the sign-in screen when no session is stored', async ({ page }) => {
+test('draws the sign-in screen while the database engine is still held back when no session is stored', async ({ page }) => {
   const release = await holdDatabase(page);
   await page.goto('/');
-  await expect(page.getByText('Открываем Penvora…')).toBeVisible();
-  release();
   await expect(page.getByText('Вход', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('Открываем Penvora…')).toHaveCount(0);
+  release();
 });
 
 test('with a stored session, shows the loading screen until the database opens, then home', async ({ page, request }) => {

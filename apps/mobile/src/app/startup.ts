@@ -58,11 +58,15 @@ export async function loadPreferences(ctx: AppContext): Promise<void> {
 
 /**
  * Schema, session, category lists, connectivity, first list and first pass. Later steps
- * use what this run read itself, never the state, since other runs may overlap it.
+ * use what this run read itself, never the state, since other runs may overlap it. The
+ * database opens while secure storage is read: with no session to restore the sign-in
+ * form draws without waiting for it.
  */
 export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<void> {
   const store = ctx.platform.secureStore;
-  await ctx.store.initDb();
+  const database = ctx.store.initDb();
+  // Awaited below; a failure while secure storage is read must not go unheard meanwhile.
+  database.catch(() => undefined);
   // Unreadable tokens mean signing in again; unreadable lists, the defaults for this run.
   const [accessToken, refreshToken, email] = (
     await Promise.all([
@@ -81,12 +85,30 @@ export async function bootstrap(ctx: AppContext, run: BootstrapRun): Promise<voi
   const incomeCategories = readStoredCategoryList(incomeText);
   if (incomeCategories) ctx.setState({ incomeCategories });
 
+  const restoring = isPresent(email) && (isPresent(accessToken) || isPresent(refreshToken));
+  const opened = async () => {
+    try {
+      await database;
+    } catch (error) {
+      // Nothing works without the phone's data: the start-up screen comes back with the error.
+      ctx.setState({ booting: true });
+      throw error;
+    }
+  };
+  // A session to restore waits for the database before it is applied, as the session's
+  // runs read it; without one, the sign-in form draws while the database opens.
+  if (restoring) {
+    await opened();
+    if (run.superseded) return;
+  }
   // Without a stored address the form keeps what it holds: a run after a sign-out must not wipe what the user began typing.
   ctx.setState({
     accessToken: isPresent(accessToken) ? accessToken : null,
     accountKey: isPresent(email) ? email : null,
     ...(isPresent(email) ? { emailInput: email } : {}),
+    ...(restoring ? {} : { booting: false }),
   });
+  if (!restoring) await opened();
   ctx.setState({ online: await networkAvailable(ctx.platform.network) });
   if (isPresent(email)) {
     await Promise.all([reloadTransactions(ctx, email), loadBudgets(ctx, email)]);

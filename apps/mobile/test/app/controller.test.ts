@@ -111,6 +111,36 @@ describe('start-up', () => {
     expect(passes).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    ['no session to restore draws the sign-in form', { [STORAGE_KEYS.email]: EMAIL }, 'signIn'],
+    ['a session to restore waits on the loading screen', { [STORAGE_KEYS.email]: EMAIL, [STORAGE_KEYS.accessToken]: 't' }, 'loading'],
+  ])('while the database is still opening, %s', async (_name, stored, screen) => {
+    const test = createTestContext();
+    holdPasses(test.ctx);
+    let release: () => void = () => undefined;
+    const opening = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const open = test.platform.sqlite.open;
+    test.platform.sqlite.open = async (name) => {
+      await opening;
+      return open(name);
+    };
+    for (const [key, value] of Object.entries(stored)) test.platform.secureStore.values.set(key, value);
+    // The income list is the last thing read from secure storage before the database is awaited.
+    test.platform.secureStore.values.set(STORAGE_KEYS.incomeCategories, JSON.stringify(['Подарки']));
+    test.controller.start();
+    try {
+      await waitFor(() => test.ctx.getState().preferencesLoaded && test.ctx.getState().incomeCategories[0] === 'Подарки');
+      expect(chooseScreen(test.ctx.getState())).toBe(screen);
+    } finally {
+      // A run left waiting on the database would hold every later test's wait for the start-up.
+      release();
+    }
+    await waitFor(() => chooseScreen(test.ctx.getState()) === (screen === 'signIn' ? 'signIn' : 'home'));
+    expect(test.ctx.getState()).toMatchObject({ booting: false, accountKey: EMAIL });
+  });
+
   it('stops a run superseded while it reads the session, applying nothing', async () => {
     const test = createTestContext();
     const passes = holdPasses(test.ctx);

@@ -1,5 +1,6 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { awaitHandlesReleased } from './handleRelease';
 import { serialiseDatabase } from './serialised';
 import { claimDatabase } from './tabClaim';
 import type { SqlExecutor, SqliteService, SqlValue } from './types';
@@ -22,6 +23,7 @@ function adapt(db: SQLiteDatabase): SqlExecutor {
 export const sqlite = {
   async open(name: string) {
     await claimDatabase(name);
+    await awaitHandlesReleased();
     return serialiseDatabase(adapt(await openDatabaseAsync(name)));
   },
 } satisfies SqliteService;
