@@ -14,6 +14,9 @@ test('without a connection: sign-in says so in Russian, the home screen shows th
   await page.goto('/');
   await page.getByPlaceholder('Email').fill(account.email);
   await page.getByPlaceholder('Пароль').fill(account.password);
+  // The form draws while the app still fetches its database engine: the connection drops
+  // on a loaded app here, as under a user who has the form in front of them.
+  await page.waitForLoadState('networkidle');
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Войти' }).click();
