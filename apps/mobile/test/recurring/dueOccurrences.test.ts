@@ -6,25 +6,12 @@ import { occurrenceClientId } from '../../src/recurring/schedule';
 import { createLocalStore } from '../../src/store/localStore';
 import type { LocalRule } from '../../src/store/recurringRules';
 import type { LocalTransaction } from '../../src/store/types';
-import { newOperation } from '../support/fixtures';
+import { newOperation, rentRule } from '../support/fixtures';
 
 const ACCOUNT = 'anna@example.ru';
 const RULE = '0b7c0d4e-4a5e-4c36-9b51-4d1b6f3f7a10';
 
-const rule = (overrides: Partial<RecurringRuleBody> = {}): RecurringRuleBody => ({
-  kind: 'EXPENSE',
-  category: 'Дом',
-  amount: '30000.00',
-  merchant: 'Арендодатель',
-  note: null,
-  schedule: { type: 'MONTHLY', day: 5 },
-  weekend_to_friday: false,
-  first_date: '2026-01-05',
-  last_date: null,
-  edited_on: null,
-  active: true,
-  ...overrides,
-});
+const rule = (overrides: Partial<RecurringRuleBody> = {}): RecurringRuleBody => rentRule({ merchant: 'Арендодатель', ...overrides });
 
 /** Local noon of a day (the test script's zone is Moscow). */
 const on = (year: number, month: number, day: number) => new Date(year, month - 1, day, 12);

@@ -12,6 +12,7 @@ import { syncAccount } from '../../src/server/sync';
 import { createLocalStore } from '../../src/store/localStore';
 import type { LocalTransaction } from '../../src/store/types';
 import { startApiServer, type ApiServer } from '../support/apiServer';
+import { rentRule } from '../support/fixtures';
 import { NO_AUTH_LIMITS, registerAccount, serverList, signIn, type ServerAccount } from '../support/serverAccounts';
 
 declare const nodeFetch: typeof fetch;
@@ -29,20 +30,7 @@ afterAll(async () => {
 
 const RULE_ID = '6f1d2c3b-4a59-4e8f-9b7a-0c1d2e3f4a5b';
 
-const rent = (overrides: Partial<RecurringRuleBody> = {}): RecurringRuleBody => ({
-  kind: 'EXPENSE',
-  category: 'Аренда',
-  amount: '30000.00',
-  merchant: null,
-  note: null,
-  schedule: { type: 'MONTHLY', day: 5 },
-  weekend_to_friday: false,
-  first_date: '2026-01-05',
-  last_date: null,
-  edited_on: null,
-  active: true,
-  ...overrides,
-});
+const rent = (overrides: Partial<RecurringRuleBody> = {}): RecurringRuleBody => rentRule({ category: 'Аренда', ...overrides });
 
 /** Local noon of a day of January 2026, the phones' clock. */
 const noonOn = (day: number) => new Date(2026, 0, day, 12).getTime();

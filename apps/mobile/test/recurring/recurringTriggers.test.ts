@@ -1,27 +1,14 @@
-import type { RecurringRuleBody } from '@penvora/contract/recurring';
-
 import { STORAGE_KEYS } from '../../src/lib/storageKeys';
 import { FakeClock } from '../../src/platform/clock/testing';
 import { FakeSecureStore } from '../../src/platform/secureStore/testing';
 import { FakeTimers } from '../../src/platform/timers/testing';
 import { createTestContext, holdPasses, waitFor } from '../support/context';
+import { rentRule } from '../support/fixtures';
 
 const EMAIL = 'anna@example.ru';
 const HOUR = 3_600_000;
 
-const rent: RecurringRuleBody = {
-  kind: 'EXPENSE',
-  category: 'Дом',
-  amount: '30000.00',
-  merchant: null,
-  note: null,
-  schedule: { type: 'MONTHLY', day: 5 },
-  weekend_to_friday: false,
-  first_date: '2026-01-05',
-  last_date: null,
-  edited_on: null,
-  active: true,
-};
+const rent = rentRule();
 
 /** A clock that runs with the fake timers, as a phone's does. */
 class RunningClock extends FakeClock {

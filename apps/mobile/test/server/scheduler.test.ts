@@ -17,7 +17,7 @@ import { occurrenceClientId } from '../../src/recurring/schedule';
 import { startApiServer, type ApiServer } from '../support/apiServer';
 import { FAULT_HEADER, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
 import { createTestContext, waitFor } from '../support/context';
-import { newOperation } from '../support/fixtures';
+import { newOperation, rentRule } from '../support/fixtures';
 import { createOnServer, NO_AUTH_LIMITS, registerAccount, serverList, type ServerAccount } from '../support/serverAccounts';
 import { watchStartupRuns } from '../support/startupRuns';
 
@@ -217,10 +217,7 @@ describe('what a pass shows, with the rows it changed only', () => {
     const test = await started(account, { http: failingDeletes });
     await test.store.markForDelete('srv-0');
     const today = localDayKey(new Date(test.platform.clock.now()));
-    await test.store.saveRule(account.email, RULE_ID, {
-      kind: 'EXPENSE', category: 'Аренда', amount: '30000.00', merchant: null, note: null, schedule: { type: 'EVERY_N_DAYS', days: 30 },
-      weekend_to_friday: false, first_date: today, last_date: null, edited_on: null, active: true,
-    });
+    await test.store.saveRule(account.email, RULE_ID, rentRule({ category: 'Аренда', schedule: { type: 'EVERY_N_DAYS', days: 30 }, first_date: today }));
     await test.ctx.sync();
     expect(test.ctx.getState().online).toBe(false);
     expect(test.ctx.getState().transactions.map((row) => [row.client_id, row.sync_state])).toContainEqual([

@@ -3,7 +3,7 @@ import type { SqlDatabase } from '../../src/platform/sqlite/types';
 import { ACCOUNT_KEYED_TABLES } from '../../src/store/accountData';
 import { createLocalStore } from '../../src/store/localStore';
 import type { LocalStore } from '../../src/store/types';
-import { newOperation } from '../support/fixtures';
+import { newOperation, rentRule } from '../support/fixtures';
 
 const ACCOUNT = 'anna@example.ru';
 const OTHER = 'boris@example.ru';
@@ -43,10 +43,7 @@ describe('deleteAccountData', () => {
       await store.writeDatabaseIdentity(account, `db-of-${account}`);
       await store.putBudget(account, 'Кафе', '10000', true);
       await store.recordAnnounced(account, 'Кафе', '2026-01', 80);
-      await store.saveRule(account, `rule-${account}`, {
-        kind: 'EXPENSE', category: 'Дом', amount: '30000.00', merchant: null, note: null, schedule: { type: 'MONTHLY', day: 5 },
-        weekend_to_friday: false, first_date: '2026-01-05', last_date: null, edited_on: null, active: true,
-      });
+      await store.saveRule(account, `rule-${account}`, rentRule());
       await store.recordOccurrences(account, [newOperation(account, `occurrence-${account}`)]);
     }
     const otherBefore = await footprint(OTHER);

@@ -1,3 +1,5 @@
+import type { RecurringRuleBody } from '@penvora/contract/recurring';
+
 import type { LocalTransaction, NewLocalOperation } from '../../src/store/types';
 
 /** A waiting operation as the recording routines would hand it to the store. */
@@ -46,6 +48,24 @@ export function storedOperation(id: string, overrides: Partial<LocalTransaction>
     sync_state: 'SYNCED',
     updated_at: 1,
     refused_detail: null,
+    ...overrides,
+  };
+}
+
+/** A monthly rent of 30 000 ₽ on the 5th from 5 January 2026, active, with nothing else set. */
+export function rentRule(overrides: Partial<RecurringRuleBody> = {}): RecurringRuleBody {
+  return {
+    kind: 'EXPENSE',
+    category: 'Дом',
+    amount: '30000.00',
+    merchant: null,
+    note: null,
+    schedule: { type: 'MONTHLY', day: 5 },
+    weekend_to_friday: false,
+    first_date: '2026-01-05',
+    last_date: null,
+    edited_on: null,
+    active: true,
     ...overrides,
   };
 }
